@@ -1,0 +1,158 @@
+// App files on @capacitor/filesystem: native folders on the phone, the plug-in's IndexedDB side in the browser.
+import { Capacitor } from "@capacitor/core";
+import { Directory, Encoding, Filesystem } from "@capacitor/filesystem";
+import {
+  checkRelativePath,
+  FilesError,
+  type AppFileEntry,
+  type AppFiles,
+  type AppFolder,
+  type AppPath,
+} from "./definitions";
+
+function _directory(folder: AppFolder): Directory {
+  switch (folder) {
+    case "documents":
+      return Directory.Documents;
+    case "data":
+      return Directory.Data;
+    case "temp":
+      return Directory.Cache;
+    case "external":
+      return Capacitor.getPlatform() === "android" ? Directory.External : Directory.Documents;
+  }
+}
+
+function _options(entry: AppPath): { path: string; directory: Directory } {
+  return { path: checkRelativePath(entry.path), directory: _directory(entry.folder) };
+}
+
+function _toBase64(bytes: Uint8Array): string {
+  let binary = "";
+  const chunk = 0x8000;
+  for (let i = 0; i < bytes.length; i += chunk) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
+  }
+  return btoa(binary);
+}
+
+function _fromBase64(text: string): Uint8Array {
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+function _fail(what: string, entry: AppPath, cause: unknown): FilesError {
+  const text = cause instanceof Error ? cause.message : String(cause);
+  const code = /not exist|not found|no such/i.test(text) ? "not_found" : "io";
+  return new FilesError(code, `${what} ${entry.folder}/${entry.path}: ${text}`, { cause });
+}
+
+export class CapacitorAppFiles implements AppFiles {
+  async mkdirs(dir: AppPath): Promise<void> {
+    if (await this.exists(dir)) return;
+    try {
+      await Filesystem.mkdir({ ..._options(dir), recursive: true });
+    } catch (e) {
+      // Two writers may create the same folder at once; only a folder that is still missing is a failure.
+      if (!(await this.exists(dir))) throw _fail("Cannot create", dir, e);
+    }
+  }
+
+  async writeBytes(file: AppPath, bytes: Uint8Array): Promise<void> {
+    try {
+      await Filesystem.writeFile({ ..._options(file), data: _toBase64(bytes) });
+    } catch (e) {
+      throw _fail("Cannot write", file, e);
+    }
+  }
+
+  async readBytes(file: AppPath): Promise<Uint8Array> {
+    try {
+      const { data } = await Filesystem.readFile(_options(file));
+      return typeof data === "string" ? _fromBase64(data) : new Uint8Array(await data.arrayBuffer());
+    } catch (e) {
+      throw _fail("Cannot read", file, e);
+    }
+  }
+
+  async appendText(file: AppPath, text: string): Promise<void> {
+    try {
+      await Filesystem.appendFile({ ..._options(file), data: text, encoding: Encoding.UTF8 });
+    } catch (e) {
+      throw _fail("Cannot append to", file, e);
+    }
+  }
+
+  async readText(file: AppPath): Promise<string> {
+    try {
+      const { data } = await Filesystem.readFile({ ..._options(file), encoding: Encoding.UTF8 });
+      return typeof data === "string" ? data : await data.text();
+    } catch (e) {
+      throw _fail("Cannot read", file, e);
+    }
+  }
+
+  async exists(entry: AppPath): Promise<boolean> {
+    try {
+      await Filesystem.stat(_options(entry));
+      return true;
+    } catch (e) {
+      if (e instanceof FilesError) throw e;
+      return false;
+    }
+  }
+
+  async copy(from: AppPath, to: AppPath): Promise<void> {
+    const source = _options(from);
+    const target = _options(to);
+    try {
+      await Filesystem.copy({
+        from: source.path,
+        directory: source.directory,
+        to: target.path,
+        toDirectory: target.directory,
+      });
+    } catch (e) {
+      throw _fail("Cannot copy", from, e);
+    }
+  }
+
+  async deleteFile(file: AppPath): Promise<void> {
+    if (!(await this.exists(file))) return;
+    try {
+      await Filesystem.deleteFile(_options(file));
+    } catch (e) {
+      throw _fail("Cannot delete", file, e);
+    }
+  }
+
+  async deleteDir(dir: AppPath): Promise<void> {
+    if (!(await this.exists(dir))) return;
+    try {
+      await Filesystem.rmdir({ ..._options(dir), recursive: true });
+    } catch (e) {
+      throw _fail("Cannot delete", dir, e);
+    }
+  }
+
+  async list(dir: AppPath): Promise<AppFileEntry[]> {
+    try {
+      const { files } = await Filesystem.readdir(_options(dir));
+      return files.map((f) => ({ name: f.name, type: f.type, size: f.size }));
+    } catch (e) {
+      throw _fail("Cannot list", dir, e);
+    }
+  }
+
+  async displayUrl(file: AppPath): Promise<string> {
+    if (Capacitor.isNativePlatform()) {
+      const { uri } = await Filesystem.getUri(_options(file));
+      return Capacitor.convertFileSrc(uri);
+    }
+    // The plug-in's browser side keeps files in IndexedDB, which an img cannot address.
+    const bytes = await this.readBytes(file);
+    return URL.createObjectURL(new Blob([bytes.slice().buffer]));
+  }
+}

@@ -1,0 +1,71 @@
+// The app's view of the phone's file system: a few named app folders and the file operations the app needs.
+// Paths are always relative to one of the folders, so no caller ever builds an absolute machine path.
+
+/** The app folders. `external` is the app's own external storage on Android; elsewhere it is documents. */
+export type AppFolder = "documents" | "data" | "temp" | "external";
+
+/** A file or folder inside one of the app folders; `path` is relative, "/"-separated, without "..". */
+export interface AppPath {
+  folder: AppFolder;
+  path: string;
+}
+
+/** One entry of a folder listing. */
+export interface AppFileEntry {
+  name: string;
+  type: "file" | "directory";
+  size: number;
+}
+
+export type FilesErrorCode = "not_found" | "bad_path" | "io";
+
+/** A file operation that failed; `code` is stable, `cause` keeps the platform's own error. */
+export class FilesError extends Error {
+  override readonly name = "FilesError";
+  constructor(
+    readonly code: FilesErrorCode,
+    message: string,
+    options?: { cause?: unknown },
+  ) {
+    super(message, options);
+  }
+}
+
+export interface AppFiles {
+  /** Creates the folder and any missing parents; an existing folder is fine. */
+  mkdirs(dir: AppPath): Promise<void>;
+  /** Creates or replaces the file (its parents must exist). */
+  writeBytes(file: AppPath, bytes: Uint8Array): Promise<void>;
+  readBytes(file: AppPath): Promise<Uint8Array>;
+  /** Appends UTF-8 text, creating the file (and its parents) when missing. */
+  appendText(file: AppPath, text: string): Promise<void>;
+  readText(file: AppPath): Promise<string>;
+  exists(entry: AppPath): Promise<boolean>;
+  /** Copies a file over any file at `to`. */
+  copy(from: AppPath, to: AppPath): Promise<void>;
+  /** Deletes a file; a missing file is fine. */
+  deleteFile(file: AppPath): Promise<void>;
+  /** Deletes a folder with everything in it; a missing folder is fine. */
+  deleteDir(dir: AppPath): Promise<void>;
+  list(dir: AppPath): Promise<AppFileEntry[]>;
+  /** An address the web view can show (an img src), for a file that exists. */
+  displayUrl(file: AppPath): Promise<string>;
+}
+
+/** Checks a relative path once for every implementation: no absolute paths, no "." or ".." segments. */
+export function checkRelativePath(path: string): string {
+  const parts = path.split("/").filter((p) => p !== "");
+  if (path.startsWith("/") || path.includes("\\") || parts.some((p) => p === "." || p === "..")) {
+    throw new FilesError("bad_path", `Not a plain relative path: ${path}`);
+  }
+  return parts.join("/");
+}
+
+/** Joins a folder path and a plain name (one that holds no separator). */
+export function childOf(dir: AppPath, name: string): AppPath {
+  if (name === "" || name === "." || name === ".." || name.includes("/") || name.includes("\\")) {
+    throw new FilesError("bad_path", `Not a plain file name: ${name}`);
+  }
+  const base = checkRelativePath(dir.path);
+  return { folder: dir.folder, path: base === "" ? name : `${base}/${name}` };
+}

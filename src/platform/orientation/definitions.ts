@@ -1,0 +1,6 @@
+// The screen orientations the app allows.
+
+export interface AppOrientation {
+  /** Allows portrait up and portrait down only. */
+  lockPortrait(): Promise<void>;
+}

@@ -1,0 +1,66 @@
+// Push registration through @capacitor/push-notifications (FCM on Android, APNs on iOS).
+import type { PluginListenerHandle } from "@capacitor/core";
+import { PushNotifications } from "@capacitor/push-notifications";
+import { PushError, type PushPermission, type PushPlatform } from "./definitions";
+
+/** How long `getToken` waits for the platform's registration answer. */
+const TOKEN_WAIT_MS = 10_000;
+
+export class CapacitorPushPlatform implements PushPlatform {
+  private _token: string | undefined;
+  private _error: string | undefined;
+  private readonly _waiters = new Set<() => void>();
+  private readonly _handles: PluginListenerHandle[] = [];
+  private _initialised = false;
+
+  async init(): Promise<void> {
+    if (this._initialised) return;
+    this._initialised = true;
+    this._handles.push(
+      await PushNotifications.addListener("registration", (token) => {
+        this._token = token.value;
+        this._wake();
+      }),
+      await PushNotifications.addListener("registrationError", (error) => {
+        this._error = error.error;
+        this._wake();
+      }),
+    );
+    if ((await this.requestPermission()) === "granted") await PushNotifications.register();
+  }
+
+  async requestPermission(): Promise<PushPermission> {
+    let { receive } = await PushNotifications.checkPermissions();
+    if (receive === "prompt" || receive === "prompt-with-rationale") {
+      ({ receive } = await PushNotifications.requestPermissions());
+    }
+    return receive === "granted" ? "granted" : receive === "denied" ? "denied" : "prompt";
+  }
+
+  async getToken(): Promise<string> {
+    if (this._token === undefined && this._error === undefined) {
+      await new Promise<void>((resolve) => {
+        const done = (): void => {
+          clearTimeout(timer);
+          this._waiters.delete(done);
+          resolve();
+        };
+        const timer = setTimeout(done, TOKEN_WAIT_MS);
+        this._waiters.add(done);
+      });
+    }
+    if (this._token !== undefined) return this._token;
+    if (this._error !== undefined) throw new PushError("registration_failed", this._error);
+    throw new PushError("no_token", "The push platform gave no device token in time.");
+  }
+
+  async dispose(): Promise<void> {
+    const handles = this._handles.splice(0);
+    for (const wake of [...this._waiters]) wake();
+    await Promise.all(handles.map((h) => h.remove()));
+  }
+
+  private _wake(): void {
+    for (const wake of [...this._waiters]) wake();
+  }
+}

@@ -1,0 +1,27 @@
+// What the app needs of the push-messaging platform at start-up and login: registration, permission, device token.
+
+export type PushPermission = "granted" | "denied" | "prompt";
+
+export type PushErrorCode = "no_token" | "registration_failed";
+
+export class PushError extends Error {
+  override readonly name = "PushError";
+  constructor(
+    readonly code: PushErrorCode,
+    message: string,
+    options?: { cause?: unknown },
+  ) {
+    super(message, options);
+  }
+}
+
+export interface PushPlatform {
+  /** Prepares the platform once at start-up: listens for the device token and registers when allowed. */
+  init(): Promise<void>;
+  /** Asks for the permission to show push messages when it has not been answered yet. */
+  requestPermission(): Promise<PushPermission>;
+  /** The device token; fails with `PushError` when the platform gives none. */
+  getToken(): Promise<string>;
+  /** Ends the platform's listeners. */
+  dispose(): Promise<void>;
+}

@@ -1,0 +1,42 @@
+// The push platform of the browser and of the tests: its token and permission are whatever the driver sets.
+import { PushError, type PushPermission, type PushPlatform } from "./definitions";
+
+export class WebPushPlatform implements PushPlatform {
+  initialised = false;
+  permissionRequests = 0;
+
+  constructor(
+    private _token: string | null = null,
+    private _permission: PushPermission = "prompt",
+    /** What `requestPermission` answers when the permission was not given yet. */
+    private readonly _answer: PushPermission = "granted",
+  ) {}
+
+  setToken(token: string | null): void {
+    this._token = token;
+  }
+
+  setPermission(permission: PushPermission): void {
+    this._permission = permission;
+  }
+
+  init(): Promise<void> {
+    this.initialised = true;
+    return Promise.resolve();
+  }
+
+  requestPermission(): Promise<PushPermission> {
+    this.permissionRequests++;
+    if (this._permission === "prompt") this._permission = this._answer;
+    return Promise.resolve(this._permission);
+  }
+
+  getToken(): Promise<string> {
+    if (this._token === null) return Promise.reject(new PushError("no_token", "No device token in the browser."));
+    return Promise.resolve(this._token);
+  }
+
+  dispose(): Promise<void> {
+    return Promise.resolve();
+  }
+}
