@@ -1,0 +1,74 @@
+import { describe, expect, it } from "vitest";
+import { AsyncLock, CoalescingRunner, SingleFlight } from "./offline_work_lock";
+
+const tick = () => new Promise<void>((resolve) => setTimeout(resolve, 5));
+
+describe("AsyncLock", () => {
+  it("runs tasks one at a time in request order, and a failure does not block the next", async () => {
+    const lock = new AsyncLock();
+    const events: string[] = [];
+    const task = (name: string, fail = false) => async () => {
+      events.push(name + " start");
+      await tick();
+      events.push(name + " end");
+      if (fail) throw new Error(name);
+      return name;
+    };
+    const a = lock.run(task("a", true));
+    const b = lock.run(task("b"));
+    await expect(a).rejects.toThrow("a");
+    await expect(b).resolves.toBe("b");
+    expect(events).toEqual(["a start", "a end", "b start", "b end"]);
+  });
+});
+
+describe("CoalescingRunner", () => {
+  it("never runs twice at once and folds requests made during a run into one more run", async () => {
+    let active = 0;
+    let maxActive = 0;
+    let runs = 0;
+    const runner = new CoalescingRunner(async () => {
+      active++;
+      runs++;
+      maxActive = Math.max(maxActive, active);
+      await tick();
+      active--;
+    });
+    const first = runner.request();
+    const during = [runner.request(), runner.request(), runner.request()];
+    await Promise.all([first, ...during]);
+    await tick();
+    expect(maxActive).toBe(1);
+    expect(runs).toBe(2);
+    await runner.request();
+    expect(runs).toBe(3);
+  });
+
+  it("goes on after a failed run", async () => {
+    let runs = 0;
+    const runner = new CoalescingRunner(() => {
+      runs++;
+      return runs === 1 ? Promise.reject(new Error("boom")) : Promise.resolve();
+    });
+    await runner.request();
+    await runner.request();
+    expect(runs).toBe(2);
+  });
+});
+
+describe("SingleFlight", () => {
+  it("joins a second call for the same key and runs other keys independently", async () => {
+    const flight = new SingleFlight<number>();
+    let calls = 0;
+    const task = async () => {
+      const mine = ++calls;
+      await tick();
+      return mine;
+    };
+    const [a, b, c] = await Promise.all([flight.run("r1", task), flight.run("r1", task), flight.run("r2", task)]);
+    expect(a).toBe(b);
+    expect(c).not.toBe(a);
+    expect(calls).toBe(2);
+    expect(flight.isInFlight("r1")).toBe(false);
+  });
+});
