@@ -1,0 +1,76 @@
+// The device half of the driver locator plug-in: it answers the plug-in's channel methods and drives
+// the driver tracking worker over the background channel, fed by a position source of this layer.
+
+import type { ChannelArgs, DriverLocatorPlugin, LocationRecord } from "./definitions";
+import { LocatorService, type LocatorProtocol, type LocatorRegistration } from "./locator_service";
+import { readMap, readNumber, readString } from "./map_read";
+import { Keys } from "../../driver_background_locator/keys";
+
+// The names are the plug-in's one protocol table, shared with its app side.
+export const DRIVER_LOCATOR_CHANNEL = Keys.CHANNEL_ID;
+
+export const DRIVER_PROTOCOL: LocatorProtocol = {
+  backgroundChannel: Keys.BACKGROUND_CHANNEL_ID,
+  initializedMethod: Keys.METHOD_SERVICE_INITIALIZED,
+  sendLocation: {
+    method: Keys.BCM_SEND_LOCATION,
+    callbackKey: Keys.ARG_CALLBACK,
+    locationKey: Keys.ARG_LOCATION,
+  },
+  init: { method: Keys.BCM_INIT, callbackKey: Keys.ARG_INIT_CALLBACK, dataKey: Keys.ARG_INIT_DATA_CALLBACK },
+  dispose: { method: Keys.BCM_DISPOSE, callbackKey: Keys.ARG_DISPOSE_CALLBACK },
+  notificationClick: { method: Keys.BCM_NOTIFICATION_CLICK, callbackKey: Keys.ARG_NOTIFICATION_CALLBACK },
+  toLocationMap: (p: LocationRecord): ChannelArgs => ({
+    [Keys.ARG_LATITUDE]: p.latitude,
+    [Keys.ARG_LONGITUDE]: p.longitude,
+    [Keys.ARG_ACCURACY]: p.accuracy,
+    [Keys.ARG_ALTITUDE]: p.altitude,
+    [Keys.ARG_SPEED]: p.speed,
+    [Keys.ARG_SPEED_ACCURACY]: p.speedAccuracy,
+    [Keys.ARG_HEADING]: p.heading,
+    [Keys.ARG_TIME]: p.time,
+    [Keys.ARG_IS_MOCKED]: p.isMocked,
+  }),
+};
+
+export class DriverLocatorAdapter implements DriverLocatorPlugin {
+  constructor(readonly service: LocatorService) {}
+
+  [Keys.METHOD_PLUGIN_INITIALIZE_SERVICE](args: ChannelArgs): Promise<void> {
+    const handle = readNumber(args, Keys.ARG_CALLBACK_DISPATCHER);
+    if (handle === null) return Promise.reject(new TypeError("callbackDispatcher_driver is missing"));
+    return this.service.initialize(handle);
+  }
+
+  [Keys.METHOD_PLUGIN_REGISTER_LOCATION_UPDATE](args: ChannelArgs): Promise<void> {
+    const callback = readNumber(args, Keys.ARG_CALLBACK);
+    if (callback === null) return Promise.reject(new TypeError("callback_driver is missing"));
+    // Android nests its settings; iOS sends them at the top level.
+    const settings = readMap(args, Keys.ARG_SETTINGS) ?? args;
+    const registration: LocatorRegistration = {
+      callbackHandle: callback,
+      initCallbackHandle: readNumber(args, Keys.ARG_INIT_CALLBACK),
+      initData: readMap(args, Keys.ARG_INIT_DATA_CALLBACK) ?? {},
+      disposeCallbackHandle: readNumber(args, Keys.ARG_DISPOSE_CALLBACK),
+      notificationCallbackHandle: readNumber(args, Keys.ARG_NOTIFICATION_CALLBACK),
+      watch: {
+        distanceFilter: readNumber(settings, Keys.SETTINGS_DISTANCE_FILTER) ?? 0,
+        notificationTitle: readString(settings, Keys.SETTINGS_ANDROID_NOTIFICATION_TITLE) ?? "",
+        notificationMessage: readString(settings, Keys.SETTINGS_ANDROID_NOTIFICATION_MSG) ?? "",
+      },
+    };
+    return this.service.register(registration);
+  }
+
+  [Keys.METHOD_PLUGIN_UN_REGISTER_LOCATION_UPDATE](): Promise<void> {
+    return this.service.unregister();
+  }
+
+  async [Keys.METHOD_PLUGIN_IS_REGISTER_LOCATION_UPDATE](): Promise<{ value: boolean }> {
+    return { value: await this.service.isRegistered() };
+  }
+
+  async [Keys.METHOD_PLUGIN_IS_SERVICE_RUNNING](): Promise<{ value: boolean }> {
+    return { value: await this.service.isServiceRunning() };
+  }
+}
