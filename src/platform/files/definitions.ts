@@ -69,3 +69,25 @@ export function childOf(dir: AppPath, name: string): AppPath {
   const base = checkRelativePath(dir.path);
   return { folder: dir.folder, path: base === "" ? name : `${base}/${name}` };
 }
+
+const _STORED_SCHEME = "app-file://";
+const _FOLDERS: readonly AppFolder[] = ["documents", "data", "temp", "external"];
+
+/** The text under which a local file is kept in a record, in place of a server address. */
+export function formatAppPath(entry: AppPath): string {
+  return `${_STORED_SCHEME}${entry.folder}/${checkRelativePath(entry.path)}`;
+}
+
+/** Reads a text made by `formatAppPath`; anything else (a server address, a bad path) gives null. */
+export function parseAppPath(text: string): AppPath | null {
+  if (!text.startsWith(_STORED_SCHEME)) return null;
+  const rest = text.slice(_STORED_SCHEME.length);
+  const cut = rest.indexOf("/");
+  const folder = _FOLDERS.find((f) => f === rest.slice(0, cut));
+  if (cut < 0 || folder === undefined) return null;
+  try {
+    return { folder, path: checkRelativePath(rest.slice(cut + 1)) };
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,35 @@
+// Entry point: prepares the platform (orientation, status bar, push) and shows the root view. A platform step
+// that fails or hangs is logged and skipped, so the app never stays blank.
+import { setupIonicReact } from "@ionic/react";
+import { createRoot } from "react-dom/client";
+import "@ionic/react/css/core.css";
+import "@ionic/react/css/normalize.css";
+import "@ionic/react/css/structure.css";
+import "@ionic/react/css/typography.css";
+import "@ionic/react/css/padding.css";
+import "@ionic/react/css/flex-utils.css";
+import "@ionic/react/css/display.css";
+import "@fontsource/poppins/latin-300.css";
+import "@fontsource/poppins/latin-400.css";
+import "@fontsource/poppins/latin-500.css";
+import "@fontsource/poppins/latin-600.css";
+import "@fontsource/poppins/latin-700.css";
+import "@fontsource/poppins/latin-800.css";
+import "./utils/theme.css";
+import { MyApp } from "./App";
+import { orientation } from "./platform/orientation";
+import { pushPlatform } from "./platform/push";
+import { statusBar } from "./platform/status_bar";
+import { startUpStep } from "./utils/start_up";
+
+async function main(): Promise<void> {
+  setupIonicReact({ mode: "md" });
+  await startUpStep("orientation lock", () => orientation().lockPortrait());
+  await startUpStep("status bar icons", () => statusBar().setDarkIcons());
+  await startUpStep("push platform", () => pushPlatform().init());
+  const root = document.getElementById("root");
+  if (root === null) throw new Error("index.html has no #root element");
+  createRoot(root).render(<MyApp />);
+}
+
+void main();

@@ -1,0 +1,41 @@
+// A network picture with rounded corners, a spinner while it loads and a placeholder picture when it fails.
+// The web view's own HTTP cache keeps the pictures.
+import { IonSpinner } from "@ionic/react";
+import { useState, type CSSProperties, type ReactNode } from "react";
+
+export interface CachedImageProps {
+  imageUrl: string;
+  /** Carried for the callers; it changes nothing shown. */
+  flag?: boolean;
+  radius: number;
+  height: number;
+  width: number;
+  fit?: CSSProperties["objectFit"];
+  placeholderUrl: string;
+}
+
+export function CachedImage({ imageUrl, radius, height, width, placeholderUrl }: CachedImageProps): ReactNode {
+  const [state, setState] = useState<"loading" | "loaded" | "failed">(imageUrl === "" ? "failed" : "loading");
+  const box: CSSProperties = { width, height, borderRadius: radius, overflow: "hidden", position: "relative" };
+  const cover: CSSProperties = { width: "100%", height: "100%", objectFit: "cover", display: "block" };
+  return (
+    <div style={box}>
+      {state === "failed" ? (
+        <img src={placeholderUrl} alt="" style={cover} />
+      ) : (
+        <img
+          src={imageUrl}
+          alt=""
+          style={{ ...cover, visibility: state === "loaded" ? "visible" : "hidden" }}
+          onLoad={() => setState("loaded")}
+          onError={() => setState("failed")}
+        />
+      )}
+      {state === "loading" && (
+        <div style={{ position: "absolute", inset: 0, display: "flex", alignItems: "center", justifyContent: "center" }}>
+          <IonSpinner name="circular" />
+        </div>
+      )}
+    </div>
+  );
+}

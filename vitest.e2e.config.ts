@@ -1,0 +1,14 @@
+// Browser tests: one worker, since every spec shares the one built app, Chromium and the stand-ins.
+import { defineConfig } from "vitest/config";
+
+export default defineConfig({
+  test: {
+    include: ["e2e/**/*.spec.ts"],
+    environment: "node",
+    testTimeout: 120_000,
+    hookTimeout: 240_000,
+    fileParallelism: false,
+    maxWorkers: 1,
+    globalSetup: ["e2e/global_setup.ts"],
+  },
+});
