@@ -1,0 +1,234 @@
+// One box file on a file system: loading with crash recovery, appends, emptying and compaction.
+import { BinaryWriterImpl } from "../binary/binary_writer_impl";
+import type { Frame } from "../binary/frame";
+import { FrameHelper } from "../binary/frame_helper";
+import type { Keystore } from "../box/keystore";
+import type { KestoFileHandle, KestoFileLock, KestoFileSystem } from "../io/kesto_file_system";
+import { KestoError } from "../kesto_error";
+import type { TypeRegistry } from "../registry/type_registry";
+import { BufferedFileReader } from "./buffered_file_reader";
+import { BufferedFileWriter } from "./buffered_file_writer";
+import { ReadWriteSync } from "./read_write_sync";
+import type { StorageBackend } from "./storage_backend";
+
+export const RECOVERING_MESSAGE = "Recovering corrupted box.";
+const _UNEXPECTED_EOF = "Could not compact box: Unexpected EOF.";
+
+export const FrameIoHelper = {
+  readFile(fileSystem: KestoFileSystem, path: string): Promise<Uint8Array> {
+    return fileSystem.readFile(path);
+  },
+
+  /** Reads the whole box file in one read and scans it in one pass; the recovery offset or -1. */
+  async framesFromFile(
+    fileSystem: KestoFileSystem,
+    path: string,
+    keystore: Keystore,
+    registry: TypeRegistry,
+  ): Promise<number> {
+    const bytes = await FrameIoHelper.readFile(fileSystem, path);
+    return FrameHelper.framesFromBytes(bytes, keystore, registry);
+  },
+};
+
+export class StorageBackendVm implements StorageBackend {
+  readonly supportsCompaction = true;
+  /** True while a compaction is queued or running; further requests return at once. */
+  compactionScheduled = false;
+
+  private readonly _sync = new ReadWriteSync();
+  private _file: KestoFileHandle | null = null;
+  private _registry: TypeRegistry | null = null;
+  private _writeOffset = 0;
+  // A failed append may have left part of its batch past `writeOffset`; it is cut before the next one.
+  private _tailDirty = false;
+  private _closed = false;
+
+  constructor(
+    private readonly _fs: KestoFileSystem,
+    readonly path: string,
+    readonly compactionPath: string,
+    private _lock: KestoFileLock | null,
+  ) {}
+
+  /** Where the next batch goes: the length of the valid part of the box file. */
+  get writeOffset(): number {
+    return this._writeOffset;
+  }
+
+  /** Opens the box file (created when missing); the next append goes at its end. */
+  async open(): Promise<void> {
+    const file = await this._fs.open(this.path);
+    try {
+      this._writeOffset = await file.length();
+    } catch (error) {
+      await file.close();
+      throw error;
+    }
+    this._file = file;
+  }
+
+  async initialize(registry: TypeRegistry, keystore: Keystore): Promise<void> {
+    this._registry = registry;
+    const recoveryOffset = await FrameIoHelper.framesFromFile(this._fs, this.path, keystore, registry);
+    if (recoveryOffset !== -1) {
+      console.log(RECOVERING_MESSAGE);
+      const file = await this._openFile();
+      await file.truncate(recoveryOffset);
+      this._writeOffset = recoveryOffset;
+    }
+  }
+
+  writeFrames(frames: readonly Frame[]): Promise<void> {
+    return this._sync.syncWrite(async () => {
+      // Serialised in its turn, so the file gets the values as they are when the batch is written.
+      const writer = new BinaryWriterImpl(this._requireRegistry());
+      for (const frame of frames) frame.length = writer.writeFrame(frame);
+      const file = await this._openFile();
+      if (this._tailDirty) {
+        await file.truncate(this._writeOffset);
+        this._tailDirty = false;
+      }
+      try {
+        await file.writeAt(this._writeOffset, writer.toBytes());
+      } catch (error) {
+        this._tailDirty = true;
+        await this._cutDirtyTail(file);
+        throw error;
+      }
+      let offset = this._writeOffset;
+      for (const frame of frames) {
+        frame.offset = offset;
+        offset += frame.length!;
+      }
+      this._writeOffset = offset;
+    });
+  }
+
+  clear(): Promise<void> {
+    return this._sync.syncReadWrite(async () => {
+      const file = await this._openFile();
+      await file.truncate(0);
+      this._writeOffset = 0;
+      this._tailDirty = false;
+    });
+  }
+
+  async compact(frames: Iterable<Frame>): Promise<void> {
+    if (this.compactionScheduled) return;
+    this.compactionScheduled = true;
+    try {
+      await this._sync.syncReadWrite(() => this._rewrite(frames));
+    } finally {
+      // Cleared on failure too, so a later write may try again.
+      this.compactionScheduled = false;
+    }
+  }
+
+  close(): Promise<void> {
+    return this._sync.syncReadWrite(async () => {
+      if (this._closed) return;
+      this._closed = true;
+      const file = this._file;
+      const lock = this._lock;
+      this._file = null;
+      this._lock = null;
+      try {
+        if (file !== null) await file.close();
+      } finally {
+        if (lock !== null) await lock.release();
+      }
+    });
+  }
+
+  private async _rewrite(liveFrames: Iterable<Frame>): Promise<void> {
+    const file = await this._openFile();
+    // Frames of batches not yet written (offset -1) are appended by their own write afterwards.
+    const frames = [...liveFrames].filter((frame) => frame.offset !== -1).sort((a, b) => a.offset - b.offset);
+    const out = await this._fs.open(this.compactionPath, { truncate: true });
+    let copied = false;
+    try {
+      const reader = new BufferedFileReader(file);
+      const writer = new BufferedFileWriter(out);
+      for (const frame of frames) {
+        const length = frame.length ?? 0;
+        const gap = frame.offset - reader.offset;
+        if (gap < 0 || length <= 0) throw new KestoError(_UNEXPECTED_EOF, "COMPACTION_EOF");
+        if (gap > 0) {
+          if (reader.remainingInBuffer < gap && (await reader.loadBytes(gap)) < gap) {
+            throw new KestoError(_UNEXPECTED_EOF, "COMPACTION_EOF");
+          }
+          reader.skip(gap);
+        }
+        if (reader.remainingInBuffer < length && (await reader.loadBytes(length)) < length) {
+          throw new KestoError(_UNEXPECTED_EOF, "COMPACTION_EOF");
+        }
+        await writer.write(reader.viewBytes(length));
+      }
+      await writer.flush();
+      // Durable before it replaces the box file, or a power loss could leave a renamed empty file.
+      await out.sync();
+      copied = true;
+    } finally {
+      await out.close();
+      if (!copied) await this._discardCompactionFile();
+    }
+
+    this._file = null;
+    try {
+      await file.close();
+      await this._fs.rename(this.compactionPath, this.path);
+    } catch (error) {
+      await this._discardCompactionFile();
+      await this._reopenAfterFailure();
+      throw error;
+    }
+    let offset = 0;
+    for (const frame of frames) {
+      frame.offset = offset;
+      offset += frame.length!;
+    }
+    this._writeOffset = offset;
+    this._tailDirty = false;
+    await this._openFile();
+  }
+
+  private async _openFile(): Promise<KestoFileHandle> {
+    if (this._closed) throw new KestoError("The box has been closed.", "BOX_CLOSED");
+    this._file ??= await this._fs.open(this.path);
+    return this._file;
+  }
+
+  private async _reopenAfterFailure(): Promise<void> {
+    try {
+      await this._openFile();
+    } catch (error) {
+      // The next operation of the box opens the file again.
+      console.warn(`Could not reopen ${this.path}: ${String(error)}`);
+    }
+  }
+
+  private async _discardCompactionFile(): Promise<void> {
+    try {
+      if (await this._fs.exists(this.compactionPath)) await this._fs.delete(this.compactionPath);
+    } catch (error) {
+      // A stray compaction file is discarded at the next opening anyway.
+      console.warn(`Could not remove ${this.compactionPath}: ${String(error)}`);
+    }
+  }
+
+  private async _cutDirtyTail(file: KestoFileHandle): Promise<void> {
+    try {
+      await file.truncate(this._writeOffset);
+      this._tailDirty = false;
+    } catch (error) {
+      // Still dirty: the next append cuts the tail first, or fails without writing.
+      console.warn(`Could not cut a failed write from ${this.path}: ${String(error)}`);
+    }
+  }
+
+  private _requireRegistry(): TypeRegistry {
+    if (this._registry === null) throw new KestoError("The box has not been initialized.", "NOT_INITIALIZED");
+    return this._registry;
+  }
+}
