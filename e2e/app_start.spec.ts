@@ -1,0 +1,33 @@
+// A first start: the splash shows, and after its 3 s wait the login screen takes its place.
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { Harness } from "./harness";
+
+describe("app start", () => {
+  let harness: Harness;
+
+  beforeAll(async () => {
+    harness = await Harness.start();
+  });
+
+  afterAll(async () => {
+    await harness.close();
+  });
+
+  it("shows the splash, then the login screen after 3 s", async () => {
+    const app = await harness.openApp({ clock: true });
+    const { page } = app;
+    const splash = page.getByTestId("splash");
+    await splash.waitFor();
+    await expect(splash.getByRole("img", { name: "Tarnwick" }).isVisible()).resolves.toBe(true);
+    await harness.screenshot(page, "splash");
+
+    await page.clock.runFor(2900);
+    await expect(page.getByText("Welcome Back").count()).resolves.toBe(0);
+
+    await page.clock.runFor(200);
+    await page.getByText("Welcome Back").waitFor();
+    await expect(splash.count()).resolves.toBe(0);
+    await harness.screenshot(page, "login");
+    expect(app.errors).toEqual([]);
+  });
+});

@@ -1,0 +1,112 @@
+// The browser harness: Chromium from PATH (or CHROMIUM_PATH) driven by playwright-core against the built app,
+// with a phone viewport, Playwright's clock for the app's timers, offline switching and screenshots.
+import { accessSync, constants } from "node:fs";
+import { mkdir } from "node:fs/promises";
+import path from "node:path";
+import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import { inject } from "vitest";
+import type { Standins } from "../standin/index";
+
+export const PHONE_VIEWPORT = { width: 390, height: 844 };
+export const RESULTS_DIR = path.resolve(import.meta.dirname, "..", "test-results");
+
+export function findChromium(): string {
+  const given = process.env.CHROMIUM_PATH;
+  const candidates = given ? [given] : [];
+  for (const dir of (process.env.PATH ?? "").split(path.delimiter)) {
+    for (const name of ["chromium", "chromium-browser", "google-chrome"]) candidates.push(path.join(dir, name));
+  }
+  for (const file of candidates) {
+    try {
+      accessSync(file, constants.X_OK);
+      return file;
+    } catch {
+      // not this one; try the next
+      continue;
+    }
+  }
+  throw new Error("Chromium was not found on PATH; install it (Debian: apt-get install chromium) or set CHROMIUM_PATH.");
+}
+
+export interface AppPage {
+  context: BrowserContext;
+  page: Page;
+  /** Lines the page wrote to its console, and its uncaught errors. */
+  console: string[];
+  errors: string[];
+}
+
+export interface HarnessOptions {
+  /** Start the stand-in servers on the ports the app was built against. */
+  standins?: boolean;
+}
+
+export interface PageOptions {
+  /** Install Playwright's clock before the app loads, so timers run only when the test moves the clock. */
+  clock?: boolean;
+}
+
+export class Harness {
+  private readonly _contexts = new Set<BrowserContext>();
+
+  private constructor(
+    readonly browser: Browser,
+    readonly appUrl: string,
+    readonly standins: Standins | null,
+  ) {}
+
+  static async start(options: HarnessOptions = {}): Promise<Harness> {
+    const setup = inject("tarnwick");
+    let standins: Standins | null = null;
+    if (options.standins) {
+      const { startStandins } = await import("../standin/index");
+      standins = await startStandins({ jobPort: setup.jobPort, chatPort: setup.chatPort });
+    }
+    const browser = await chromium.launch({
+      executablePath: findChromium(),
+      headless: true,
+      args: ["--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run"],
+    });
+    return new Harness(browser, setup.appUrl, standins);
+  }
+
+  /** A fresh phone-sized page (its own storage) with the app loaded. */
+  async openApp(options: PageOptions = {}): Promise<AppPage> {
+    const context = await this.browser.newContext({
+      viewport: PHONE_VIEWPORT,
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: "en-US",
+    });
+    this._contexts.add(context);
+    const page = await context.newPage();
+    const console: string[] = [];
+    const errors: string[] = [];
+    page.on("console", (m) => console.push(m.text()));
+    page.on("pageerror", (e) => errors.push(e.message));
+    if (options.clock) await page.clock.install();
+    await page.goto(this.appUrl);
+    return { context, page, console, errors };
+  }
+
+  /** Cuts the page's network, or gives it back. */
+  async setOffline(app: AppPage, offline: boolean): Promise<void> {
+    await app.context.setOffline(offline);
+  }
+
+  /** Saves a screenshot as test-results/<name>.png and gives its path. */
+  async screenshot(page: Page, name: string): Promise<string> {
+    await mkdir(RESULTS_DIR, { recursive: true });
+    const file = path.join(RESULTS_DIR, `${name}.png`);
+    await page.screenshot({ path: file });
+    return file;
+  }
+
+  async close(): Promise<void> {
+    for (const context of this._contexts) await context.close();
+    this._contexts.clear();
+    await this.browser.close();
+    await this.standins?.close();
+  }
+}
