@@ -1,0 +1,47 @@
+// The data model's one error type: a reply or a stored value of the wrong shape, or a text form that
+// cannot be parsed. `code` is stable for callers and tests; `record` and `key` say where it went wrong.
+
+export type ModelErrorCode =
+  /** A JSON value of the wrong kind under a known key. */
+  | "JSON_KIND"
+  /** A stored value of the wrong kind under a known field index. */
+  | "STORED_KIND"
+  /** A record of another type handed to an adapter. */
+  | "WRONG_RECORD"
+  /** A job-site polygon text that is null, empty or malformed. */
+  | "BAD_POLYGON"
+  /** A polygon colour text that is null, empty or malformed. */
+  | "BAD_COLOR";
+
+export class ModelError extends Error {
+  override readonly name = "ModelError";
+  constructor(
+    readonly code: ModelErrorCode,
+    /** The record type being read or written. */
+    readonly record: string,
+    /** The JSON key, field index or member at fault, with its path inside nested records. */
+    readonly key: string,
+    message: string,
+    options?: { cause?: unknown },
+  ) {
+    super(message, options);
+  }
+}
+
+/** A short name of a value's JSON kind for error messages; never the value itself (it may be a secret). */
+export function kindName(value: unknown): string {
+  if (value === null) return "null";
+  if (Array.isArray(value)) return "an array";
+  switch (typeof value) {
+    case "string":
+      return "text";
+    case "number":
+      return Number.isInteger(value) ? "an integer" : "a number";
+    case "boolean":
+      return "a bool";
+    case "object":
+      return value.constructor && value.constructor !== Object ? `a ${value.constructor.name}` : "an object";
+    default:
+      return typeof value;
+  }
+}
