@@ -1,0 +1,159 @@
+// The one front of the local box store: start-up (every adapter registered, then all 23 boxes opened),
+// the six entity services, clearing, and the lock that keeps whole store passes from interleaving.
+import { Kesto, type ClassOf, type KestoFileSystem, type KestoImpl, type TypeAdapter } from "../../kesto";
+import { ALL_ADAPTERS } from "../../models";
+import { KestoServiceError } from "./kesto_service_error";
+import { _AfterBeforeImagesService } from "./services/after_before_images_service";
+import { _JobRunDetailsService } from "./services/job_run_details_service";
+import { _JobRunJobsitesService } from "./services/job_run_jobsites_service";
+import { _JobRunService } from "./services/job_run_service";
+import { _PdfService } from "./services/pdf_service";
+import { sameText, type StoreContext } from "./services/store_context";
+import { _UserService } from "./services/user_service";
+import { NamedTaskQueues, TaskQueue } from "./task_queue";
+
+/**
+ * Every box the app opens, in the order its adapter is registered and the box is opened. Only the first
+ * six hold records; the others are opened so their files exist, and stay empty.
+ */
+export const KESTO_BOXES: readonly { readonly name: string; readonly typeId: number }[] = [
+  { name: "users", typeId: 1 },
+  { name: "jobRunJobsites", typeId: 6 },
+  { name: "jobrun", typeId: 3 },
+  { name: "jobrunDetail", typeId: 4 },
+  { name: "afterBeforeImage", typeId: 7 },
+  { name: "pdfLocal", typeId: 8 },
+  { name: "after", typeId: 11 },
+  { name: "afterImage", typeId: 14 },
+  { name: "afterWork", typeId: 23 },
+  { name: "before", typeId: 12 },
+  { name: "beforeImage", typeId: 15 },
+  { name: "beforeWork", typeId: 22 },
+  { name: "geoTimeDuration", typeId: 17 },
+  { name: "jobReport", typeId: 16 },
+  { name: "jobRunAttechment", typeId: 21 },
+  { name: "jobRunClients", typeId: 20 },
+  { name: "jobRunDrivers", typeId: 19 },
+  { name: "jobSites", typeId: 5 },
+  { name: "jobTypeQuestions", typeId: 18 },
+  { name: "otherInfo", typeId: 9 },
+  { name: "reportsData", typeId: 10 },
+  { name: "reportsDataIds", typeId: 13 },
+  { name: "timinig", typeId: 24 },
+];
+
+interface _DataService {
+  clearAllData(): Promise<void>;
+}
+
+export class KestoService {
+  private static _instance: KestoService | null = null;
+
+  /** The app's one store front, over the global engine. */
+  static get instance(): KestoService {
+    KestoService._instance ??= new KestoService(Kesto);
+    return KestoService._instance;
+  }
+
+  readonly userService: _UserService;
+  readonly jobRunJobsitesService: _JobRunJobsitesService;
+  readonly jobRunService: _JobRunService;
+  readonly jobRunDetailsService: _JobRunDetailsService;
+  readonly afterBeforeImagesService: _AfterBeforeImagesService;
+  readonly pdfService: _PdfService;
+
+  private readonly _passLock = new TaskQueue();
+
+  /** The app uses `KestoService.instance`; tests and benchmarks give an engine of their own. */
+  constructor(private readonly _engine: KestoImpl) {
+    const context: StoreContext = { engine: _engine, queues: new NamedTaskQueues() };
+    this.userService = new _UserService(context);
+    this.jobRunJobsitesService = new _JobRunJobsitesService(context);
+    this.jobRunService = new _JobRunService(context);
+    this.jobRunDetailsService = new _JobRunDetailsService(context);
+    this.afterBeforeImagesService = new _AfterBeforeImagesService(context);
+    this.pdfService = new _PdfService(context);
+  }
+
+  /**
+   * Points the engine at the box folder, registers every adapter and only then opens the boxes one after
+   * another: opening a box reads all its records, which needs the adapters of every type nested in them.
+   * On the phone `path` is the app's data folder; tests give a temporary folder.
+   */
+  async init(path: string, fileSystem: KestoFileSystem): Promise<void> {
+    const boxes = KESTO_BOXES.map(({ name, typeId }) => ({ name, ..._adapterFor(typeId) }));
+    this._engine.init(path, fileSystem);
+    for (const { adapter, type } of boxes) this._engine.registerAdapter(adapter, type);
+    for (const { name, type } of boxes) await this._engine.openBox(name, type);
+  }
+
+  /**
+   * Empties the six data boxes and completes only when every one of them is empty. A box that cannot be
+   * cleared does not stop the others (a logout should leave as little as possible behind); the failure is
+   * passed on once all were tried.
+   */
+  async clearAllData(): Promise<void> {
+    const failed: { box: string; error: unknown }[] = [];
+    for (const [box, service] of this._dataServices()) {
+      try {
+        await service.clearAllData();
+      } catch (error) {
+        failed.push({ box, error });
+      }
+    }
+    const first = failed[0];
+    if (first !== undefined) {
+      throw new KestoServiceError(
+        `Could not clear the boxes: ${failed.map((f) => f.box).join(", ")}`,
+        "CLEAR_FAILED",
+        { cause: first.error },
+      );
+    }
+  }
+
+  /**
+   * Runs `task` while no other task given here runs. The synchronisation pass and the download queue each
+   * run their whole work through it, so their clears and writes never interleave. Not re-entrant: a task
+   * must not wait for another `runExclusive` inside itself.
+   */
+  runExclusive<T>(task: () => Promise<T>): Promise<T> {
+    return this._passLock.run(task);
+  }
+
+  /** Whether the run's detail, any of its sites or any of its photos still waits for upload. */
+  async hasUpdateRequiredRecords(jobRunId: string | null): Promise<boolean> {
+    const ofRun = (record: { jobRunId: string | null }): boolean => sameText(record.jobRunId, jobRunId);
+    const [details, sites, photos] = await Promise.all([
+      this.jobRunDetailsService.getUpdateRequiredQuestionsAnswers(),
+      this.jobRunJobsitesService.getUpdateRequiredJobSiteList(),
+      this.afterBeforeImagesService.getUpdateRequiredAfterBeforeImageList(),
+    ]);
+    return details.some(ofRun) || sites.some(ofRun) || photos.some(ofRun);
+  }
+
+  /** Removes the run's local copy: its detail, then its sites, then its photos. */
+  async clearJobRunData(jobRunId: string | null): Promise<void> {
+    await this.jobRunDetailsService.clearJobRunDetail(jobRunId);
+    await this.jobRunJobsitesService.clearAllJobSites(jobRunId);
+    await this.afterBeforeImagesService.clearAfterBeforeImageByJobRun(jobRunId);
+  }
+
+  private _dataServices(): [string, _DataService][] {
+    return [
+      ["users", this.userService],
+      ["jobRunJobsites", this.jobRunJobsitesService],
+      ["jobrun", this.jobRunService],
+      ["jobrunDetail", this.jobRunDetailsService],
+      ["afterBeforeImage", this.afterBeforeImagesService],
+      ["pdfLocal", this.pdfService],
+    ];
+  }
+}
+
+function _adapterFor(typeId: number): { adapter: TypeAdapter<unknown>; type: ClassOf<unknown> } {
+  const entry = ALL_ADAPTERS.find((candidate) => candidate.adapter.typeId === typeId);
+  if (entry === undefined) {
+    throw new KestoServiceError(`No record adapter for type id ${typeId}`, "ADAPTER_MISSING");
+  }
+  return entry;
+}
