@@ -297,6 +297,15 @@ describe("site starts and ends", () => {
   });
 
   it.each([
+    ["2026-12-21 03:15:00 PM", "2026-12-21 15:15:00"],
+    ["2026-12-21 12:30:00 AM", "2026-12-21 00:30:00"],
+    ["2026-12-21 12:05:09 PM", "2026-12-21 12:05:09"],
+  ])("reads the 12-hour time %s as %s", async (sent, stored) => {
+    await activity("502", "start", sent);
+    expect(siteOf(await detailOf("1001"), "502").jobsiteStartDate).toBe(stored);
+  });
+
+  it.each([
     ["a type other than start or end", "501", "begin", "2026-12-21 03:15:00 PM", 400],
     ["a 24-hour time without the marker", "501", "start", "2026-12-21 15:15:00", 400],
     ["an unknown site", "999", "start", "2026-12-21 03:15:00 PM", 200],
