@@ -14,7 +14,8 @@ export function findChromium(): string {
   const given = process.env.CHROMIUM_PATH;
   const candidates = given ? [given] : [];
   for (const dir of (process.env.PATH ?? "").split(path.delimiter)) {
-    for (const name of ["chromium", "chromium-browser", "google-chrome"]) candidates.push(path.join(dir, name));
+    for (const name of ["chromium", "chromium-browser", "google-chrome"])
+      candidates.push(path.join(dir, name));
   }
   for (const file of candidates) {
     try {
@@ -25,7 +26,9 @@ export function findChromium(): string {
       continue;
     }
   }
-  throw new Error("Chromium was not found on PATH; install it (Debian: apt-get install chromium) or set CHROMIUM_PATH.");
+  throw new Error(
+    "Chromium was not found on PATH; install it (Debian: apt-get install chromium) or set CHROMIUM_PATH.",
+  );
 }
 
 export interface AppPage {
@@ -65,7 +68,12 @@ export class Harness {
     const browser = await chromium.launch({
       executablePath: findChromium(),
       headless: true,
-      args: ["--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run"],
+      args: [
+        "--disable-background-networking",
+        "--disable-component-update",
+        "--disable-sync",
+        "--no-first-run",
+      ],
     });
     return new Harness(browser, setup.appUrl, standins);
   }

@@ -42,7 +42,11 @@ function _subscribeWindow(listener: () => void): () => void {
 /** On iOS a tap outside a field closes the keyboard; Android keeps it open. */
 export function hideKeyboard(): void {
   const active = document.activeElement;
-  if (active instanceof HTMLElement && active !== document.body && active.matches("input, textarea, [contenteditable]")) {
+  if (
+    active instanceof HTMLElement &&
+    active !== document.body &&
+    active.matches("input, textarea, [contenteditable]")
+  ) {
     active.blur();
   }
 }
@@ -50,7 +54,10 @@ export function hideKeyboard(): void {
 function _onTap(event: MouseEvent): void {
   if (Capacitor.getPlatform() !== "ios") return;
   const target = event.target instanceof Element ? event.target : null;
-  if (target?.closest("input, textarea, button, a, select, ion-button, ion-input, ion-checkbox, [role=button]")) return;
+  if (
+    target?.closest("input, textarea, button, a, select, ion-button, ion-input, ion-checkbox, [role=button]")
+  )
+    return;
   hideKeyboard();
 }
 

@@ -134,4 +134,3 @@ export class AppTheme {
     for (const [name, value] of Object.entries(vars)) root.style.setProperty(name, value);
   }
 }
-

@@ -27,7 +27,8 @@ export class DataTimeUtility {
     try {
       if (value === null || value === undefined) throw new TypeError("No date text.");
       const date = parse(value, DataTimeUtility._readPattern, new Date(2000, 0, 1));
-      if (!isValid(date)) throw new RangeError(`Trying to read ${DataTimeUtility.dateJobFormat} from "${value}"`);
+      if (!isValid(date))
+        throw new RangeError(`Trying to read ${DataTimeUtility.dateJobFormat} from "${value}"`);
       return format(date, pattern);
     } catch (e) {
       console.log(`Exception : ${e instanceof Error ? e.message : String(e)}`);

@@ -42,7 +42,10 @@ function _baseAndExtension(address: string): { base: string; extension: string }
     throw new ImageUtilsError("bad_address", `Not a picture address: ${address}`, { cause: e });
   }
   if (url.protocol !== "http:" && url.protocol !== "https:") {
-    throw new ImageUtilsError("unsupported_scheme", `Only http and https pictures are fetched: ${url.protocol}`);
+    throw new ImageUtilsError(
+      "unsupported_scheme",
+      `Only http and https pictures are fetched: ${url.protocol}`,
+    );
   }
   const segments = url.pathname.split("/").filter((s) => s !== "");
   const base = segments.at(-1) ?? "";

@@ -3,12 +3,19 @@
 /** The longest a platform step may keep the app from showing. */
 export const START_UP_STEP_MS = 5000;
 
-export async function startUpStep(name: string, step: () => Promise<void>, limitMs = START_UP_STEP_MS): Promise<boolean> {
+export async function startUpStep(
+  name: string,
+  step: () => Promise<void>,
+  limitMs = START_UP_STEP_MS,
+): Promise<boolean> {
   let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<"timeout">((resolve) => (timer = setTimeout(() => resolve("timeout"), limitMs)));
+  const timeout = new Promise<"timeout">(
+    (resolve) => (timer = setTimeout(() => resolve("timeout"), limitMs)),
+  );
   try {
     const result = await Promise.race([step().then(() => "done" as const), timeout]);
-    if (result === "timeout") console.error(`Start-up step "${name}" did not finish in ${limitMs} ms; going on.`);
+    if (result === "timeout")
+      console.error(`Start-up step "${name}" did not finish in ${limitMs} ms; going on.`);
     return result === "done";
   } catch (e) {
     console.error(`Start-up step "${name}" failed; going on.`, e);

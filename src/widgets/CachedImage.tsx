@@ -14,9 +14,21 @@ export interface CachedImageProps {
   placeholderUrl: string;
 }
 
-export function CachedImage({ imageUrl, radius, height, width, placeholderUrl }: CachedImageProps): ReactNode {
+export function CachedImage({
+  imageUrl,
+  radius,
+  height,
+  width,
+  placeholderUrl,
+}: CachedImageProps): ReactNode {
   const [state, setState] = useState<"loading" | "loaded" | "failed">(imageUrl === "" ? "failed" : "loading");
-  const box: CSSProperties = { width, height, borderRadius: radius, overflow: "hidden", position: "relative" };
+  const box: CSSProperties = {
+    width,
+    height,
+    borderRadius: radius,
+    overflow: "hidden",
+    position: "relative",
+  };
   const cover: CSSProperties = { width: "100%", height: "100%", objectFit: "cover", display: "block" };
   return (
     <div style={box}>
@@ -32,7 +44,15 @@ export function CachedImage({ imageUrl, radius, height, width, placeholderUrl }:
         />
       )}
       {state === "loading" && (
-        <div style={{ position: "absolute", inset: 0, display: "flex", alignItems: "center", justifyContent: "center" }}>
+        <div
+          style={{
+            position: "absolute",
+            inset: 0,
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+          }}
+        >
           <IonSpinner name="circular" />
         </div>
       )}

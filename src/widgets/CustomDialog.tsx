@@ -1,6 +1,6 @@
 // The app's one information and error dialog: a title, a message and "OK". Only "OK" closes it.
-import { IonButton } from "@ionic/react";
 import { useId, type ReactNode } from "react";
+import { NAVY } from "../utils/AppTheme";
 import { Constants } from "../utils/Constants";
 import { SizeConfig } from "../utils/SizeConfig";
 import type { OverlayHandle } from "./overlay/overlay_host";
@@ -8,7 +8,15 @@ import type { OverlayHandle } from "./overlay/overlay_host";
 const _GREY = "#707070";
 const _DIVIDER = "rgba(204, 204, 204, 0.314)";
 
-function _CustomDialogView({ title, message, handle }: { title: string; message: string; handle: OverlayHandle }) {
+function _CustomDialogView({
+  title,
+  message,
+  handle,
+}: {
+  title: string;
+  message: string;
+  handle: OverlayHandle;
+}) {
   const titleId = useId();
   const messageId = useId();
   return (
@@ -39,7 +47,10 @@ function _CustomDialogView({ title, message, handle }: { title: string; message:
           boxSizing: "border-box",
         }}
       >
-        <div id={titleId} style={{ color: _GREY, fontSize: 3 * SizeConfig.textMultiplier, textAlign: "center" }}>
+        <div
+          id={titleId}
+          style={{ color: _GREY, fontSize: 3 * SizeConfig.textMultiplier, textAlign: "center" }}
+        >
           {title}
         </div>
         <div style={{ height: 1, background: _DIVIDER }} />
@@ -58,9 +69,24 @@ function _CustomDialogView({ title, message, handle }: { title: string; message:
         </div>
         <div style={{ height: 1, background: _DIVIDER }} />
         <div style={{ height: 10 }} />
-        <IonButton fill="clear" expand="block" onClick={() => handle.close()}>
+        <button
+          type="button"
+          onClick={() => handle.close()}
+          style={{
+            display: "block",
+            width: "100%",
+            padding: "10px 0",
+            border: "none",
+            background: "transparent",
+            color: NAVY,
+            fontSize: 2 * SizeConfig.textMultiplier,
+            fontFamily: "Poppins, sans-serif",
+            fontWeight: 500,
+            cursor: "pointer",
+          }}
+        >
           OK
-        </IonButton>
+        </button>
       </div>
     </div>
   );

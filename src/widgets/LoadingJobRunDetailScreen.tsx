@@ -88,7 +88,15 @@ export function LoadingJobRowWidget(): ReactNode {
         <SkeletonBlock width={30 * wm} height={2 * hm} />
       </div>
       <div style={{ height: hm }} />
-      <div style={{ display: "flex", alignItems: "center", padding: `0 ${3 * wm}px`, width: "100%", boxSizing: "border-box" }}>
+      <div
+        style={{
+          display: "flex",
+          alignItems: "center",
+          padding: `0 ${3 * wm}px`,
+          width: "100%",
+          boxSizing: "border-box",
+        }}
+      >
         <SkeletonBlock width={10 * wm} height={1.3 * hm} />
         <div
           style={{
@@ -123,9 +131,20 @@ export function LoadingJobRowWidget(): ReactNode {
                 justifyContent: "center",
               }}
             >
-              <img src="assets/images/map-view-btn.png" alt="" style={{ width: 2.5 * im, height: 2.5 * im }} />
+              <img
+                src="assets/images/map-view-btn.png"
+                alt=""
+                style={{ width: 2.5 * im, height: 2.5 * im }}
+              />
               <span style={{ width: 2 * wm }} />
-              <span style={{ color: "#1D3B53", fontFamily: "Poppins, sans-serif", fontWeight: 500, fontSize: su.setSp(22) }}>
+              <span
+                style={{
+                  color: "#1D3B53",
+                  fontFamily: "Poppins, sans-serif",
+                  fontWeight: 500,
+                  fontSize: su.setSp(22),
+                }}
+              >
                 View Map
               </span>
             </div>
@@ -138,7 +157,15 @@ export function LoadingJobRowWidget(): ReactNode {
       </div>
       <div style={{ height: hm }} />
       {[40, 32].map((length, i) => (
-        <div key={length} style={{ display: "flex", alignItems: "center", paddingLeft: 12 * wm, marginTop: i > 0 ? 2 * hm : 0 }}>
+        <div
+          key={length}
+          style={{
+            display: "flex",
+            alignItems: "center",
+            paddingLeft: 12 * wm,
+            marginTop: i > 0 ? 2 * hm : 0,
+          }}
+        >
           <img src="assets/images/gradient_circle.png" alt="" style={{ width: 5 * im, height: 5 * im }} />
           <span style={{ width: wm }} />
           <SkeletonBlock width={length * wm} height={2 * hm} />
@@ -171,7 +198,11 @@ export function LoadingJobRunDetailScreen({ editable }: { editable: boolean }): 
   const wm = SizeConfig.widthMultiplier;
   const hm = SizeConfig.heightMultiplier;
   return (
-    <div aria-busy="true" aria-label="Loading job run" style={{ display: "flex", flexDirection: "column", alignItems: "flex-start" }}>
+    <div
+      aria-busy="true"
+      aria-label="Loading job run"
+      style={{ display: "flex", flexDirection: "column", alignItems: "flex-start" }}
+    >
       <SkeletonBlock width={50 * wm} height={2 * hm} colour={GREY_400} style={{ marginLeft: 3 * wm }} />
       <div style={{ height: hm }} />
       <SkeletonBlock width={30 * wm} height={2 * hm} colour={GREY_400} style={{ marginLeft: 3 * wm }} />

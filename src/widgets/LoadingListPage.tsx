@@ -37,7 +37,14 @@ const _CUSTOMER_COMPLETE: _CardShape = { ..._CUSTOMER_OPEN, dateBlocks: 2 };
 
 function _Row({ children, end = false }: { children: ReactNode; end?: boolean }) {
   return (
-    <div style={{ display: "flex", alignItems: "center", justifyContent: end ? "flex-end" : "flex-start", width: "100%" }}>
+    <div
+      style={{
+        display: "flex",
+        alignItems: "center",
+        justifyContent: end ? "flex-end" : "flex-start",
+        width: "100%",
+      }}
+    >
       {children}
     </div>
   );
@@ -52,7 +59,10 @@ function _Card({ shape }: { shape: _CardShape }) {
   for (let i = 0; i < shape.shortBars; i++) {
     if (i > 0) {
       bars.push(
-        <div key={`d${i}`} style={{ width: 2, height: 2.5 * hm, background: shape.dividerColour, margin: `0 ${2 * wm}px` }} />,
+        <div
+          key={`d${i}`}
+          style={{ width: 2, height: 2.5 * hm, background: shape.dividerColour, margin: `0 ${2 * wm}px` }}
+        />,
       );
     }
     bars.push(<SkeletonBlock key={`b${i}`} width={15 * wm} height={2.5 * wm} />);
@@ -75,7 +85,10 @@ function _Card({ shape }: { shape: _CardShape }) {
     >
       <_Row end>
         {Array.from({ length: shape.dateBlocks }, (_, i) => (
-          <span key={i} style={{ display: "inline-flex", alignItems: "center", marginLeft: i > 0 ? 2 * wm : 0 }}>
+          <span
+            key={i}
+            style={{ display: "inline-flex", alignItems: "center", marginLeft: i > 0 ? 2 * wm : 0 }}
+          >
             <SkeletonBlock width={2.8 * im} height={2.8 * im} />
             <span style={{ width: wm }} />
             <SkeletonBlock width={20 * wm} height={2.5 * wm} />
@@ -102,7 +115,11 @@ function _Card({ shape }: { shape: _CardShape }) {
 
 function _List({ shape, label }: { shape: _CardShape; label: string }) {
   return (
-    <div aria-busy="true" aria-label={label} style={{ padding: 16, overflowY: "auto", height: "100%", boxSizing: "border-box" }}>
+    <div
+      aria-busy="true"
+      aria-label={label}
+      style={{ padding: 16, overflowY: "auto", height: "100%", boxSizing: "border-box" }}
+    >
       {Array.from({ length: _CARD_COUNT }, (_, i) => (
         <_Card key={i} shape={shape} />
       ))}

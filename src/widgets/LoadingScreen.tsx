@@ -1,10 +1,10 @@
 // The loading overlay: a spinner and a line of text over a dark veil, or inside a page in its inline form.
-import { IonSpinner } from "@ionic/react";
 import type { ReactNode } from "react";
 import { NAVY } from "../utils/AppTheme";
 import { Constants } from "../utils/Constants";
 import { SizeConfig } from "../utils/SizeConfig";
 import type { OverlayHandle } from "./overlay/overlay_host";
+import { Spinner } from "./Spinner";
 
 export interface LoadingScreenProps {
   /** The line under the spinner; none shows "Loading...". */
@@ -31,7 +31,7 @@ export function LoadingScreen({ message, inline = false }: LoadingScreenProps): 
         justifyContent: "center",
       }}
     >
-      <IonSpinner name="circular" style={{ color: colour, width: 40, height: 40 }} />
+      <Spinner size={40} stroke={5} colour={colour} />
       <div style={{ height: 20 }} />
       <div style={{ color: colour, fontWeight: 700, fontSize: 2.2 * SizeConfig.textMultiplier }}>
         {message ?? "Loading..."}

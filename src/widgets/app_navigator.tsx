@@ -1,6 +1,13 @@
 // The app's one navigator: a stack of full-screen pages with push, replace and pop, and the overlay host above
 // them. Overlays are not pages, so popping a page never closes a dialog and closing a dialog never pops a page.
-import { createContext, useContext, useEffect, useSyncExternalStore, type ReactElement, type ReactNode } from "react";
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useSyncExternalStore,
+  type ReactElement,
+  type ReactNode,
+} from "react";
 import { OverlayHost } from "./overlay/overlay_host";
 
 export interface AppRoute {
@@ -110,7 +117,13 @@ export function useIsCurrentRoute(): boolean {
 }
 
 /** Shows the navigator's pages (the top one visible, the others kept with their state) and its overlays. */
-export function NavigatorView({ navigator, home }: { navigator: AppNavigator; home: () => ReactElement }): ReactNode {
+export function NavigatorView({
+  navigator,
+  home,
+}: {
+  navigator: AppNavigator;
+  home: () => ReactElement;
+}): ReactNode {
   if (navigator.routes.length === 0) navigator.replaceAll(home());
   const routes = useSyncExternalStore(
     (listener) => navigator.subscribe(listener),
@@ -126,7 +139,9 @@ export function NavigatorView({ navigator, home }: { navigator: AppNavigator; ho
           className={index === routes.length - 1 ? "ion-page" : "ion-page ion-page-hidden"}
           aria-hidden={index === routes.length - 1 ? undefined : true}
         >
-          <_RouteContext.Provider value={{ navigator, routeId: route.id }}>{route.page}</_RouteContext.Provider>
+          <_RouteContext.Provider value={{ navigator, routeId: route.id }}>
+            {route.page}
+          </_RouteContext.Provider>
         </div>
       ))}
     </>

@@ -32,7 +32,8 @@ export class WebPushPlatform implements PushPlatform {
   }
 
   getToken(): Promise<string> {
-    if (this._token === null) return Promise.reject(new PushError("no_token", "No device token in the browser."));
+    if (this._token === null)
+      return Promise.reject(new PushError("no_token", "No device token in the browser."));
     return Promise.resolve(this._token);
   }
 

@@ -1,6 +1,6 @@
 // The offline download's error band: a grey strip across the screen with the message; it has no control.
-import { IonSpinner } from "@ionic/react";
 import type { ReactNode } from "react";
+import { Spinner } from "../Spinner";
 
 export function ErrorDialog({ message }: { message: string }): ReactNode {
   return (
@@ -27,8 +27,16 @@ export function ErrorDialog({ message }: { message: string }): ReactNode {
       >
         <span>{message}</span>
         <span style={{ width: 50 }} />
-        <span style={{ width: 26, height: 26, display: "inline-flex", alignItems: "center", justifyContent: "center" }}>
-          <IonSpinner name="crescent" style={{ width: 20, height: 20 }} />
+        <span
+          style={{
+            width: 26,
+            height: 26,
+            display: "inline-flex",
+            alignItems: "center",
+            justifyContent: "center",
+          }}
+        >
+          <Spinner size={20} stroke={2} colour="#616161" />
         </span>
       </div>
     </div>

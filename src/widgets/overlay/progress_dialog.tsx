@@ -1,7 +1,6 @@
 // The offline download's progress view: a dark layer naming the run, with a control that stops the download.
-import { IonIcon, IonSpinner } from "@ionic/react";
-import { close } from "ionicons/icons";
 import type { ReactNode } from "react";
+import { Spinner } from "../Spinner";
 import { LockOverlayDialog } from "./lock_overlay_dialog";
 
 export interface ProgressDialogProps {
@@ -44,8 +43,16 @@ export function ProgressDialog({ message, onCloseAutoDownload }: ProgressDialogP
       <div style={{ display: "flex", alignItems: "center", justifyContent: "center" }}>
         <span>{message}</span>
         <span style={{ width: 50 }} />
-        <span style={{ width: 26, height: 26, display: "inline-flex", alignItems: "center", justifyContent: "center" }}>
-          <IonSpinner name="crescent" style={{ color: "#ffffff", width: 20, height: 20 }} />
+        <span
+          style={{
+            width: 26,
+            height: 26,
+            display: "inline-flex",
+            alignItems: "center",
+            justifyContent: "center",
+          }}
+        >
+          <Spinner size={20} stroke={2} colour="#ffffff" />
         </span>
       </div>
       <div style={{ height: 50 }} />
@@ -62,7 +69,9 @@ export function ProgressDialog({ message, onCloseAutoDownload }: ProgressDialogP
           font: "inherit",
         }}
       >
-        <IonIcon icon={close} style={{ fontSize: 36 }} aria-hidden="true" />
+        <span aria-hidden="true" style={{ fontSize: 36, lineHeight: 1 }}>
+          ✕
+        </span>
         Close auto download
       </button>
     </div>

@@ -7,10 +7,18 @@ import { SizeConfig } from "../../../utils/SizeConfig";
 export function LoginScreen(): ReactNode {
   return (
     <IonContent className="ion-padding">
-      <div style={{ ...AppTheme.font("PoppinsMedium"), fontSize: 2.2 * SizeConfig.textMultiplier, marginTop: 6 * SizeConfig.heightMultiplier }}>
+      <div
+        style={{
+          ...AppTheme.font("PoppinsMedium"),
+          fontSize: 2.2 * SizeConfig.textMultiplier,
+          marginTop: 6 * SizeConfig.heightMultiplier,
+        }}
+      >
         Sign In
       </div>
-      <h1 style={{ ...AppTheme.font("PoppinsBold"), fontSize: 4 * SizeConfig.textMultiplier, margin: "8px 0" }}>
+      <h1
+        style={{ ...AppTheme.font("PoppinsBold"), fontSize: 4 * SizeConfig.textMultiplier, margin: "8px 0" }}
+      >
         Welcome Back
       </h1>
     </IonContent>
