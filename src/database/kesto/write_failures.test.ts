@@ -45,10 +45,8 @@ describe("clearAllData with a box that cannot be cleared", () => {
     files.failWrites("jobrun.kesto");
 
     const cleared = store.service.clearAllData();
-    await expect(cleared).rejects.toMatchObject({
-      code: "CLEAR_FAILED",
-      message: expect.stringContaining("jobrun"),
-    });
+    await expect(cleared).rejects.toMatchObject({ code: "CLEAR_FAILED" });
+    await expect(cleared).rejects.toThrow("Could not clear the boxes: jobrun");
     await expect(cleared).rejects.toHaveProperty("cause.message", "injected write failure on jobrun.kesto");
     const expected = {
       users: 0,
