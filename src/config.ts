@@ -1,0 +1,41 @@
+// The app's deployment settings, read from the build's VITE_* variables; the fallbacks are the stand-in
+// servers' default loopback addresses, so a plain development build talks to the stand-ins.
+
+declare global {
+  interface ImportMetaEnv {
+    readonly VITE_JOB_SERVER_URL?: string;
+    readonly VITE_CHAT_SERVER_URL?: string;
+    readonly VITE_OBJECT_STORE_URL?: string;
+    readonly VITE_S3_BUCKET?: string;
+    readonly VITE_S3_REGION?: string;
+    readonly VITE_IDENTITY_POOL_ID?: string;
+  }
+}
+
+export interface AppSettings {
+  /** The job server's address (scheme, host, port); its API lives under "/apiv1/". */
+  jobServerUrl: string;
+  /** The chat server's address; its REST API lives under "/tk/api/v1/". */
+  chatServerUrl: string;
+  /** The object store that chat uploads go to. */
+  objectStoreUrl: string;
+  s3Bucket: string;
+  s3Region: string;
+  identityPoolId: string;
+}
+
+// Outside a Vite build (tools run by Node) there is no import.meta.env.
+const _env: Partial<ImportMetaEnv> = (import.meta as Partial<ImportMeta>).env ?? {};
+
+function _setting(value: string | undefined, fallback: string): string {
+  return value !== undefined && value.trim() !== "" ? value.trim() : fallback;
+}
+
+export const SETTINGS: Readonly<AppSettings> = Object.freeze({
+  jobServerUrl: _setting(_env.VITE_JOB_SERVER_URL, "http://127.0.0.1:4010"),
+  chatServerUrl: _setting(_env.VITE_CHAT_SERVER_URL, "http://127.0.0.1:4011"),
+  objectStoreUrl: _setting(_env.VITE_OBJECT_STORE_URL, "http://127.0.0.1:4012"),
+  s3Bucket: _setting(_env.VITE_S3_BUCKET, "tarnwick-chat"),
+  s3Region: _setting(_env.VITE_S3_REGION, "eu-west-1"),
+  identityPoolId: _setting(_env.VITE_IDENTITY_POOL_ID, "eu-west-1:00000000-0000-0000-0000-000000000000"),
+});
