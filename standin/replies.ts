@@ -40,11 +40,10 @@ export function userJson(user: StandinUser, authToken: string, deviceType: strin
     email: user.email,
     authToken,
     userType: user.userType,
-    userRole: user.userRole,
-    deviceType,
-    otherInfo: { ...user.otherInfo },
   };
   if (user.profileImage !== null) body.profileImage = user.profileImage;
+  // The push token the login sent is kept, not echoed back.
+  Object.assign(body, { userRole: user.userRole, deviceType, otherInfo: { ...user.otherInfo } });
   return body;
 }
 
