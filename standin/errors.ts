@@ -7,6 +7,7 @@ export class StandinError extends Error {
   override readonly name = "StandinError";
   constructor(
     readonly code: StandinErrorCode,
+    /** The HTTP status it answers with; 0 for a refused start-up option, which never reaches HTTP. */
     readonly status: number,
     message: string,
     options?: { cause?: unknown },

@@ -1,6 +1,7 @@
 import { spawn, type ChildProcess } from "node:child_process";
 import { fileURLToPath } from "node:url";
 import { afterEach, describe, expect, it } from "vitest";
+import { startStandins } from "./index";
 import { samplePasswords } from "./sample_data";
 import { postForm } from "./test_helpers";
 
@@ -56,5 +57,14 @@ describe("the command line", () => {
 
   it("refuses a port that is not one", async () => {
     await expect(startCli(["--job-port", "http"], {})).rejects.toThrow(/not a port/);
+  });
+});
+
+describe("starting", () => {
+  it.each([
+    ["a host that is not loopback", { host: "0.0.0.0" }],
+    ["a port out of range", { jobPort: 70000 }],
+  ])("refuses %s", async (_label, options) => {
+    await expect(startStandins(options)).rejects.toMatchObject({ code: "bad_option" });
   });
 });
