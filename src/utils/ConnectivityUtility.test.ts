@@ -1,0 +1,130 @@
+import { createServer, type Server, type Socket } from "node:net";
+import type { AddressInfo } from "node:net";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startStandins, type Standins } from "../../standin/index";
+import { MemoryNetworkService, type NetworkStatus } from "../platform/network";
+import { ConnectivityUtility, serverProbe, type ConnectivityStatus } from "./ConnectivityUtility";
+
+function countingProbe(answers: boolean[] | boolean) {
+  const probe = Object.assign(
+    () => {
+      probe.calls += 1;
+      return Promise.resolve(Array.isArray(answers) ? (answers.shift() ?? false) : answers);
+    },
+    { calls: 0 },
+  );
+  return probe;
+}
+
+describe("isInternet", () => {
+  it.each<{ status: NetworkStatus; reachable: boolean; answer: boolean; probed: number }>([
+    { status: { connected: false, connectionType: "none" }, reachable: true, answer: false, probed: 0 },
+    { status: { connected: true, connectionType: "wifi" }, reachable: true, answer: true, probed: 1 },
+    { status: { connected: true, connectionType: "wifi" }, reachable: false, answer: false, probed: 1 },
+    { status: { connected: true, connectionType: "cellular" }, reachable: true, answer: true, probed: 1 },
+    { status: { connected: true, connectionType: "unknown" }, reachable: true, answer: true, probed: 1 },
+    { status: { connected: false, connectionType: "unknown" }, reachable: true, answer: false, probed: 0 },
+  ])(
+    "$status.connectionType (connected $status.connected), server reachable $reachable: $answer",
+    async (c) => {
+      const probe = countingProbe(c.reachable);
+      const util = new ConnectivityUtility({ network: new MemoryNetworkService(c.status), probe });
+      expect(await util.isInternet()).toBe(c.answer);
+      expect(probe.calls).toBe(c.probed);
+    },
+  );
+
+  it("probes again on every call", async () => {
+    const probe = countingProbe([true, false]);
+    const util = new ConnectivityUtility({ network: new MemoryNetworkService(), probe });
+    expect([await util.isInternet(), await util.isInternet()]).toEqual([true, false]);
+    expect(probe.calls).toBe(2);
+  });
+});
+
+describe("serverProbe", () => {
+  let standins: Standins;
+  let silent: Server;
+  const sockets: Socket[] = [];
+
+  beforeAll(async () => {
+    standins = await startStandins();
+    silent = createServer((socket) => sockets.push(socket));
+    await new Promise<void>((resolve) => silent.listen(0, "127.0.0.1", resolve));
+  });
+
+  afterAll(async () => {
+    await standins.close();
+    for (const socket of sockets) socket.destroy();
+    await new Promise((resolve) => silent.close(resolve));
+  });
+
+  it("reaches the running job server", async () => {
+    expect(await serverProbe(standins.jobServerUrl, 2000)()).toBe(true);
+  });
+
+  it("answers false for a closed port and for a server that never answers, within its time-out", async () => {
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, "127.0.0.1", resolve));
+    const closedPort = (closed.address() as AddressInfo).port;
+    await new Promise((resolve) => closed.close(resolve));
+    const silentPort = (silent.address() as AddressInfo).port;
+
+    expect(await serverProbe(`http://127.0.0.1:${closedPort}/apiv1/`, 2000)()).toBe(false);
+    expect(await serverProbe(`http://127.0.0.1:${silentPort}/apiv1/`, 300)()).toBe(false);
+  });
+});
+
+describe("subscribe", () => {
+  const until = async (check: () => boolean): Promise<void> => {
+    for (let i = 0; i < 100 && !check(); i++) await new Promise((resolve) => setTimeout(resolve, 5));
+  };
+
+  it("reports after its first check and after every change, and stops when ended", async () => {
+    const network = new MemoryNetworkService({ connected: true, connectionType: "wifi" });
+    const util = new ConnectivityUtility({ network, probe: countingProbe(true) });
+    const seen: ConnectivityStatus[] = [];
+    const end = util.subscribe((status) => seen.push(status));
+    await until(() => seen.length === 1);
+    network.change({ connected: false, connectionType: "none" });
+    await until(() => seen.length === 2);
+    network.change({ connected: true, connectionType: "cellular" });
+    await until(() => seen.length === 3);
+    expect(seen).toEqual(["connected", "disconnected", "connected"]);
+
+    end();
+    expect(network.listenerCount).toBe(0);
+    network.change({ connected: false, connectionType: "none" });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(seen).toHaveLength(3);
+  });
+
+  it("reports only the newest of overlapping checks", async () => {
+    const network = new MemoryNetworkService({ connected: true, connectionType: "wifi" });
+    const slowThenFast = [300, 0];
+    const probe = () => {
+      const wait = slowThenFast.shift() ?? 0;
+      return new Promise<boolean>((resolve) => setTimeout(() => resolve(wait === 0 ? false : true), wait));
+    };
+    const util = new ConnectivityUtility({ network, probe });
+    const seen: ConnectivityStatus[] = [];
+    const end = util.subscribe((status) => seen.push(status));
+    // The first (slow) probe would say connected; the change's (fast) probe says disconnected and is newer.
+    network.change({ connected: true, connectionType: "wifi" });
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    end();
+    expect(seen).toEqual(["disconnected"]);
+  });
+
+  it("reports a failing network service as disconnected", async () => {
+    const network = new MemoryNetworkService();
+    network.getStatus = () => Promise.reject(new Error("plug-in gone"));
+    const seen: ConnectivityStatus[] = [];
+    const end = new ConnectivityUtility({ network, probe: countingProbe(true) }).subscribe((s) =>
+      seen.push(s),
+    );
+    await until(() => seen.length === 1);
+    end();
+    expect(seen).toEqual(["disconnected"]);
+  });
+});
