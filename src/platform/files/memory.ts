@@ -8,6 +8,11 @@ import {
   type AppPath,
 } from "./definitions";
 
+/** Runs the operation as the next step, so a failure rejects the promise as real file I/O would. */
+function _later<T>(op: () => T): Promise<T> {
+  return Promise.resolve().then(op);
+}
+
 export class MemoryAppFiles implements AppFiles {
   /** Files by "folder:path"; folders are kept apart so an empty folder exists too. */
   readonly files = new Map<string, Uint8Array>();
@@ -28,23 +33,28 @@ export class MemoryAppFiles implements AppFiles {
   }
 
   mkdirs(dir: AppPath): Promise<void> {
-    const parts = checkRelativePath(dir.path).split("/");
-    for (let i = 1; i <= parts.length; i++) this.dirs.add(this._key(dir.folder, parts.slice(0, i).join("/")));
-    return Promise.resolve();
+    return _later(() => {
+      const parts = checkRelativePath(dir.path).split("/");
+      for (let i = 1; i <= parts.length; i++)
+        this.dirs.add(this._key(dir.folder, parts.slice(0, i).join("/")));
+    });
   }
 
   writeBytes(file: AppPath, bytes: Uint8Array): Promise<void> {
-    if (!this._parentExists(file)) {
-      return Promise.reject(new FilesError("not_found", `No folder for ${file.path}`));
-    }
-    this.files.set(this._norm(file), bytes.slice());
-    return Promise.resolve();
+    return _later(() => {
+      if (!this._parentExists(file)) {
+        throw new FilesError("not_found", `No folder for ${file.path}`);
+      }
+      this.files.set(this._norm(file), bytes.slice());
+    });
   }
 
   readBytes(file: AppPath): Promise<Uint8Array> {
-    const bytes = this.files.get(this._norm(file));
-    if (bytes === undefined) return Promise.reject(new FilesError("not_found", `No file ${file.path}`));
-    return Promise.resolve(bytes.slice());
+    return _later(() => {
+      const bytes = this.files.get(this._norm(file));
+      if (bytes === undefined) throw new FilesError("not_found", `No file ${file.path}`);
+      return bytes.slice();
+    });
   }
 
   async appendText(file: AppPath, text: string): Promise<void> {
@@ -64,8 +74,10 @@ export class MemoryAppFiles implements AppFiles {
   }
 
   exists(entry: AppPath): Promise<boolean> {
-    const key = this._norm(entry);
-    return Promise.resolve(this.files.has(key) || this.dirs.has(key));
+    return _later(() => {
+      const key = this._norm(entry);
+      return this.files.has(key) || this.dirs.has(key);
+    });
   }
 
   async copy(from: AppPath, to: AppPath): Promise<void> {
@@ -73,32 +85,39 @@ export class MemoryAppFiles implements AppFiles {
   }
 
   deleteFile(file: AppPath): Promise<void> {
-    this.files.delete(this._norm(file));
-    return Promise.resolve();
+    return _later(() => {
+      this.files.delete(this._norm(file));
+    });
   }
 
   deleteDir(dir: AppPath): Promise<void> {
-    const key = this._norm(dir);
-    for (const k of [...this.files.keys()]) if (k.startsWith(`${key}/`)) this.files.delete(k);
-    for (const k of [...this.dirs]) if (k === key || k.startsWith(`${key}/`)) this.dirs.delete(k);
-    return Promise.resolve();
+    return _later(() => {
+      const key = this._norm(dir);
+      for (const k of [...this.files.keys()]) if (k.startsWith(`${key}/`)) this.files.delete(k);
+      for (const k of [...this.dirs]) if (k === key || k.startsWith(`${key}/`)) this.dirs.delete(k);
+    });
   }
 
   list(dir: AppPath): Promise<AppFileEntry[]> {
-    const prefix = `${this._norm(dir)}/`;
-    const out: AppFileEntry[] = [];
-    for (const [k, v] of this.files) {
-      const rest = k.slice(prefix.length);
-      if (k.startsWith(prefix) && !rest.includes("/")) out.push({ name: rest, type: "file", size: v.length });
-    }
-    for (const k of this.dirs) {
-      const rest = k.slice(prefix.length);
-      if (k.startsWith(prefix) && !rest.includes("/")) out.push({ name: rest, type: "directory", size: 0 });
-    }
-    return Promise.resolve(out.sort((a, b) => a.name.localeCompare(b.name)));
+    return _later(() => {
+      const prefix = `${this._norm(dir)}/`;
+      const out: AppFileEntry[] = [];
+      for (const [k, v] of this.files) {
+        const rest = k.slice(prefix.length);
+        if (k.startsWith(prefix) && !rest.includes("/"))
+          out.push({ name: rest, type: "file", size: v.length });
+      }
+      for (const k of this.dirs) {
+        const rest = k.slice(prefix.length);
+        if (k.startsWith(prefix) && !rest.includes("/")) out.push({ name: rest, type: "directory", size: 0 });
+      }
+      return out.sort((a, b) => a.name.localeCompare(b.name));
+    });
   }
 
   displayUrl(file: AppPath): Promise<string> {
-    return Promise.resolve(`memory://${file.folder}/${checkRelativePath(file.path)}`);
+    return _later(() => {
+      return `memory://${file.folder}/${checkRelativePath(file.path)}`;
+    });
   }
 }
