@@ -163,6 +163,34 @@ describe("run-level helpers", () => {
     expect(await service.hasUpdateRequiredRecords("7")).toBe(c.expected);
   });
 
+  it("after a pass clears everything but the local copy of runs that still wait for upload", async () => {
+    const service = store.service;
+    await fillDataBoxes(service); // runs 7 and 8, nothing flagged
+    const flagged = { updateRequiredStatus: true };
+    await service.jobRunJobsitesService.addJobRunSite(
+      JobRunJobsites.fromJson({ jobRunId: "7", jobsiteId: "4", ...flagged }),
+    );
+    await service.afterBeforeImagesService.addJobRunAfterBeforeImages(
+      AfterBeforeImage.fromJson({ jobRunId: "9", jobSiteId: "1", imageId: "1", ...flagged }),
+    );
+    await service.jobRunService.addJobRun(JobRun.fromJson({ jobRunId: "10", ...flagged }));
+
+    await service.clearSyncedData();
+
+    store = await store.reopen();
+    const runIds = (values: Iterable<{ jobRunId: string | null }>) => Array.from(values, (r) => r.jobRunId);
+    expect(runIds(store.engine.box("jobrun", JobRun).values)).toEqual(["7", "10"]);
+    expect(runIds(store.engine.box("jobrunDetail", JobRunDetail).values)).toEqual(["7"]);
+    expect(runIds(store.engine.box("jobRunJobsites", JobRunJobsites).values)).toEqual(["7", "7"]);
+    expect(runIds(store.engine.box("afterBeforeImage", AfterBeforeImage).values)).toEqual(["7", "9"]);
+    expect([store.engine.box("users", Users).length, store.engine.box("pdfLocal", PdfLocal).length]).toEqual([
+      0, 0,
+    ]);
+    expect((await store.service.jobRunService.getUpdateRequiredJobRunList()).map((r) => r.jobRunId)).toEqual([
+      "10",
+    ]);
+  });
+
   it("runs exclusive tasks one at a time", async () => {
     const events: string[] = [];
     const pass = (name: string) => () =>

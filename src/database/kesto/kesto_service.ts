@@ -1,14 +1,14 @@
 // The one front of the local box store: start-up (every adapter registered, then all 23 boxes opened),
 // the six entity services, clearing, and the lock that keeps whole store passes from interleaving.
 import { Kesto, type ClassOf, type KestoFileSystem, type KestoImpl, type TypeAdapter } from "../../kesto";
-import { ALL_ADAPTERS } from "../../models";
+import { AfterBeforeImage, ALL_ADAPTERS, JobRun, JobRunDetail, JobRunJobsites } from "../../models";
 import { KestoServiceError } from "./kesto_service_error";
 import { _AfterBeforeImagesService } from "./services/after_before_images_service";
 import { _JobRunDetailsService } from "./services/job_run_details_service";
 import { _JobRunJobsitesService } from "./services/job_run_jobsites_service";
 import { _JobRunService } from "./services/job_run_service";
 import { _PdfService } from "./services/pdf_service";
-import { sameText, type StoreContext } from "./services/store_context";
+import { deleteWhere, sameText, type StoreContext } from "./services/store_context";
 import { _UserService } from "./services/user_service";
 import { NamedTaskQueues, TaskQueue } from "./task_queue";
 
@@ -65,8 +65,11 @@ export class KestoService {
   private readonly _passLock = new TaskQueue();
 
   /** The app uses `KestoService.instance`; tests and benchmarks give an engine of their own. */
+  private readonly _context: StoreContext;
+
   constructor(private readonly _engine: KestoImpl) {
     const context: StoreContext = { engine: _engine, queues: new NamedTaskQueues() };
+    this._context = context;
     this.userService = new _UserService(context);
     this.jobRunJobsitesService = new _JobRunJobsitesService(context);
     this.jobRunService = new _JobRunService(context);
@@ -92,23 +95,36 @@ export class KestoService {
    * cleared does not stop the others (a logout should leave as little as possible behind); the failure is
    * passed on once all were tried.
    */
-  async clearAllData(): Promise<void> {
-    const failed: { box: string; error: unknown }[] = [];
-    for (const [box, service] of this._dataServices()) {
-      try {
-        await service.clearAllData();
-      } catch (error) {
-        failed.push({ box, error });
-      }
-    }
-    const first = failed[0];
-    if (first !== undefined) {
-      throw new KestoServiceError(
-        `Could not clear the boxes: ${failed.map((f) => f.box).join(", ")}`,
-        "CLEAR_FAILED",
-        { cause: first.error },
-      );
-    }
+  clearAllData(): Promise<void> {
+    return _clearEach(this._dataServices().map(([box, service]) => [box, () => service.clearAllData()]));
+  }
+
+  /**
+   * Empties the data boxes after a synchronisation pass, except the local copy of every run that still has
+   * a row waiting for upload: the flagged rows themselves and the run's other rows, so that the driver
+   * can go on working on that run offline and the next pass sends what is still missing. Completes when
+   * the rest is gone; a failure is passed on as for `clearAllData`.
+   */
+  async clearSyncedData(): Promise<void> {
+    const [runs, details, sites, photos] = await Promise.all([
+      this.jobRunService.getUpdateRequiredJobRunList(),
+      this.jobRunDetailsService.getUpdateRequiredQuestionsAnswers(),
+      this.jobRunJobsitesService.getUpdateRequiredJobSiteList(),
+      this.afterBeforeImagesService.getUpdateRequiredAfterBeforeImageList(),
+    ]);
+    const pending = new Set([...runs, ...details, ...sites, ...photos].map((row) => row.jobRunId));
+    // The flag is read again when each box's turn comes, so a row flagged meanwhile is kept too.
+    const synced = (row: { jobRunId: string | null; updateRequiredStatus: boolean | null }): boolean =>
+      row.updateRequiredStatus !== true && !pending.has(row.jobRunId);
+    const context = this._context;
+    await _clearEach([
+      ["users", () => this.userService.clearAllData()],
+      ["jobRunJobsites", () => deleteWhere(context, "jobRunJobsites", JobRunJobsites, synced)],
+      ["jobrun", () => deleteWhere(context, "jobrun", JobRun, synced)],
+      ["jobrunDetail", () => deleteWhere(context, "jobrunDetail", JobRunDetail, synced)],
+      ["afterBeforeImage", () => deleteWhere(context, "afterBeforeImage", AfterBeforeImage, synced)],
+      ["pdfLocal", () => this.pdfService.clearAllData()],
+    ]);
   }
 
   /**
@@ -147,6 +163,26 @@ export class KestoService {
       ["afterBeforeImage", this.afterBeforeImagesService],
       ["pdfLocal", this.pdfService],
     ];
+  }
+}
+
+/** Runs every clear in order, whatever the earlier ones did, then passes on the failures together. */
+async function _clearEach(clears: [string, () => Promise<void>][]): Promise<void> {
+  const failed: { box: string; error: unknown }[] = [];
+  for (const [box, clear] of clears) {
+    try {
+      await clear();
+    } catch (error) {
+      failed.push({ box, error });
+    }
+  }
+  const first = failed[0];
+  if (first !== undefined) {
+    throw new KestoServiceError(
+      `Could not clear the boxes: ${failed.map((f) => f.box).join(", ")}`,
+      "CLEAR_FAILED",
+      { cause: first.error },
+    );
   }
 }
 

@@ -31,6 +31,11 @@ export class _JobRunService {
     return asResult(() => this._listOf(driverId, ["2"]));
   }
 
+  /** Runs changed on the phone and not yet marked synced, in key order. */
+  getUpdateRequiredJobRunList(): Promise<JobRun[]> {
+    return asResult(() => snapshot(this._box()).filter((run) => run.updateRequiredStatus === true));
+  }
+
   isJobRunUpdateRequired(jobRunId: string | null, runStatus: string | null): Promise<boolean> {
     return asResult(() =>
       isStatusBehind(
