@@ -64,9 +64,9 @@ export class KestoService {
 
   private readonly _passLock = new TaskQueue();
 
-  /** The app uses `KestoService.instance`; tests and benchmarks give an engine of their own. */
   private readonly _context: StoreContext;
 
+  /** The app uses `KestoService.instance`; tests and benchmarks give an engine of their own. */
   constructor(private readonly _engine: KestoImpl) {
     const context: StoreContext = { engine: _engine, queues: new NamedTaskQueues() };
     this._context = context;

@@ -1,6 +1,6 @@
 // What every entity service shares: the engine and box queues it works through, and the rules of the
 // lookups (snapshot walk, exact text match), the merge update and the status-advance test.
-import type { Box, ClassOf, KestoImpl, KestoObject } from "../../../kesto";
+import type { Box, ClassOf, KestoImpl, KestoKey, KestoObject } from "../../../kesto";
 import { KestoServiceError } from "../kesto_service_error";
 import type { NamedTaskQueues } from "../task_queue";
 
@@ -27,8 +27,8 @@ export function sameText(a: string | null | undefined, b: string | null | undefi
 }
 
 /** Keys of stored records, for one batch deletion. */
-export function keysOf(records: readonly KestoObject[]): (number | string)[] {
-  const keys: (number | string)[] = [];
+export function keysOf(records: readonly KestoObject[]): KestoKey[] {
+  const keys: KestoKey[] = [];
   for (const record of records) {
     if (record.key !== null) keys.push(record.key);
   }
