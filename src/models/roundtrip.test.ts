@@ -275,7 +275,7 @@ const ROWS: readonly Row[] = [
 
 let folder = "";
 
-async function openEngine(): Promise<KestoImpl> {
+function openEngine(): KestoImpl {
   const engine = new KestoImpl();
   engine.init(folder, new NodeFileSystem());
   for (const { adapter, type } of ALL_ADAPTERS) engine.registerAdapter(adapter, type);
@@ -297,11 +297,11 @@ describe("round trip through box files", () => {
 
   it.each(ROWS)("$type", async ({ box, json, read, out }) => {
     const record = read(parse(json));
-    const writing = await openEngine();
+    const writing = openEngine();
     const key = await (await writing.openBox(box)).add(record);
     await writing.close();
 
-    const reading = await openEngine();
+    const reading = openEngine();
     const values = [...(await reading.openBox<KestoObject & { toJson(): JsonMap }>(box)).values];
     await reading.close();
 
@@ -316,7 +316,7 @@ describe("round trip through box files", () => {
 
   it("the box file holds the adapter's bytes, and no credential", async () => {
     const run = JobRun.fromJson({ jobRunId: "9", runStatus: "1" });
-    const engine = await openEngine();
+    const engine = openEngine();
     await (await engine.openBox("goldenRun")).put(0, run);
     await (await engine.openBox("tokens")).add(Users.fromJson({ ...login }));
     await engine.close();
@@ -328,12 +328,12 @@ describe("round trip through box files", () => {
   });
 
   it("a detail read from its box holds detached sites; an update keeps the stored record's box and key", async () => {
-    const engine = await openEngine();
+    const engine = openEngine();
     const box = await engine.openBox<JobRunDetail>("detailNesting");
     await box.add(JobRunDetail.fromJson(detail));
     await engine.close();
 
-    const reopened = await openEngine();
+    const reopened = openEngine();
     const stored = [...(await reopened.openBox<JobRunDetail>("detailNesting")).values][0]!;
     const nested = stored.jobRunJobsites![0]!;
     expect(nested.isInBox).toBe(false);
@@ -343,7 +343,7 @@ describe("round trip through box files", () => {
     await stored.save();
     await reopened.close();
 
-    const last = await openEngine();
+    const last = openEngine();
     const saved = [...(await last.openBox<JobRunDetail>("detailNesting")).values][0]!;
     await last.close();
     expect(saved.title).toBe("renamed");
