@@ -24,7 +24,13 @@ export { setBackgroundWorkerFactory } from "./worker_factory";
 export { backgroundPlatform, setBackgroundPlatform } from "./background_context";
 export { WebPositionSource } from "./web_position_source";
 export { IsolateNameServer, ReceivePort, sendToPort } from "./named_ports";
-export { locationAccess, setLocationAccess, LocationFixError, type LocationAccess } from "./location_access";
+export {
+  locationAccess,
+  setLocationAccess,
+  LocationFixError,
+  type LocationAccess,
+  type LocationPermission,
+} from "./location_access";
 export type {
   LocatorAndroidSettings,
   LocatorIosSettings,
