@@ -21,7 +21,6 @@ export interface ImageCopyRequest {
   image: AppPath;
 }
 
-const _CACHE_DIR: AppPath = { folder: "temp", path: "image_cache" };
 const _TEMP_STEM = "tarnwick_temp_image";
 
 let _lastMicros = 0;
@@ -94,7 +93,8 @@ export class ImageUtils {
   static async getImageFromNetwork(address: string): Promise<AppPath> {
     _baseAndExtension(address);
     const files = appFiles();
-    const cached = childOf(_CACHE_DIR, await _sha256Hex(address));
+    const cacheDir = LocalFolders.imageCache();
+    const cached = childOf(cacheDir, await _sha256Hex(address));
     if (await files.exists(cached)) return cached;
     let response: Response;
     try {
@@ -106,7 +106,7 @@ export class ImageUtils {
       throw new ImageUtilsError("bad_status", `Picture ${address} answered ${response.status}`);
     }
     const bytes = new Uint8Array(await response.arrayBuffer());
-    await files.mkdirs(_CACHE_DIR);
+    await files.mkdirs(cacheDir);
     await files.writeBytes(cached, bytes);
     return cached;
   }

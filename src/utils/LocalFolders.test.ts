@@ -15,8 +15,10 @@ describe("LocalFolders", () => {
     const signature = await LocalFolders.fileIn(LocalFolders.signatures(), "sig_1.png");
     const photo = await LocalFolders.fileIn(LocalFolders.photos(), "photo_1.png");
     const box: AppPath = { folder: "documents", path: "users.kesto" };
+    const cached = await LocalFolders.fileIn(LocalFolders.imageCache(), "0a1b2c");
     const log: AppPath = { folder: "temp", path: "log.txt" };
-    for (const file of [signature, photo, box, log]) await files.writeBytes(file, new Uint8Array([1]));
+    for (const file of [signature, photo, cached, box, log])
+      await files.writeBytes(file, new Uint8Array([1]));
     expect(signature.path).toBe("Tarnwick/signature/sig_1.png");
     expect(photo.path).toBe("Tarnwick/localStorage/photo_1.png");
 

@@ -1,8 +1,10 @@
-// The one place that names the local signature and photo folders, for every writer and for the logout.
+// The one place that names the local signature, photo and picture-cache folders, for every writer and for the
+// logout, so that a logout deletes exactly what the signed-in user left on the phone.
 import { appFiles, childOf, type AppPath } from "../platform/files";
 
 const _SIGNATURE_PATH = "Tarnwick/signature";
 const _PHOTO_PATH = "Tarnwick/localStorage";
+const _IMAGE_CACHE_PATH = "Tarnwick/imageCache";
 
 export class LocalFolders {
   /** Captured signatures, under the documents folder. */
@@ -15,6 +17,11 @@ export class LocalFolders {
     return { folder: "external", path: _PHOTO_PATH };
   }
 
+  /** Downloaded pictures before they are copied to the photo folder, under the temporary folder. */
+  static imageCache(): AppPath {
+    return { folder: "temp", path: _IMAGE_CACHE_PATH };
+  }
+
   /** Creates the folder when missing and gives back the path of `name` inside it. */
   static async fileIn(dir: AppPath, name: string): Promise<AppPath> {
     const file = childOf(dir, name);
@@ -22,12 +29,10 @@ export class LocalFolders {
     return file;
   }
 
-  /** Deletes both folders at logout; tries both and then passes on the first failure. */
+  /** Deletes the folders at logout; tries every one and then passes on the first failure. */
   static async deleteAll(): Promise<void> {
-    const results = await Promise.allSettled([
-      appFiles().deleteDir(LocalFolders.signatures()),
-      appFiles().deleteDir(LocalFolders.photos()),
-    ]);
+    const folders = [LocalFolders.signatures(), LocalFolders.photos(), LocalFolders.imageCache()];
+    const results = await Promise.allSettled(folders.map((dir) => appFiles().deleteDir(dir)));
     const failed = results.find((r) => r.status === "rejected");
     if (failed) throw failed.reason;
   }
