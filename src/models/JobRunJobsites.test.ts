@@ -31,6 +31,10 @@ describe("polygon text", () => {
     expect(JobRunJobsites.fromJson(JSON.parse(SITE_JSON) as JsonMap).polygon()).toHaveLength(4);
   });
 
+  it("keeps the last digit of a text sent without its closing character", () => {
+    expect(parsePolygonPoints("51.5,-0.12|51.6,-0.12").at(-1)).toEqual({ latitude: 51.6, longitude: -0.12 });
+  });
+
   it.each([
     ["null", null],
     ["empty", ""],
@@ -87,6 +91,12 @@ describe("ensureReportSets: an offline comment or signature always has a set to 
       expect(written.before.comment).toBe("Gate was open");
       expect(written.after.signature).toBe("/data/Tarnwick/signature/77_after.png");
     }
+  });
+
+  it('the site\'s copy of its report sets is their JSON text, or "null"', () => {
+    const site = JobRunJobsites.fromJson(JSON.parse(SITE_JSON) as JsonMap);
+    expect(JSON.parse(site.reportsDataText())).toEqual((JSON.parse(SITE_JSON) as JsonMap).reports_data);
+    expect(new JobRunJobsites().reportsDataText()).toBe("null");
   });
 
   it("keeps what the existing sets held", () => {

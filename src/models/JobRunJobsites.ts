@@ -111,6 +111,11 @@ export class JobRunJobsites extends KestoObject {
     return this.reportsData.ensureSets();
   }
 
+  /** The JSON text of `reportsData` ("null" when absent), the copy that is set just before the site is stored. */
+  reportsDataText(): string {
+    return JSON.stringify(this.reportsData === null ? null : this.reportsData.toJson());
+  }
+
   /** The site's polygon; throws ModelError "BAD_POLYGON" when `points` is null, empty or malformed. */
   polygon(): LatLng[] {
     return parsePolygonPoints(this.points);
@@ -177,11 +182,12 @@ function _degrees(part: string | undefined, limit: number, what: string, vertex:
 
 /**
  * Reads a polygon text: the last character closes the text and is dropped, the rest is split at "|" into
- * vertices and each vertex at "," into latitude and longitude.
+ * vertices and each vertex at "," into latitude and longitude. A text that ends in a digit was sent without
+ * its closing character; dropping that digit would move the last vertex, so it is kept.
  */
 export function parsePolygonPoints(points: string | null): LatLng[] {
   if (points === null) _badPolygon("the site has no polygon");
-  const body = points.slice(0, -1);
+  const body = /\d$/.test(points) ? points : points.slice(0, -1);
   if (body.trim() === "") _badPolygon("the polygon text is empty");
   return body.split("|").map((vertex, i) => {
     const parts = vertex.split(",");
