@@ -8,6 +8,8 @@ import { inject } from "vitest";
 import type { Standins } from "../standin/index";
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 };
+/** The paused clock's start: a fixed working morning, so dates in screenshots do not change between runs. */
+export const CLOCK_START = Date.parse("2026-01-05T08:00:00Z");
 export const RESULTS_DIR = path.resolve(import.meta.dirname, "..", "test-results");
 
 export function findChromium(): string {
@@ -45,7 +47,7 @@ export interface HarnessOptions {
 }
 
 export interface PageOptions {
-  /** Install Playwright's clock before the app loads, so timers run only when the test moves the clock. */
+  /** Install Playwright's clock, paused, before the app loads: timers run only when the test moves the clock. */
   clock?: boolean;
 }
 
@@ -93,7 +95,11 @@ export class Harness {
     const errors: string[] = [];
     page.on("console", (m) => console.push(m.text()));
     page.on("pageerror", (e) => errors.push(e.message));
-    if (options.clock) await page.clock.install();
+    if (options.clock) {
+      // Installed, the clock still moves with real time; paused, the app's timers fire only when a test moves it.
+      await page.clock.install({ time: CLOCK_START });
+      await page.clock.pauseAt(CLOCK_START + 1000);
+    }
     await page.goto(this.appUrl);
     return { context, page, console, errors };
   }
