@@ -129,7 +129,7 @@ describe("updateFromJson", () => {
   });
 });
 
-describe("a failing update changes nothing (it used to stop half-way)", () => {
+describe("a failing update changes nothing, not even the members before the bad key", () => {
   const cases: { name: string; stored: () => Updatable; json: JsonMap; key: string }[] = [
     {
       name: "JobRun with a late key of the wrong kind",

@@ -77,7 +77,7 @@ function _assign(target: object, member: string, value: unknown): void {
   (target as Record<string, unknown>)[member] = value;
 }
 
-/** A new record from a decoded JSON object, by the field table; no defaults apply. */
+/** A new record from a decoded JSON object, by the field table and the record's own reader defaults. */
 export function readJson<T extends object>(schema: RecordSchema<T>, json: unknown, path = ""): T {
   const values = _readMembers(schema, json, path);
   const record = schema.create();

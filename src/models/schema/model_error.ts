@@ -19,7 +19,7 @@ export class ModelError extends Error {
     readonly code: ModelErrorCode,
     /** The record type being read or written. */
     readonly record: string,
-    /** The JSON key, field index or member at fault, with its path inside nested records. */
+    /** The JSON key or stored field index at fault; the message also gives its path inside nested records. */
     readonly key: string,
     message: string,
     options?: { cause?: unknown },
