@@ -1,0 +1,160 @@
+// Box files on the phone through @capacitor/filesystem, in the app's private data folder.
+// The plug-in has whole-file reads, appends and whole-file writes only: a truncate rewrites the valid
+// prefix, and the lock is an in-process guard plus the empty ".lock" file (one app process per box folder).
+import { Directory } from "@capacitor/filesystem";
+import type { KestoFileHandle, KestoFileLock, KestoFileSystem } from "../../kesto/io/kesto_file_system";
+import { KestoError } from "../../kesto/kesto_error";
+import { base64ToBytes, bytesToBase64 } from "./base64";
+import type { BoxFilesPlugin } from "./definitions";
+
+const _heldLocks = new Set<string>();
+
+/** Relative to the plug-in's directory, without empty or "." segments; "" is the directory itself. */
+function _normalise(path: string): string {
+  return path
+    .split("/")
+    .filter((part) => part !== "" && part !== ".")
+    .join("/");
+}
+
+class _CapacitorFileHandle implements KestoFileHandle {
+  // The whole file, kept between reads until the next write; the plug-in cannot read a range.
+  private _content: Uint8Array | null = null;
+  private _length: number | null = null;
+
+  constructor(
+    private readonly _files: CapacitorFileSystem,
+    private readonly _path: string,
+  ) {}
+
+  async length(): Promise<number> {
+    this._length ??= (await this._load()).length;
+    return this._length;
+  }
+
+  async read(position: number, target: Uint8Array, targetOffset: number, length: number): Promise<number> {
+    const chunk = (await this._load()).subarray(position, position + length);
+    target.set(chunk, targetOffset);
+    return chunk.length;
+  }
+
+  async writeAt(offset: number, bytes: Uint8Array): Promise<void> {
+    const length = await this.length();
+    if (offset > length)
+      throw new KestoError(`Cannot write past the end of ${this._path}.`, "WRITE_PAST_END");
+    if (offset < length) {
+      const content = await this._load();
+      const next = new Uint8Array(offset + bytes.length);
+      next.set(content.subarray(0, offset));
+      next.set(bytes, offset);
+      await this._replace(next);
+      return;
+    }
+    this._content = null;
+    this._length = null;
+    await this._files.plugin.appendFile({ ...this._files.options(this._path), data: bytesToBase64(bytes) });
+    this._length = length + bytes.length;
+  }
+
+  async truncate(length: number): Promise<void> {
+    if (length === 0) {
+      await this._replace(new Uint8Array(0));
+      return;
+    }
+    const content = await this._load();
+    if (length < content.length) await this._replace(content.slice(0, length));
+  }
+
+  /** The plug-in's writes are complete when they resolve; there is no flush to call. */
+  sync(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  close(): Promise<void> {
+    this._content = null;
+    this._length = null;
+    return Promise.resolve();
+  }
+
+  private async _load(): Promise<Uint8Array> {
+    this._content ??= await this._files.readFile(this._path);
+    return this._content;
+  }
+
+  private async _replace(content: Uint8Array): Promise<void> {
+    this._content = null;
+    this._length = null;
+    await this._files.plugin.writeFile({ ...this._files.options(this._path), data: bytesToBase64(content) });
+    this._content = content;
+    this._length = content.length;
+  }
+}
+
+export class CapacitorFileSystem implements KestoFileSystem {
+  constructor(
+    readonly plugin: BoxFilesPlugin,
+    readonly directory: Directory = Directory.Data,
+  ) {}
+
+  options(path: string): { path: string; directory: Directory } {
+    return { path: _normalise(path), directory: this.directory };
+  }
+
+  async exists(path: string): Promise<boolean> {
+    if (_normalise(path) === "") return true;
+    try {
+      await this.plugin.stat(this.options(path));
+      return true;
+    } catch {
+      // The plug-in reports a missing entry only as a failed stat, with platform-specific texts.
+      return false;
+    }
+  }
+
+  async createDirectory(path: string): Promise<void> {
+    if (await this.exists(path)) return;
+    await this.plugin.mkdir({ ...this.options(path), recursive: true });
+  }
+
+  async readFile(path: string): Promise<Uint8Array> {
+    const { data } = await this.plugin.readFile(this.options(path));
+    // The web side returns a Blob for files written as one; box files are always written as base64.
+    if (typeof data !== "string") return new Uint8Array(await data.arrayBuffer());
+    return base64ToBytes(data);
+  }
+
+  async open(path: string, options?: { truncate?: boolean }): Promise<KestoFileHandle> {
+    if (options?.truncate === true || !(await this.exists(path))) {
+      await this.plugin.writeFile({ ...this.options(path), data: "" });
+    }
+    return new _CapacitorFileHandle(this, path);
+  }
+
+  /** Replaces the target. Removing it first leaves, at worst, a lone compaction file that opening restores. */
+  async rename(from: string, to: string): Promise<void> {
+    if (await this.exists(to)) await this.plugin.deleteFile(this.options(to));
+    await this.plugin.rename({ from: _normalise(from), to: _normalise(to), directory: this.directory });
+  }
+
+  async delete(path: string): Promise<void> {
+    await this.plugin.deleteFile(this.options(path));
+  }
+
+  async lock(path: string): Promise<KestoFileLock> {
+    const key = `${this.directory}/${_normalise(path)}`;
+    if (_heldLocks.has(key)) throw new KestoError(`The box at ${path} is already open.`, "BOX_LOCKED");
+    _heldLocks.add(key);
+    try {
+      await this.plugin.writeFile({ ...this.options(path), data: "" });
+    } catch (error) {
+      _heldLocks.delete(key);
+      throw error;
+    }
+    return {
+      release: () => {
+        _heldLocks.delete(key);
+        return Promise.resolve();
+      },
+    };
+  }
+}
