@@ -12,6 +12,7 @@ export class CapacitorPushPlatform implements PushPlatform {
   private readonly _waiters = new Set<() => void>();
   private readonly _handles: PluginListenerHandle[] = [];
   private _initialised = false;
+  private _registered = false;
 
   async init(): Promise<void> {
     if (this._initialised) return;
@@ -26,18 +27,28 @@ export class CapacitorPushPlatform implements PushPlatform {
         this._wake();
       }),
     );
-    if ((await this.requestPermission()) === "granted") await PushNotifications.register();
+    // No prompt here: start-up must not wait for the user. The token comes once the permission is given.
+    if ((await PushNotifications.checkPermissions()).receive === "granted") await this._register();
   }
 
   async requestPermission(): Promise<PushPermission> {
+    await this.init();
     let { receive } = await PushNotifications.checkPermissions();
     if (receive === "prompt" || receive === "prompt-with-rationale") {
       ({ receive } = await PushNotifications.requestPermissions());
     }
+    if (receive === "granted") await this._register();
     return receive === "granted" ? "granted" : receive === "denied" ? "denied" : "prompt";
   }
 
   async getToken(): Promise<string> {
+    await this.init();
+    if (!this._registered) {
+      if ((await PushNotifications.checkPermissions()).receive !== "granted") {
+        throw new PushError("no_token", "Push messages are not allowed on this phone.");
+      }
+      await this._register();
+    }
     if (this._token === undefined && this._error === undefined) {
       await new Promise<void>((resolve) => {
         const done = (): void => {
@@ -58,6 +69,12 @@ export class CapacitorPushPlatform implements PushPlatform {
     const handles = this._handles.splice(0);
     for (const wake of [...this._waiters]) wake();
     await Promise.all(handles.map((h) => h.remove()));
+  }
+
+  private async _register(): Promise<void> {
+    if (this._registered) return;
+    this._registered = true;
+    await PushNotifications.register();
   }
 
   private _wake(): void {

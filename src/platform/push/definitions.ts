@@ -16,9 +16,9 @@ export class PushError extends Error {
 }
 
 export interface PushPlatform {
-  /** Prepares the platform once at start-up: listens for the device token and registers when allowed. */
+  /** Prepares the platform once at start-up: listens for the device token and registers when already allowed. */
   init(): Promise<void>;
-  /** Asks for the permission to show push messages when it has not been answered yet. */
+  /** Asks for the permission to show push messages when it has not been answered yet; registers once given. */
   requestPermission(): Promise<PushPermission>;
   /** The device token; fails with `PushError` when the platform gives none. */
   getToken(): Promise<string>;
