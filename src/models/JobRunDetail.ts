@@ -14,6 +14,7 @@ import {
   initFields,
   nestedList,
   text,
+  textList,
   type FieldsOf,
   type JsonMap,
 } from "./schema/record_schema";
@@ -53,6 +54,8 @@ export class JobRunDetail extends KestoObject {
   jobRunJobsitesString: string | null = null;
   /** True: changed on the phone, waiting for the synchronisation pass. */
   updateRequiredStatus: boolean | null = null;
+  /** Kept on the phone only: the answers that an unfinished synchronisation already sent. Older files read null. */
+  syncedParts: string[] | null = null;
 
   constructor(init?: Partial<FieldsOf<JobRunDetail>>) {
     super();
@@ -155,4 +158,5 @@ export const JOB_RUN_DETAIL_SCHEMA = defineSchema(JobRunDetail, () => new JobRun
   text<JobRunDetail>("jobTypeQuestionsString", "jobTypeQuestionsString", "whenSet", 21),
   text<JobRunDetail>("jobRunAttachmentString", "jobRunAttachmentString", "whenSet", 22),
   bool<JobRunDetail>("updateRequiredStatus", "updateRequiredStatus", "whenSet", 24),
+  textList<JobRunDetail>("syncedParts", "syncedParts", "whenSet", 25),
 ]);

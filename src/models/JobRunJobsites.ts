@@ -14,6 +14,7 @@ import {
   initFields,
   nested,
   text,
+  textList,
   type FieldsOf,
   type JsonMap,
 } from "./schema/record_schema";
@@ -78,6 +79,13 @@ export class JobRunJobsites extends KestoObject {
   isExpandBefore: boolean | null = null;
   /** The after section of the site's card is open. */
   isExpandAfter: boolean | null = null;
+  /**
+   * Kept on the phone only: the activities ("start", "end") recorded without a connection that still wait
+   * for upload, so each site's own start and end go up whatever its run's flag says. Older files read null.
+   */
+  pendingActivity: string[] | null = null;
+  /** Kept on the phone only: the parts of this row that an unfinished synchronisation already sent. */
+  syncedParts: string[] | null = null;
   /** The site's access code: JSON only, never stored. */
   accessCode: string | null = null;
 
@@ -163,6 +171,8 @@ export const JOB_RUN_JOBSITES_SCHEMA = defineSchema(JobRunJobsites, () => new Jo
   bool<JobRunJobsites>("updateRequiredStatus", "updateRequiredStatus", "whenSet", 32),
   bool<JobRunJobsites>("isExpandBefore", "isExpandBefore", "whenSet", 33),
   bool<JobRunJobsites>("isExpandAfter", "isExpandAfter", "whenSet", 34),
+  textList<JobRunJobsites>("pendingActivity", "pendingActivity", "whenSet", 35),
+  textList<JobRunJobsites>("syncedParts", "syncedParts", "whenSet", 36),
   text<JobRunJobsites>("accessCode", "accessCode", "whenSet", null),
 ]);
 

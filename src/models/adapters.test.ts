@@ -48,8 +48,8 @@ describe("golden bytes", () => {
       updateRequiredStatus: true,
       accessCode: "4711",
     });
-    const expected = [
-      "26 23", // stored id 38, 35 fields
+    // The fields common to both layouts: 35 as the job server's record has them.
+    const common = [
       "00 04 01 00 00 00 37",
       nulls(1, 11),
       "0c 04 04 00 00 00 31 2c 32 7c", // points "1,2|"
@@ -65,10 +65,16 @@ describe("golden bytes", () => {
       "20 03 01",
       nulls(33, 34),
     ].join(" ");
-    expect(hex(encodeValue(site))).toBe(hex(fromHex(expected)));
+    // Stored id 38, 37 fields: the last two are the phone's own sync markers (null here).
+    expect(hex(encodeValue(site))).toBe(hex(fromHex(`26 25 ${common} 23 00 24 00`)));
     const back = decodeValue(encodeValue(site)) as JobRunJobsites;
     expect(back.accessCode).toBeNull();
     expect(back.toJson()).toEqual({ ...site.toJson(), accessCode: undefined });
+
+    // A file written with the 35-field layout reads the same site, its markers null.
+    const older = decodeValue(fromHex(`26 23 ${common}`)) as JobRunJobsites;
+    expect(older.toJson()).toEqual(back.toJson());
+    expect([older.pendingActivity, older.syncedParts]).toEqual([null, null]);
   });
 
   it("a PdfLocal with every field null", () => {
@@ -165,7 +171,7 @@ describe("the adapters", () => {
     const ids = ALL_ADAPTERS.map((e) => e.adapter.typeId);
     expect(ids).toEqual([1, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17, 18, 19, 20, 21, 22, 23, 24]);
     const counts = ALL_ADAPTERS.map((e) => encodeValue(Reflect.construct(e.type, []))[1]);
-    expect(counts).toEqual([13, 21, 25, 26, 35, 10, 4, 28, 2, 3, 3, 2, 3, 3, 2, 2, 6, 8, 9, 7, 11, 4, 6]);
+    expect(counts).toEqual([13, 21, 26, 26, 37, 10, 4, 28, 2, 3, 3, 2, 3, 3, 2, 2, 6, 8, 9, 7, 11, 4, 6]);
   });
 
   it("compare equal by class and hash by type id", () => {

@@ -92,7 +92,12 @@ const ROWS: readonly Row[] = [
   {
     type: "JobRunDetail",
     box: "jobrunDetail",
-    json: text({ ...detail, jobRunDriversString: "[]", updateRequiredStatus: false }),
+    json: text({
+      ...detail,
+      jobRunDriversString: "[]",
+      updateRequiredStatus: false,
+      syncedParts: ["answer:1:Yes"],
+    }),
     read: (j) => JobRunDetail.fromJson(j),
     out: (j) => {
       (j.job_run_drivers as Json[]).forEach(_noToken);
@@ -116,6 +121,8 @@ const ROWS: readonly Row[] = [
       updateRequiredStatus: true,
       isExpandBefore: true,
       isExpandAfter: false,
+      pendingActivity: ["start", "end"],
+      syncedParts: ["before:comment:Gate was open"],
     }),
     read: (j) => JobRunJobsites.fromJson(j),
     out: (j) => {
