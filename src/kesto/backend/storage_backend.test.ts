@@ -147,7 +147,7 @@ describe("recovery on real files", () => {
       new (class extends PetAdapter {
         override readonly typeId = 13;
       })(),
-      class Unused {} as never,
+      Pet,
     );
     expect(values(await kesto.openBox("box"))).toEqual(["zero", "uno", new Pet("rex"), 3.5]);
   });

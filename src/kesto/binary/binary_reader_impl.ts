@@ -8,12 +8,30 @@ import { Frame, type KestoKey } from "./frame";
 import { FrameValueType } from "./value_tags";
 
 const _decoder = new TextDecoder("utf-8", { fatal: true });
+const _oneByteDecoder = _makeOneByteDecoder();
+
+function _makeOneByteDecoder(): TextDecoder | null {
+  try {
+    return new TextDecoder("latin1");
+  } catch (error) {
+    console.warn(`No one-byte text decoder: ${String(error)}`);
+    return null;
+  }
+}
+
+/** The buffer as text, one character per byte (ASCII bytes map to themselves); "" when unavailable. */
+function _oneByteText(buffer: Uint8Array): string {
+  if (_oneByteDecoder === null || buffer.length === 0) return "";
+  const text = _oneByteDecoder.decode(buffer);
+  return text.length === buffer.length ? text : "";
+}
 
 export class BinaryReaderImpl implements BinaryReader {
   private readonly _view: DataView;
   private readonly _bufferLength: number;
   private _limit: number;
   private _offset = 0;
+  private _text: string | null = null;
 
   constructor(
     private readonly _buffer: Uint8Array,
@@ -69,19 +87,15 @@ export class BinaryReaderImpl implements BinaryReader {
     const count = byteCount ?? this.readUint32();
     this._need(count);
     const start = this._offset;
-    this._offset += count;
+    const end = start + count;
+    this._offset = end;
     const buffer = this._buffer;
-    // Short ASCII texts decode faster by hand; anything else goes through the strict decoder.
-    if (count < 64) {
-      let text = "";
-      for (let i = start; i < start + count; i++) {
-        const byte = buffer[i]!;
-        if (byte >= 0x80) return _decoder.decode(buffer.subarray(start, start + count));
-        text += String.fromCharCode(byte);
-      }
-      return text;
+    for (let i = start; i < end; i++) {
+      if (buffer[i]! >= 0x80) return _decoder.decode(buffer.subarray(start, end));
     }
-    return _decoder.decode(buffer.subarray(start, start + count));
+    // ASCII: a slice of the one-byte text of the whole buffer, far cheaper than decoding each field.
+    const text = (this._text ??= _oneByteText(buffer));
+    return text === "" ? _decoder.decode(buffer.subarray(start, end)) : text.substring(start, end);
   }
 
   readByteList(): Uint8Array {

@@ -1,5 +1,5 @@
 // Box files on Node (tests, benchmarks, tools) through fs/promises file handles; never imported by app code.
-import { constants, writeSync } from "node:fs";
+import { constants, readSync, writeSync } from "node:fs";
 import { access, mkdir, open, readFile, rename, unlink, type FileHandle } from "node:fs/promises";
 import { resolve } from "node:path";
 import { KestoError } from "../kesto_error";
@@ -9,6 +9,9 @@ import type { KestoFileHandle, KestoFileLock, KestoFileSystem } from "./kesto_fi
 // process id in the lock file, which a later process ignores once that owner is gone (killed, say).
 const _heldLocks = new Set<string>();
 
+// Reads and writes of an open box file are single positioned syscalls on the handle's descriptor, done
+// synchronously: the data goes to the page cache either way, and an awaited put measured 65 µs through the
+// thread pool against 8 µs like this. Everything else (open, stat, truncate, sync, rename) stays asynchronous.
 class _NodeFileHandle implements KestoFileHandle {
   constructor(private readonly _handle: FileHandle) {}
 
@@ -16,27 +19,36 @@ class _NodeFileHandle implements KestoFileHandle {
     return (await this._handle.stat()).size;
   }
 
-  async read(position: number, target: Uint8Array, targetOffset: number, length: number): Promise<number> {
-    let total = 0;
-    while (total < length) {
-      const { bytesRead } = await this._handle.read(
-        target,
-        targetOffset + total,
-        length - total,
-        position + total,
-      );
-      if (bytesRead === 0) break;
-      total += bytesRead;
+  read(position: number, target: Uint8Array, targetOffset: number, length: number): Promise<number> {
+    try {
+      let total = 0;
+      while (total < length) {
+        const read = readSync(
+          this._handle.fd,
+          target,
+          targetOffset + total,
+          length - total,
+          position + total,
+        );
+        if (read === 0) break;
+        total += read;
+      }
+      return Promise.resolve(total);
+    } catch (error) {
+      return Promise.reject(error as Error);
     }
-    return total;
   }
 
-  async writeAt(offset: number, bytes: Uint8Array): Promise<void> {
-    let written = 0;
-    while (written < bytes.length) {
-      written += writeSync(this._handle.fd, bytes, written, bytes.length - written, offset + written);
+  writeAt(offset: number, bytes: Uint8Array): Promise<void> {
+    try {
+      let written = 0;
+      while (written < bytes.length) {
+        written += writeSync(this._handle.fd, bytes, written, bytes.length - written, offset + written);
+      }
+      return Promise.resolve();
+    } catch (error) {
+      return Promise.reject(error as Error);
     }
-    return Promise.resolve();
   }
 
   truncate(length: number): Promise<void> {
