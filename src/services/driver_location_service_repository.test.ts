@@ -76,6 +76,21 @@ describe("driver tracking in the worker", () => {
     ]);
   });
 
+  it("positions that arrive together are counted and logged in their order of arrival", async () => {
+    await repository.init({ countInit: 1 });
+    await Promise.all([
+      repository.callback(position(1, 1)),
+      repository.callback(position(2, 2)),
+      repository.callback(position(3, 3)),
+    ]);
+    expect(services.log.slice(1).map((line) => line.slice(0, 16))).toEqual([
+      "1 : 14:3:9 --> 1",
+      "2 : 14:3:9 --> 2",
+      "3 : 14:3:9 --> 3",
+    ]);
+    expect(repository.countInit).toBe(4);
+  });
+
   it.each<[string, Record<string, unknown>, number]>([
     ["a double is cut", { countInit: 2.7 }, 2],
     ["a negative double is cut towards zero", { countInit: -2.7 }, -2],

@@ -113,10 +113,13 @@ describe("positions, ports and the log", () => {
   afterEach(() => vi.useRealTimers());
 
   it("logs the start, each position with its count and the end, and forwards every position", async () => {
-    await repository.init(initData(SQUARE, true));
-    await repository.callback(position(51.507351, -0.127758));
-    await repository.callback(IN);
-    await repository.dispose();
+    // Not awaited one by one: the worker starts each routine as its message arrives.
+    await Promise.all([
+      repository.init(initData(SQUARE, true)),
+      repository.callback(position(51.507351, -0.127758)),
+      repository.callback(IN),
+      repository.dispose(),
+    ]);
     expect(services.log.join("")).toBe(
       "------------\nstart: 14:3:9\n------------\n" +
         "1 : 14:3:9 --> 51.5074, -0.1278 --- isMocked: false\n" +

@@ -7,6 +7,7 @@ import { LatLng, PolygonUtility } from "../utils/PolygonUtility";
 import { JOB_SITE_PORT_NAME, TrackingContext } from "./tracking_context";
 import { TrackingLog, coordinateText, plainLocation, readCountInit } from "./tracking_log";
 import { handleReportFailure } from "./tracking_report_failure";
+import { SerialQueue } from "./serial_queue";
 
 export class LocationServiceRepository {
   private static _instance: LocationServiceRepository | null = null;
@@ -15,6 +16,10 @@ export class LocationServiceRepository {
     LocationServiceRepository._instance ??= new LocationServiceRepository();
     return LocationServiceRepository._instance;
   }
+
+  // Positions come faster than the log takes them: each is handled after the one before, so its count
+  // and its log line follow the order of arrival.
+  private readonly _serial = new SerialQueue();
 
   countInit = -1;
   jobRunId = "";
@@ -25,7 +30,19 @@ export class LocationServiceRepository {
   /** True: the next crossing to report is an entry; false: an exit. */
   isEnterPolygon = false;
 
-  async init(params: Record<string, unknown>): Promise<void> {
+  init(params: Record<string, unknown>): Promise<void> {
+    return this._serial.run(() => this._init(params));
+  }
+
+  callback(position: LocationRecord): Promise<void> {
+    return this._serial.run(() => this._callback(position));
+  }
+
+  dispose(): Promise<void> {
+    return this._serial.run(() => this._dispose());
+  }
+
+  private async _init(params: Record<string, unknown>): Promise<void> {
     console.log("***********Init callback handler");
     this.countInit = readCountInit(params);
     for (const key of ["jobRunId", "jobSiteId", "authToken"] as const) {
@@ -44,7 +61,7 @@ export class LocationServiceRepository {
     TrackingContext.services.sendToPort(JOB_SITE_PORT_NAME, null);
   }
 
-  async callback(position: LocationRecord): Promise<void> {
+  private async _callback(position: LocationRecord): Promise<void> {
     console.log(
       `${this.countInit} ${_describe(position)} jobRunId: ${this.jobRunId} jobSiteId: ${this.jobSiteId}`,
     );
@@ -66,7 +83,7 @@ export class LocationServiceRepository {
     this.countInit += 1;
   }
 
-  async dispose(): Promise<void> {
+  private async _dispose(): Promise<void> {
     console.log("***********Dispose callback handler");
     console.log(this.countInit);
     await LocationServiceRepository.setLogLabel("end");
