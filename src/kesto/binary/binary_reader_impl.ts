@@ -19,10 +19,27 @@ function _makeOneByteDecoder(): TextDecoder | null {
   }
 }
 
-/** The buffer as text, one character per byte (ASCII bytes map to themselves); "" when unavailable. */
+// Node's Buffer decodes one-byte text some thirty times faster than TextDecoder; the phone has only the latter.
+const _nodeBuffer = (
+  globalThis as {
+    Buffer?: {
+      from(data: ArrayBufferLike, offset: number, length: number): { toString(encoding: "latin1"): string };
+    };
+  }
+).Buffer;
+
+/**
+ * The buffer as text, one character per byte (ASCII bytes map to themselves); "" when unavailable.
+ * Fields sliced from it keep it alive, which costs at most the size of the box file.
+ */
 function _oneByteText(buffer: Uint8Array): string {
-  if (_oneByteDecoder === null || buffer.length === 0) return "";
-  const text = _oneByteDecoder.decode(buffer);
+  if (buffer.length === 0) return "";
+  const text =
+    _nodeBuffer !== undefined
+      ? _nodeBuffer.from(buffer.buffer, buffer.byteOffset, buffer.byteLength).toString("latin1")
+      : _oneByteDecoder === null
+        ? ""
+        : _oneByteDecoder.decode(buffer);
   return text.length === buffer.length ? text : "";
 }
 

@@ -43,6 +43,7 @@ export class IndexableSkipList<K, V> {
   private readonly _coins = new _Coins();
   private _height = 1;
   private _length = 0;
+  private readonly _update: (_Node<K, V> | undefined)[] = new Array<_Node<K, V> | undefined>(_MAX_HEIGHT);
 
   constructor(private readonly _comparator: (a: K, b: K) => number) {
     this._head = new _Node<K, V>(
@@ -62,8 +63,19 @@ export class IndexableSkipList<K, V> {
 
   /** Sets the key's value; the previous value, or null when the key is new. */
   insert(key: K, value: V): V | null {
-    const existing = this._getNode(key);
-    if (existing !== null) {
+    // One descent finds both an existing node and the new node's predecessors on every level.
+    const update = this._update;
+    let current = this._head;
+    for (let i = this._height - 1; i >= 0; i--) {
+      let next = current.next[i] ?? null;
+      while (next !== null && this._comparator(next.key, key) < 0) {
+        current = next;
+        next = current.next[i] ?? null;
+      }
+      update[i] = current;
+    }
+    const existing = current.next[0] ?? null;
+    if (existing !== null && this._comparator(existing.key, key) === 0) {
       const old = existing.value;
       existing.value = value;
       return old;
@@ -72,20 +84,14 @@ export class IndexableSkipList<K, V> {
     while (this._coins.next() === 0 && level < _MAX_HEIGHT - 1) level++;
     if (level >= this._height) {
       level = this._height;
+      update[level] = this._head;
       this._height++;
     }
-    const node = new _Node<K, V>(key, value, new Array<_Node<K, V> | null>(level + 1).fill(null));
-    let current = this._head;
-    for (let i = this._height - 1; i >= 0; i--) {
-      let next = current.next[i] ?? null;
-      while (next !== null && this._comparator(next.key, key) <= 0) {
-        current = next;
-        next = current.next[i] ?? null;
-      }
-      if (i <= level) {
-        node.next[i] = next;
-        current.next[i] = node;
-      }
+    const node = new _Node<K, V>(key, value, new Array<_Node<K, V> | null>(level + 1));
+    for (let i = 0; i <= level; i++) {
+      const predecessor = update[i]!;
+      node.next[i] = predecessor.next[i] ?? null;
+      predecessor.next[i] = node;
     }
     this._length++;
     return null;
