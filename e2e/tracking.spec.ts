@@ -29,7 +29,6 @@ async function buildTrackingPage(jobServerOrigin: string): Promise<string> {
       base: "./",
       logLevel: "warn",
       envPrefix: "VITE_",
-      worker: { format: "es" },
       build: { outDir: dir, emptyOutDir: true },
     });
   } finally {

@@ -3,18 +3,11 @@
 // (also by message); tests put their own in place.
 
 import type { LocationRecord } from "../platform/background_location/definitions";
-import type { AuthFailedResponse, JobTrackResponse } from "../models";
+import type { AuthFailedResponse } from "../models";
+import type { RestClient } from "../networks/rest_client";
 
-export interface TrackingReporter {
-  driverTrackingUpdate(authToken: string, latitude: string, longitude: string): Promise<JobTrackResponse>;
-  jobSiteTracking(
-    authToken: string,
-    jobRunId: string,
-    jobsiteId: string,
-    latitude: string,
-    longitude: string,
-  ): Promise<JobTrackResponse>;
-}
+/** The two report operations of the REST client. */
+export type TrackingReporter = Pick<RestClient, "driverTrackingUpdate" | "jobSiteTracking">;
 
 export interface TrackingServices {
   /** A new REST client for each report, on the job server's base URL. */

@@ -9,7 +9,7 @@ import type {
   LocationRecord,
 } from "../platform/background_location/definitions";
 import { JobTrackResponse, type AuthFailedResponse } from "../models";
-import type { TrackingServices } from "./tracking_context";
+import type { TrackingReporter, TrackingServices } from "./tracking_context";
 
 export interface RecordedReport {
   kind: "driver" | "jobSite";
@@ -29,16 +29,7 @@ export class RecordingServices implements TrackingServices {
   /** Set to make log appends fail. */
   logFailure: Error | null = null;
 
-  restClient(): {
-    driverTrackingUpdate(authToken: string, latitude: string, longitude: string): Promise<JobTrackResponse>;
-    jobSiteTracking(
-      authToken: string,
-      jobRunId: string,
-      jobsiteId: string,
-      latitude: string,
-      longitude: string,
-    ): Promise<JobTrackResponse>;
-  } {
+  restClient(): TrackingReporter {
     return {
       driverTrackingUpdate: (authToken, latitude, longitude) => {
         this.reports.push({ kind: "driver", authToken, fields: { latitude, longitude } });

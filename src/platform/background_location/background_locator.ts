@@ -185,16 +185,16 @@ export function backgroundLocatorDispatcher(): void {
     const { sendLocation, init, dispose, notificationClick } = LOCATOR_PROTOCOL;
     switch (method) {
       case sendLocation.method:
-        _run(args[sendLocation.callbackKey], locationFromMap(readMap(args, sendLocation.locationKey)));
+        runByHandle(args[sendLocation.callbackKey], locationFromMap(readMap(args, sendLocation.locationKey)));
         break;
       case init.method:
-        _run(args[init.callbackKey], readMap(args, init.dataKey) ?? {});
+        runByHandle(args[init.callbackKey], readMap(args, init.dataKey) ?? {});
         break;
       case dispose.method:
-        _run(args[dispose.callbackKey]);
+        runByHandle(args[dispose.callbackKey]);
         break;
       case notificationClick.method:
-        _run(args[notificationClick.callbackKey]);
+        runByHandle(args[notificationClick.callbackKey]);
         break;
       default:
         break;
@@ -211,8 +211,6 @@ export function runByHandle(handle: unknown, ...args: unknown[]): void {
     .then(() => routine(...args))
     .catch((error: unknown) => console.error("background routine failed:", error));
 }
-
-const _run = runByHandle;
 
 /** Handle of this service's worker entry; fixed so the app and its workers agree. */
 export const LOCATOR_DISPATCHER_HANDLE = 1001;
