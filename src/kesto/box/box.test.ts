@@ -140,6 +140,21 @@ describe("batch undo against a file system that fails on demand", () => {
     expect(entries(await reopen<string>(kesto, fs))).toEqual(expected);
   });
 
+  it("gives back the value from before a failed batch that wrote one key twice", async () => {
+    const { fs, box } = await openBox<string>();
+    await box.put(1, "old");
+    fs.fail({ operation: "writeAt" });
+    await expect(
+      box.putAll([
+        [1, "first"],
+        [1, "second"],
+        [2, "new"],
+        [2, "newer"],
+      ]),
+    ).rejects.toThrow("EIO");
+    expect(entries(box)).toEqual(["old"]);
+  });
+
   it("gives a deleted key back when its deletion fails, and a new key disappears", async () => {
     const { fs, box } = await openBox<string>();
     await box.put(1, "kept");

@@ -50,10 +50,6 @@ export class KeyTransaction {
   touches(key: KestoKey): boolean {
     return this._addedSet.has(key) || this.deleted.has(key);
   }
-
-  wrote(key: KestoKey): boolean {
-    return this._addedSet.has(key);
-  }
 }
 
 export class Keystore {
