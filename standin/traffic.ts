@@ -44,6 +44,8 @@ export type FailureAction =
 export interface FailureScope {
   /** Only for the next N matching requests; without it, until cleared. */
   times?: number;
+  /** Let the first N matching requests through untouched before the switch applies. */
+  skip?: number;
   /**
    * Only for matching paths. A string matches the whole path or its last segments ("jobrun/assignJobrun"
    * matches "/apiv1/jobrun/assignJobrun"); "*" in it stands for any run of characters. A RegExp is tested
@@ -58,6 +60,7 @@ interface _Switch {
   action: FailureAction;
   matches: (server: ServerName, path: string) => boolean;
   left: number;
+  skip: number;
 }
 
 function _pathMatcher(pattern: string | RegExp | undefined): (path: string) => boolean {
@@ -114,11 +117,15 @@ export class Traffic {
     if (scope.times !== undefined && !(Number.isInteger(scope.times) && scope.times > 0)) {
       throw new RangeError(`times must be a positive whole number, got ${scope.times}`);
     }
+    if (scope.skip !== undefined && !(Number.isInteger(scope.skip) && scope.skip >= 0)) {
+      throw new RangeError(`skip must be a whole number, got ${scope.skip}`);
+    }
     const matchesPath = _pathMatcher(scope.path);
     const entry: _Switch = {
       action,
       matches: (server, path) => (scope.server === undefined || scope.server === server) && matchesPath(path),
       left: scope.times ?? Number.POSITIVE_INFINITY,
+      skip: scope.skip ?? 0,
     };
     this._switches.push(entry);
     return () => {
@@ -134,6 +141,10 @@ export class Traffic {
   takeFailure(server: ServerName, path: string): FailureAction | null {
     const found = this._switches.find((s) => s.matches(server, path));
     if (!found) return null;
+    if (found.skip > 0) {
+      found.skip -= 1;
+      return null;
+    }
     found.left -= 1;
     if (found.left <= 0) this._switches = this._switches.filter((s) => s !== found);
     return found.action;

@@ -7,13 +7,15 @@ describe("AsyncLock", () => {
   it("runs tasks one at a time in request order, and a failure does not block the next", async () => {
     const lock = new AsyncLock();
     const events: string[] = [];
-    const task = (name: string, fail = false) => async () => {
-      events.push(name + " start");
-      await tick();
-      events.push(name + " end");
-      if (fail) throw new Error(name);
-      return name;
-    };
+    const task =
+      (name: string, fail = false) =>
+      async () => {
+        events.push(name + " start");
+        await tick();
+        events.push(name + " end");
+        if (fail) throw new Error(name);
+        return name;
+      };
     const a = lock.run(task("a", true));
     const b = lock.run(task("b"));
     await expect(a).rejects.toThrow("a");
@@ -65,7 +67,11 @@ describe("SingleFlight", () => {
       await tick();
       return mine;
     };
-    const [a, b, c] = await Promise.all([flight.run("r1", task), flight.run("r1", task), flight.run("r2", task)]);
+    const [a, b, c] = await Promise.all([
+      flight.run("r1", task),
+      flight.run("r1", task),
+      flight.run("r2", task),
+    ]);
     expect(a).toBe(b);
     expect(c).not.toBe(a);
     expect(calls).toBe(2);

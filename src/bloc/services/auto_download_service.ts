@@ -1,0 +1,295 @@
+// The offline download queue: after every online load of the driver's lists, each run is copied onto the
+// phone (detail, the sites its screen shows, photos, signatures and geofence pictures) so that it opens
+// without a connection. The same run download serves the per-run "Save offline" button.
+//
+// A download never destroys what it cannot replace: the new copy is built first (pictures saved, records made
+// in memory) and swapped in at the end under the offline-work lock; a run that still has offline changes
+// waiting for upload is left alone until the synchronisation pass has sent them.
+
+import type { KestoService } from "../../database/kesto";
+import {
+  AfterBeforeImage,
+  type JobRun,
+  type JobRunDetail,
+  type JobRunDetailResponse,
+  type JobRunJobsites,
+} from "../../models";
+import type { RestClient } from "../../networks";
+import { ValueNotifier } from "../../utils/value_notifier";
+import { SingleFlight } from "./offline_work_lock";
+
+export class AutoDownloadQueue {
+  constructor(
+    readonly isOpen: boolean,
+    readonly jobRuns: JobRun[] | null,
+  ) {}
+}
+
+class _DownloadInformation {
+  constructor(
+    readonly jobRunId: string,
+    readonly isOpen: boolean,
+  ) {}
+}
+
+/** What the queue needs of the rest of the app; the app wires the real services, tests their own. */
+export interface AutoDownloadEnvironment {
+  readonly store: KestoService;
+  restClient(): RestClient;
+  getAuthToken(): Promise<string | null>;
+  /** Saves a picture from an http(s) address into the photo folder; its stored path, or null when it could not. */
+  savePicture(address: string): Promise<string | null>;
+  /** The lock overlay: the progress dialog with its "Close auto download" control, an error view, closing. */
+  showProgress(message: string, onCloseAutoDownload: () => void): void;
+  showError(message: string): void;
+  closeOverlay(): void;
+  /** Schedules `task` after `ms`; returns the function that cancels it (the poll loop's timer has an owner). */
+  schedule(task: () => void, ms: number): () => void;
+}
+
+export class AutoDownloadError extends Error {
+  override readonly name = "AutoDownloadError";
+  constructor(
+    message: string,
+    readonly code: "NO_TOKEN" | "NO_DATA" | "NO_SITES" | "PENDING_UPLOAD" | "CANCELLED",
+  ) {
+    super(message);
+  }
+}
+
+export const POLL_INTERVAL_MS = 150;
+
+/** A stop request for the run in flight; checked before every store write. */
+class _Cancellation {
+  cancelled = false;
+  check(): void {
+    if (this.cancelled) throw new AutoDownloadError("The download was stopped", "CANCELLED");
+  }
+}
+
+export class AutoDownloadService {
+  private static _instance: AutoDownloadService | null = null;
+  private static _environment: (() => AutoDownloadEnvironment) | null = null;
+
+  static get instance(): AutoDownloadService {
+    if (AutoDownloadService._instance === null) {
+      const make = AutoDownloadService._environment;
+      if (make === null) throw new Error("AutoDownloadService used before it was configured");
+      AutoDownloadService._instance = new AutoDownloadService(make());
+    }
+    return AutoDownloadService._instance;
+  }
+
+  static configure(make: () => AutoDownloadEnvironment): void {
+    AutoDownloadService._environment = make;
+  }
+
+  /** The run whose download was started last (kept after it ends). */
+  readonly currentDownload = new ValueNotifier<_DownloadInformation | null>(null);
+  /** True while the queue works on an entry. */
+  readonly isBusy = new ValueNotifier<boolean>(false);
+  readonly queue: AutoDownloadQueue[] = [];
+
+  private readonly _downloads = new SingleFlight<void>();
+  private _cancellation = new _Cancellation();
+  private _stopPolling: (() => void) | null = null;
+
+  constructor(private readonly _env: AutoDownloadEnvironment) {}
+
+  addQueue(entry: AutoDownloadQueue): void {
+    this.queue.push(entry);
+  }
+
+  /** Starts the 150 ms poll loop once; returns the function that ends it (the app never calls it). */
+  listenQueue(): () => void {
+    if (this._stopPolling === null) {
+      let cancelTimer = (): void => undefined;
+      let stopped = false;
+      const poll = (): void => {
+        if (stopped) return;
+        this._poll();
+        cancelTimer = this._env.schedule(poll, POLL_INTERVAL_MS);
+      };
+      this._stopPolling = () => {
+        stopped = true;
+        cancelTimer();
+        this._stopPolling = null;
+      };
+      poll();
+    }
+    return this._stopPolling;
+  }
+
+  private _poll(): void {
+    if (this.isBusy.value) return;
+    const entry = this.queue.shift();
+    if (entry === undefined) {
+      this._env.closeOverlay();
+      return;
+    }
+    this.isBusy.value = true;
+    void this._startAutoDownloader(entry).finally(() => {
+      // Whatever happened to the entry, the queue goes on with the next one.
+      this.isBusy.value = false;
+    });
+  }
+
+  private async _startAutoDownloader(entry: AutoDownloadQueue): Promise<void> {
+    if (entry.jobRuns === null) {
+      this._env.showError("Can not download this JobList.");
+      return;
+    }
+    this._cancellation = new _Cancellation();
+    const cancellation = this._cancellation;
+    for (const run of entry.jobRuns) {
+      if (cancellation.cancelled) return;
+      const runId = run.jobRunId ?? "";
+      this.currentDownload.value = new _DownloadInformation(runId, entry.isOpen);
+      this._env.showProgress("Downloading: " + String(run.title), () => {
+        void this.deleteAllAndStop().then(() => this._env.closeOverlay());
+      });
+      try {
+        await this._download(entry.isOpen, runId, cancellation);
+      } catch (error) {
+        if (cancellation.cancelled) return;
+        // One failed run does not stop the others.
+        console.log(`Can not download Job ${runId}: ${_describe(error)}`);
+      }
+    }
+  }
+
+  /**
+   * Downloads one run for offline use. A second call for a run that is already downloading joins it. Fails
+   * with the first error; a run with offline changes not yet uploaded is refused and left as it is.
+   */
+  getDownloadJobDetail(isOpen: boolean, runId: string): Promise<void> {
+    return this._download(isOpen, runId, new _Cancellation());
+  }
+
+  private _download(isOpen: boolean, runId: string, cancellation: _Cancellation): Promise<void> {
+    return this._downloads.run(runId, () => this._downloadRun(isOpen, runId, cancellation));
+  }
+
+  /** "Close auto download": stops the run in flight before its next write and empties the queue. */
+  deleteAllAndStop(): Promise<void> {
+    this._cancellation.cancelled = true;
+    this.queue.length = 0;
+    this.isBusy.value = false;
+    return Promise.resolve();
+  }
+
+  private async _downloadRun(isOpen: boolean, runId: string, cancellation: _Cancellation): Promise<void> {
+    const { store } = this._env;
+    if (await store.hasUpdateRequiredRecords(runId)) {
+      throw new AutoDownloadError(`Run ${runId} has changes waiting for upload`, "PENDING_UPLOAD");
+    }
+    const token = await this._env.getAuthToken();
+    if (token === null || token === "") throw new AutoDownloadError("No session", "NO_TOKEN");
+    const reply: JobRunDetailResponse = await this._env.restClient().getJobRunDetailById(token, runId);
+    if (reply.status !== "success") {
+      console.log("QZ - Auto download Error");
+      return;
+    }
+    const detail = reply.data;
+    if (detail === null) throw new AutoDownloadError(`No detail for run ${runId}`, "NO_DATA");
+    if (detail.jobRunJobsites === null) throw new AutoDownloadError(`No sites for run ${runId}`, "NO_SITES");
+
+    // Built in memory first, pictures included, so a failure here leaves the old copy as it was.
+    detail.jobRunJobsites = detail.jobRunJobsites.filter((site) =>
+      isOpen ? site.jobsiteStatusShow !== "Completed" : site.jobsiteStatusShow === "Completed",
+    );
+    detail.updateRequiredStatus = null;
+    detail.setListTexts();
+    const sites = detail.jobRunJobsites;
+    const photos = (await Promise.all(sites.map((site) => this._prepareSite(site, cancellation)))).flat();
+    cancellation.check();
+
+    await store.runExclusive(async () => {
+      // The pass may have run while the pictures came in; its offline changes win.
+      if (await store.hasUpdateRequiredRecords(runId)) {
+        throw new AutoDownloadError(`Run ${runId} has changes waiting for upload`, "PENDING_UPLOAD");
+      }
+      cancellation.check();
+      let written = false;
+      try {
+        await store.clearJobRunData(runId);
+        written = true;
+        await this._store(detail, sites, photos, cancellation);
+      } catch (error) {
+        // A stop in the middle of the swap leaves nothing half-written of this run behind.
+        if (written && cancellation.cancelled) await store.clearJobRunData(runId);
+        throw error;
+      }
+    });
+    if (sites.length === 0) console.log("QZ - JobRunSites is not exists: 0");
+  }
+
+  private async _store(
+    detail: JobRunDetail,
+    sites: readonly JobRunJobsites[],
+    photos: readonly AfterBeforeImage[],
+    cancellation: _Cancellation,
+  ): Promise<void> {
+    const { store } = this._env;
+    cancellation.check();
+    await store.jobRunDetailsService.addJobRunDetail(detail);
+    console.log("QZ - saved to database detail_id: " + String(detail.jobRunId));
+    for (const site of sites) {
+      cancellation.check();
+      await store.jobRunJobsitesService.addJobRunSite(site);
+    }
+    for (const photo of photos) {
+      cancellation.check();
+      await store.afterBeforeImagesService.addJobRunAfterBeforeImages(photo);
+    }
+  }
+
+  /** Saves a site's pictures and points the site at the saved files; returns its photo records. */
+  private async _prepareSite(site: JobRunJobsites, cancellation: _Cancellation): Promise<AfterBeforeImage[]> {
+    site.updateRequiredStatus = null;
+    site.pendingActivity = null;
+    site.syncedParts = null;
+    if (site.geoFencingUrl !== null && site.geoFencingUrl !== "") {
+      const saved = await this._save(site.geoFencingUrl, cancellation);
+      if (saved !== null) site.geoFencingUrl = saved;
+    }
+    const photos: AfterBeforeImage[] = [];
+    for (const kind of ["before", "after"] as const) {
+      for (const photo of site.reportsDataIds?.[kind]?.image ?? []) {
+        if (photo.image === null || photo.image === "") continue; // Nothing to download.
+        const saved = await this._save(photo.image, cancellation);
+        if (saved === null) continue;
+        photo.image = saved;
+        photo.updateRequiredStatus = null;
+        photos.push(
+          new AfterBeforeImage(photo.imageId, saved, site.jobRunId, site.jobsiteId, kind, null, {
+            jobCrd: photo.jobCrd,
+            jobUpd: photo.jobUpd,
+            imageUpdatedStatus: photo.imageUpdatedStatus,
+            updatedStatus: photo.updatedStatus,
+          }),
+        );
+      }
+      const set = site.reportsData?.[kind] ?? null;
+      if (set?.signature !== null && set?.signature !== undefined && set.signature !== "") {
+        set.signature = await this._save(set.signature, cancellation);
+      }
+    }
+    site.reportsDataString = site.reportsDataText();
+    return photos;
+  }
+
+  private async _save(address: string, cancellation: _Cancellation): Promise<string | null> {
+    cancellation.check();
+    try {
+      return await this._env.savePicture(address);
+    } catch (error) {
+      console.log(`Could not save ${address}: ${_describe(error)}`);
+      return null;
+    }
+  }
+}
+
+function _describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

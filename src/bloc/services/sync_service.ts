@@ -1,0 +1,465 @@
+// The synchronisation pass: when the connection returns, every change the driver made offline goes up to the
+// job server, once, and the driver's two job-run lists are fetched again and published.
+//
+// Nothing offline is ever lost here: a row's update-required flag is cleared only after the server said
+// success, a flagged row is never deleted, and what failed goes up on the next pass. Progress inside a row (a
+// site whose signature went up but whose end did not) is kept on the row, so the next pass sends exactly what
+// is still missing.
+
+import { format, isValid, parse, parseISO } from "date-fns";
+import type { KestoService } from "../../database/kesto";
+import {
+  AuthFailedResponse,
+  type AfterBeforeImage,
+  type JobRun,
+  type JobRunDetail,
+  type JobRunJobsites,
+  type JobRunListResponse,
+} from "../../models";
+import { RestClientError, type RestClient } from "../../networks";
+import { ValueNotifier } from "../../utils/value_notifier";
+import { CoalescingRunner } from "./offline_work_lock";
+
+/** The start or end activity of a site, in the order in which they must reach the server. */
+export type SiteAction = "start" | "end";
+
+/** What the pass needs of the rest of the app; the app wires the real services, tests wire their own. */
+export interface SyncEnvironment {
+  readonly store: KestoService;
+  /** A fresh REST client for the job server (with its own time-outs). */
+  restClient(): RestClient;
+  /** The job server's base address ending in "/apiv1/", for the raw photo upload. */
+  readonly baseUrl: string;
+  getAuthToken(): Promise<string | null>;
+  /** The bytes and file name of a local file named by a stored path. */
+  readLocalFile(path: string): Promise<{ name: string; bytes: Uint8Array }>;
+  /** Shows the blocking upload dialog; the pass closes it through the handle in every case. */
+  showUploadDialog(message: string): { close(): void };
+  /** Runs the end of a session (the shared response handler) after the pass has let go of the screen. */
+  endSession(reply: AuthFailedResponse): Promise<void>;
+  /** Queues the refetched lists for offline download. */
+  queueDownloads(isOpen: boolean, runs: JobRun[]): void;
+  /** Whether the job server is reachable. */
+  isInternet(): Promise<boolean>;
+  /** The time-out of the raw upload, in milliseconds. */
+  readonly uploadTimeoutMs: number;
+  readonly fetch: typeof fetch;
+}
+
+export const UPLOAD_DIALOG_TEXT = "Uploading data to server, please wait...";
+
+/** Raised inside a pass when a reply says the session has ended; the pass stops and hands it on. */
+class _SessionEnded extends Error {
+  constructor(readonly reply: AuthFailedResponse) {
+    super("The session has ended");
+  }
+}
+
+/** The outcome of one upload of a pass. */
+type _Sent = "sent" | "failed";
+
+const _DASHES_34 = "-".repeat(34);
+const _DASHES_35 = "-".repeat(35);
+const _SITE_ACTION_PATTERN = "yyyy-MM-dd hh:mm:ss a";
+
+export class SyncService {
+  private static _instance: SyncService | null = null;
+  private static _environment: (() => SyncEnvironment) | null = null;
+
+  /** The app's one pass; its environment is wired at start-up by `SyncService.configure`. */
+  static get instance(): SyncService {
+    if (SyncService._instance === null) {
+      const make = SyncService._environment;
+      if (make === null) throw new Error("SyncService used before it was configured");
+      SyncService._instance = new SyncService(make());
+    }
+    return SyncService._instance;
+  }
+
+  static configure(make: () => SyncEnvironment): void {
+    SyncService._environment = make;
+  }
+
+  /** The open job runs fetched by the last pass (a new list every pass). */
+  readonly openJobRunsNotifier = new ValueNotifier<JobRun[] | null>(null);
+  /** The completed job runs fetched by the last pass. */
+  readonly completeJobRunsNotifier = new ValueNotifier<JobRun[] | null>(null);
+
+  private readonly _runner = new CoalescingRunner(() => this._pass());
+  private _unsubscribe: (() => void) | null = null;
+
+  constructor(private readonly _env: SyncEnvironment) {}
+
+  /**
+   * Subscribes to connectivity changes for the life of the process (the subscription is kept so that a second
+   * call does not subscribe twice). Each change that ends with a reachable job server asks for a pass; passes
+   * never overlap, and a change during a pass runs one more pass after it.
+   */
+  listenInternet(subscribe: (onChange: (connectionType: string) => void) => () => void): void {
+    if (this._unsubscribe !== null) return;
+    this._unsubscribe = subscribe((connectionType) => {
+      void this.onConnectivityChange(connectionType);
+    });
+  }
+
+  /** One connectivity event; completes when the pass it asked for (if any) has finished. */
+  async onConnectivityChange(connectionType: string): Promise<void> {
+    if (connectionType === "none") return;
+    if (!(await this._env.isInternet())) return;
+    console.log("Have internet");
+    await this._runner.request();
+  }
+
+  /** Asks for a pass directly (as a connectivity change with a connection would). */
+  requestPass(): Promise<void> {
+    return this._runner.request();
+  }
+
+  private async _pass(): Promise<void> {
+    const dialog = this._env.showUploadDialog(UPLOAD_DIALOG_TEXT);
+    let ended: AuthFailedResponse | null = null;
+    let lists: { open: JobRun[]; complete: JobRun[] } = { open: [], complete: [] };
+    try {
+      lists = await this._env.store.runExclusive(async () => {
+        console.log("Control if we have local update");
+        await this.controlLocalsToUploadServer();
+        console.log("Deleting old data");
+        await this._env.store.clearSyncedData();
+        console.log("Getting jobs from server for sync");
+        return this.syncJobs();
+      });
+      console.log("-------------- ALL DONE!");
+    } catch (error) {
+      if (error instanceof _SessionEnded) ended = error.reply;
+      else throw error;
+    } finally {
+      dialog.close();
+    }
+    if (ended !== null) {
+      await this._env.endSession(ended);
+      return;
+    }
+    // Outside the lock: the download queue takes it for each run it writes.
+    this._env.queueDownloads(true, lists.open);
+    this._env.queueDownloads(false, lists.complete);
+  }
+
+  /** The three upload phases. Each row is handled on its own; a failed row keeps its flag for the next pass. */
+  async controlLocalsToUploadServer(): Promise<void> {
+    const { store } = this._env;
+    for (const photo of await store.afterBeforeImagesService.getUpdateRequiredAfterBeforeImageList()) {
+      await this._guard("photo", () => this._uploadPhoto(photo));
+    }
+    for (const site of await store.jobRunJobsitesService.getUpdateRequiredJobSiteList()) {
+      await this._guard("site", () => this._uploadSite(site));
+    }
+    for (const detail of await store.jobRunDetailsService.getUpdateRequiredQuestionsAnswers()) {
+      await this._guard("answers", () => this._uploadAnswers(detail));
+    }
+    for (const run of await store.jobRunService.getUpdateRequiredJobRunList()) {
+      // A run's flag only marks work on its sites and answers; once none of them waits, the run is synced.
+      await this._guard("run", async () => {
+        if (await store.hasUpdateRequiredRecords(run.jobRunId)) return;
+        run.updateRequiredStatus = false;
+        await store.jobRunService.updateJobRun(run);
+      });
+    }
+  }
+
+  /** Clears the job-run box of what is synced, then fetches both lists, stores them and publishes them. */
+  async syncJobs(): Promise<{ open: JobRun[]; complete: JobRun[] }> {
+    const open = (await this._fetchList("open")) ?? [];
+    this.openJobRunsNotifier.value = [...open];
+    const complete = (await this._fetchList("complete")) ?? [];
+    this.completeJobRunsNotifier.value = [...complete];
+    return { open, complete };
+  }
+
+  private async _guard(what: string, task: () => Promise<void>): Promise<void> {
+    try {
+      await task();
+    } catch (error) {
+      if (error instanceof _SessionEnded) throw error;
+      console.log(`ERROR: ${what}: ${_describe(error)}`);
+    }
+  }
+
+  private async _uploadPhoto(photo: AfterBeforeImage): Promise<void> {
+    console.log("Uploading image");
+    const outcome = await this.imageUploadRequest(
+      _required(photo.type, "photo type"),
+      _required(photo.image, "photo path"),
+      _required(photo.jobRunId, "photo's run id"),
+      _required(photo.jobSiteId, "photo's site id"),
+      "image",
+    );
+    if (outcome !== "sent") return;
+    photo.updateRequiredStatus = false;
+    await this._env.store.afterBeforeImagesService.updateJobRunAfterBeforeImages(photo);
+    console.log(_DASHES_34 + "\nQZ - Image uploaded ! ! ! ! !\n" + _DASHES_34);
+  }
+
+  private async _uploadSite(site: JobRunJobsites): Promise<void> {
+    const runId = _required(site.jobRunId, "site's run id");
+    const siteId = _required(site.jobsiteId, "site's id");
+    const steps: (() => Promise<_Sent>)[] = [];
+    for (const kind of ["before", "after"] as const) {
+      const set = site.reportsData?.[kind] ?? null;
+      const signature = set?.signature ?? null;
+      if (signature !== null && signature !== "") {
+        steps.push(() =>
+          this._once(site, `${kind}:signature:${signature}`, () =>
+            this.imageUploadRequest(kind, signature, runId, siteId, "signature"),
+          ),
+        );
+      }
+      const comment = set?.comment ?? "";
+      if (comment !== "") {
+        steps.push(() =>
+          this._once(site, `${kind}:comment:${comment}`, () => this.saveCommentServer(kind, comment, site)),
+        );
+      }
+    }
+
+    let allSent = true;
+    for (const step of steps) {
+      if ((await step()) !== "sent") allSent = false;
+    }
+    // Start before end: an end is never sent while the start it follows still waits.
+    for (const action of await this._pendingActions(site)) {
+      if (!allSent) break;
+      console.log(
+        `${_DASHES_35}\nStart end activity of jobsite Status: ${String(site.jobsiteStatus)}\n${_DASHES_35}`,
+      );
+      if ((await this.jobSiteStartEndActivityServer(action, site)) !== "sent") {
+        allSent = false;
+        break;
+      }
+      site.pendingActivity = (site.pendingActivity ?? []).filter((pending) => pending !== action);
+      await this._env.store.jobRunJobsitesService.updateJobRunSite(site);
+    }
+
+    if (allSent) {
+      site.updateRequiredStatus = false;
+      site.pendingActivity = null;
+      site.syncedParts = null;
+      console.log(_DASHES_34 + "\nQZ - Signature and comment sended!\n" + _DASHES_34);
+    }
+    await this._env.store.jobRunJobsitesService.updateJobRunSite(site);
+  }
+
+  /**
+   * The start and end that still wait for this site. Sites recorded offline carry them on the row; a row
+   * written before the marker existed falls back to the run's flag and the site's shown status.
+   */
+  private async _pendingActions(site: JobRunJobsites): Promise<SiteAction[]> {
+    if (site.pendingActivity !== null) {
+      return (["start", "end"] as const).filter((action) => site.pendingActivity?.includes(action));
+    }
+    const run = await this._env.store.jobRunService.getJobRun(site.jobRunId);
+    if (run?.updateRequiredStatus !== true) return [];
+    const action: SiteAction = site.jobsiteStatusShow === "Completed" ? "end" : "start";
+    site.pendingActivity = [action];
+    return [action];
+  }
+
+  /** Sends one part of a row unless it already went up with this very value, and remembers it when it did. */
+  private async _once(
+    record: { syncedParts: string[] | null },
+    part: string,
+    send: () => Promise<_Sent>,
+  ): Promise<_Sent> {
+    if (record.syncedParts?.includes(part)) return "sent";
+    const outcome = await send();
+    if (outcome === "sent") record.syncedParts = [...(record.syncedParts ?? []), part];
+    return outcome;
+  }
+
+  private async _uploadAnswers(detail: JobRunDetail): Promise<void> {
+    const runId = _required(detail.jobRunId, "detail's run id");
+    let allSent = true;
+    for (const question of detail.jobTypeQuestions ?? []) {
+      const answer = question.answer ?? "";
+      console.log(`Question id: ${String(question.questionId)} answer: ${answer}`);
+      if (answer === "") continue;
+      const questionId = _required(question.questionId, "question id");
+      const outcome = await this._once(detail, `answer:${questionId}:${answer}`, () =>
+        this.saveQuestionsAnswer(answer, runId, questionId),
+      );
+      if (outcome !== "sent") allSent = false;
+    }
+    if (allSent) {
+      detail.updateRequiredStatus = false;
+      detail.syncedParts = null;
+      console.log(_DASHES_34 + "\nQZ - Question answers saved!\n" + _DASHES_34);
+    }
+    await this._env.store.jobRunDetailsService.updateJobRunDetail(detail);
+  }
+
+  /** The raw multipart upload of one photo or signature file; "sent" only on a 2xx reply. */
+  async imageUploadRequest(
+    kind: string,
+    path: string,
+    runId: string,
+    siteId: string,
+    workSet: "image" | "signature",
+  ): Promise<_Sent> {
+    const token = await this._env.getAuthToken();
+    if (token === null || token === "") return "failed";
+    console.log(`id: ${runId} jobsite id : ${siteId} workSet ${workSet} path ${path} action: ${kind}`);
+    const file = await this._env.readLocalFile(path);
+    const form = new FormData();
+    form.append("jobRunId", runId);
+    form.append("jobsiteId", siteId);
+    form.append("worktype", kind);
+    form.append("workset", workSet);
+    form.append(
+      "workreport",
+      new Blob([new Uint8Array(file.bytes)], { type: "application/octet-stream" }),
+      file.name,
+    );
+    let response: Response;
+    try {
+      response = await this._env.fetch(this._env.baseUrl + "jobrun/jobsiteActivity", {
+        method: "POST",
+        headers: { Accept: "application/json", authToken: token },
+        body: form,
+        signal: AbortSignal.timeout(this._env.uploadTimeoutMs),
+      });
+    } catch (error) {
+      console.log("Upload failed: " + _describe(error));
+      return "failed";
+    }
+    console.log("response code " + String(response.status));
+    const body = await response.text().catch(() => "");
+    if (response.ok) return "sent";
+    _throwIfSessionEnded(_jsonObject(body));
+    return "failed";
+  }
+
+  async saveCommentServer(kind: string, comment: string, site: JobRunJobsites): Promise<_Sent> {
+    if (comment === "") return "sent";
+    const token = await this._env.getAuthToken();
+    if (token === null || token === "") return "failed";
+    const runId = _required(site.jobRunId, "site's run id");
+    const siteId = _required(site.jobsiteId, "site's id");
+    console.log(`id: ${runId} jobsite id : ${siteId} workSet comment comment ${comment} action: ${kind}`);
+    return this._request(() =>
+      this._env.restClient().updateJobActivityText(token, runId, siteId, kind, "comment", comment),
+    );
+  }
+
+  async saveQuestionsAnswer(answer: string, runId: string, questionId: string): Promise<_Sent> {
+    if (answer === "") return "sent";
+    const token = await this._env.getAuthToken();
+    if (token === null || token === "") return "failed";
+    return this._request(() => this._env.restClient().jobrunQuestionAnswer(token, runId, questionId, answer));
+  }
+
+  async jobSiteStartEndActivityServer(action: SiteAction, site: JobRunJobsites): Promise<_Sent> {
+    const stored = action === "end" ? site.jobsiteEndDate : site.jobsiteStartDate;
+    const moment = formatSiteActivityTime(_required(stored, `site's ${action} date`));
+    const token = await this._env.getAuthToken();
+    if (token === null || token === "") return "failed";
+    const runId = _required(site.jobRunId, "site's run id");
+    const siteId = _required(site.jobsiteId, "site's id");
+    return this._request(() =>
+      this._env.restClient().jobsiteStartEndActivity(token, runId, siteId, action, moment),
+    );
+  }
+
+  /** One REST upload: "sent" when the reply says success; a session-end reply stops the pass. */
+  private async _request(
+    send: () => Promise<{ status: string | null; message: string | null }>,
+  ): Promise<_Sent> {
+    try {
+      const reply = await send();
+      if (reply.status === "success") {
+        console.log("Success " + String(reply.message));
+        return "sent";
+      }
+      console.error("Error " + String(reply.message));
+      return "failed";
+    } catch (error) {
+      if (error instanceof RestClientError) _throwIfSessionEnded(error.jsonBody());
+      console.log("Upload failed: " + _describe(error));
+      return "failed";
+    }
+  }
+
+  private async _fetchList(which: "open" | "complete"): Promise<JobRun[] | null> {
+    const token = await this._env.getAuthToken();
+    if (token === null || token === "") return null;
+    let reply: JobRunListResponse;
+    try {
+      const client = this._env.restClient();
+      reply = which === "open" ? await client.getJobRunList(token) : await client.getCompleteJobrun(token);
+    } catch (error) {
+      if (error instanceof RestClientError) _throwIfSessionEnded(error.jsonBody());
+      throw error;
+    }
+    if (reply.status !== "success") return null;
+    const runs = reply.data ?? [];
+    // In turn: two stores of one run racing each other would both add it.
+    for (const run of runs) {
+      run.localUpdatedStatus = "Yes";
+      await this._saveJobLocalDb(run);
+    }
+    return runs;
+  }
+
+  private async _saveJobLocalDb(run: JobRun): Promise<void> {
+    const service = this._env.store.jobRunService;
+    const runId = _required(run.jobRunId, "run id");
+    if (!(await service.isJobRunExist(runId))) {
+      await service.addJobRun(run);
+    } else if (await service.isJobRunUpdateRequired(runId, _required(run.runStatus, "run status"))) {
+      await service.updateJobRun(run);
+    }
+  }
+}
+
+/**
+ * A site's start or end time as the server takes it ("yyyy-MM-dd hh:mm:ss a"). Offline starts are stored in
+ * that very form (read back with their AM or PM marker); anything else is read as an ISO date-time with a
+ * 24-hour clock, a space accepted in place of the "T".
+ */
+export function formatSiteActivityTime(stored: string): string {
+  const text = stored.trim();
+  const moment = /\s(AM|PM)$/i.test(text)
+    ? parse(text, _SITE_ACTION_PATTERN, new Date(0))
+    : parseISO(text.replace(" ", "T"));
+  if (!isValid(moment)) throw new Error(`Unreadable site activity time "${stored}"`);
+  return format(moment, _SITE_ACTION_PATTERN);
+}
+
+function _throwIfSessionEnded(body: Record<string, unknown> | null): void {
+  if (body === null) return;
+  let reply: AuthFailedResponse;
+  try {
+    reply = AuthFailedResponse.fromJson(body);
+  } catch {
+    return; // Not a failure body at all: an ordinary failed upload.
+  }
+  if (reply.responseCode === 300) throw new _SessionEnded(reply);
+}
+
+function _jsonObject(text: string): Record<string, unknown> | null {
+  try {
+    const value: unknown = JSON.parse(text);
+    return typeof value === "object" && value !== null && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+function _required(value: string | null | undefined, what: string): string {
+  if (value === null || value === undefined || value === "") throw new Error(`Missing ${what}`);
+  return value;
+}
+
+function _describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
