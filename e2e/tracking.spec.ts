@@ -177,7 +177,8 @@ describe("background tracking in the browser", () => {
     );
     expect(log).not.toContain(TOKEN);
     expect(t.console.join("\n")).not.toContain(TOKEN);
-    expect(t.console.some((l) => l.startsWith("[worker]"))).toBe(true);
+    // The worker's own lines, its REST client's request log among them, were seen and hold no token.
+    expect(t.console.some((l) => l.startsWith("[worker]") && l.includes("driverTracking"))).toBe(true);
     expect(t.console.filter((l) => l.startsWith("[error]"))).toEqual([]);
   });
 
