@@ -132,6 +132,7 @@ describe("box files on the file plug-in", () => {
       expect([...plugin.files.keys()].sort()).toEqual(["DATA/people.kesto", "DATA/people.lock"]);
       expect(plugin.files.get("DATA/people.lock")).toBe("");
       expect(plugin.calls.filter((c) => c.startsWith("appendFile"))).toHaveLength(3);
+      expect(plugin.calls.filter((c) => c === "readFile DATA/people.kesto")).toHaveLength(1);
     },
   );
 

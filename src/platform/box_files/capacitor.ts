@@ -19,13 +19,17 @@ function _normalise(path: string): string {
 
 class _CapacitorFileHandle implements KestoFileHandle {
   // The whole file, kept between reads until the next write; the plug-in cannot read a range.
-  private _content: Uint8Array | null = null;
-  private _length: number | null = null;
+  private _content: Uint8Array | null;
+  private _length: number | null;
 
   constructor(
     private readonly _files: CapacitorFileSystem,
     private readonly _path: string,
-  ) {}
+    content: Uint8Array | null,
+  ) {
+    this._content = content;
+    this._length = content?.length ?? null;
+  }
 
   async length(): Promise<number> {
     this._length ??= (await this._load()).length;
@@ -73,7 +77,15 @@ class _CapacitorFileHandle implements KestoFileHandle {
   close(): Promise<void> {
     this._content = null;
     this._length = null;
+    this._files.forget(this._path, this);
     return Promise.resolve();
+  }
+
+  /** Hands over the content read for `length()`, so opening a box reads its file once, not twice. */
+  takeContent(): Uint8Array | null {
+    const content = this._content;
+    this._content = null;
+    return content;
   }
 
   private async _load(): Promise<Uint8Array> {
@@ -85,12 +97,13 @@ class _CapacitorFileHandle implements KestoFileHandle {
     this._content = null;
     this._length = null;
     await this._files.plugin.writeFile({ ...this._files.options(this._path), data: bytesToBase64(content) });
-    this._content = content;
     this._length = content.length;
   }
 }
 
 export class CapacitorFileSystem implements KestoFileSystem {
+  private readonly _handles = new Map<string, _CapacitorFileHandle>();
+
   constructor(
     readonly plugin: BoxFilesPlugin,
     readonly directory: Directory = Directory.Data,
@@ -117,6 +130,8 @@ export class CapacitorFileSystem implements KestoFileSystem {
   }
 
   async readFile(path: string): Promise<Uint8Array> {
+    const cached = this._handles.get(_normalise(path))?.takeContent();
+    if (cached !== null && cached !== undefined) return cached;
     const { data } = await this.plugin.readFile(this.options(path));
     // The web side returns a Blob for files written as one; box files are always written as base64.
     if (typeof data !== "string") return new Uint8Array(await data.arrayBuffer());
@@ -124,10 +139,15 @@ export class CapacitorFileSystem implements KestoFileSystem {
   }
 
   async open(path: string, options?: { truncate?: boolean }): Promise<KestoFileHandle> {
-    if (options?.truncate === true || !(await this.exists(path))) {
-      await this.plugin.writeFile({ ...this.options(path), data: "" });
-    }
-    return new _CapacitorFileHandle(this, path);
+    const created = options?.truncate === true || !(await this.exists(path));
+    if (created) await this.plugin.writeFile({ ...this.options(path), data: "" });
+    const handle = new _CapacitorFileHandle(this, path, created ? new Uint8Array(0) : null);
+    this._handles.set(_normalise(path), handle);
+    return handle;
+  }
+
+  forget(path: string, handle: KestoFileHandle): void {
+    if (this._handles.get(_normalise(path)) === handle) this._handles.delete(_normalise(path));
   }
 
   /** Replaces the target. Removing it first leaves, at worst, a lone compaction file that opening restores. */
