@@ -223,6 +223,18 @@ describe("clear", () => {
     expect(entries(await reopen<string>(kesto, fs))).toEqual(["written after"]);
   });
 
+  it("does not give back, after the clear, what a failed write before it had displaced", async () => {
+    const { fs, kesto, box } = await openBox<string>();
+    await box.put(1, "doomed");
+    fs.fail({ operation: "writeAt" });
+    const failedDelete = box.delete(1);
+    const clear = box.clear();
+    await expect(failedDelete).rejects.toThrow("EIO");
+    await clear;
+    expect(entries(box)).toEqual([]);
+    expect(entries(await reopen<string>(kesto, fs))).toEqual([]);
+  });
+
   it("empties the file of an empty box too, and the next write lands at offset 0", async () => {
     const { fs, box } = await openBox<string>();
     expect(await box.clear()).toBe(0);

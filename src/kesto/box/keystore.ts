@@ -47,8 +47,9 @@ export class KeyTransaction {
     this._addedSet.add(key);
   }
 
+  /** A clear touches every key: whatever an earlier failed batch would give back, the clear removes. */
   touches(key: KestoKey): boolean {
-    return this._addedSet.has(key) || this.deleted.has(key);
+    return this.clearedCounters !== null || this._addedSet.has(key) || this.deleted.has(key);
   }
 }
 
