@@ -52,6 +52,7 @@ export class Users extends KestoObject {
   forStorage(): Users {
     const copy = readJson(USERS_SCHEMA, this.toJson());
     copy.authToken = null;
+    copy.fireBaseToken = null;
     return copy;
   }
 
@@ -84,7 +85,8 @@ export const USERS_SCHEMA = defineSchema(Users, () => new Users(), 1, [
   text<Users>("userType", "userType", "always", 6),
   text<Users>("profileImage", "profileImage", "whenSet", 7),
   text<Users>("userRole", "userRole", "always", 8),
-  text<Users>("fireBaseToken", "fireBaseToken", "whenSet", 10),
+  // The push token is a credential of this phone: like the auth token it never reaches a box file.
+  text<Users>("fireBaseToken", "fireBaseToken", "whenSet", 10, { secret: true }),
   text<Users>("deviceType", "deviceType", "whenSet", 9),
   bool<Users>("isLogout", "isLogout", "whenSet", 11),
   nested<Users>("otherInfo", "otherInfo", "whenSet", 12, () => OTHER_INFO_SCHEMA),

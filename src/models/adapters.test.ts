@@ -158,11 +158,11 @@ describe("credentials never reach a box file", () => {
     expect([detail.jobTypeQuestionsString, detail.jobRunAttachmentString]).toEqual(["null", "null"]);
   });
 
-  it("the user's stored copy holds no token while the original keeps it for the session", () => {
+  it("the user's stored copy holds neither the auth token nor the push token; the original keeps both", () => {
     const user = new Users({ id: "41", authToken: "tok-41-secret", fireBaseToken: "push" });
     const stored = user.forStorage();
-    expect([stored.authToken, stored.fireBaseToken, stored.isInBox]).toEqual([null, "push", false]);
-    expect(user.authToken).toBe("tok-41-secret");
+    expect([stored.authToken, stored.fireBaseToken, stored.isInBox]).toEqual([null, null, false]);
+    expect([user.authToken, user.fireBaseToken]).toEqual(["tok-41-secret", "push"]);
   });
 });
 

@@ -78,7 +78,10 @@ const ROWS: readonly Row[] = [
     box: "users",
     json: text({ ...login, fireBaseToken: "push-41", isLogout: true }),
     read: (j) => Users.fromJson(j),
-    out: _noToken,
+    out: (j) => {
+      _noToken(j);
+      delete j.fireBaseToken; // a credential: stored as null, so the writer leaves the key out
+    },
   },
   {
     type: "JobRun",

@@ -87,8 +87,8 @@ describe("users", () => {
     store = await store.reopen();
     const rows = Array.from(store.engine.box("users", Users).values);
     expect(rows.map((u) => [u.fullName, u.authToken, u.fireBaseToken])).toEqual([
-      ["Dana Driver", null, "push-token"],
-      ["Dana Driver", null, "push-token"],
+      ["Dana Driver", null, null],
+      ["Dana Driver", null, null],
     ]);
   });
 });
