@@ -9,6 +9,7 @@ import { FrameValueType } from "./value_tags";
 
 const _decoder = new TextDecoder("utf-8", { fatal: true });
 const _oneByteDecoder = _makeOneByteDecoder();
+const _MAX_ONE_BYTE_TEXT = 256 * 1024 * 1024;
 
 function _makeOneByteDecoder(): TextDecoder | null {
   try {
@@ -33,7 +34,8 @@ const _nodeBuffer = (
  * Fields sliced from it keep it alive, which costs at most the size of the box file.
  */
 function _oneByteText(buffer: Uint8Array): string {
-  if (buffer.length === 0) return "";
+  // Beyond this an engine may refuse to make the string; such a file decodes field by field instead.
+  if (buffer.length === 0 || buffer.length > _MAX_ONE_BYTE_TEXT) return "";
   const text =
     _nodeBuffer !== undefined
       ? _nodeBuffer.from(buffer.buffer, buffer.byteOffset, buffer.byteLength).toString("latin1")
