@@ -72,10 +72,10 @@ describe("job sites", () => {
   );
 
   it.each([
-    { action: "start", start: "d", end: "old end" },
-    { action: "end", start: "old start", end: "d" },
-    { action: "END", start: "old start", end: "old end" },
-  ])("records an offline $action and flags the site for upload", async ({ action, start, end }) => {
+    { action: "start", start: "d", end: "old end", pending: ["start"] },
+    { action: "end", start: "old start", end: "d", pending: ["end"] },
+    { action: "END", start: "old start", end: "old end", pending: null },
+  ])("records an offline $action and flags the site for upload", async ({ action, start, end, pending }) => {
     await storeSites({
       jobRunId: "10",
       jobsiteId: "3",
@@ -102,8 +102,21 @@ describe("job sites", () => {
       jobsiteStartDate: start,
       jobsiteEndDate: end,
       updateRequiredStatus: true,
+      pendingActivity: pending,
     });
     expect((await store.service.jobRunJobsitesService.getUpdateRequiredJobSiteList()).length).toBe(1);
+  });
+
+  it("an offline start then end leaves both pending, start first, each once", async () => {
+    await storeSites({ jobRunId: "10", jobsiteId: "3", jobsiteStatus: "0" });
+    const sites = store.service.jobRunJobsitesService;
+    await sites.startEndJobRunSiteActivity("start", "10", "3", "1", "In-Progress", "d1");
+    await sites.startEndJobRunSiteActivity("end", "10", "3", "2", "Completed", "d2");
+    await sites.startEndJobRunSiteActivity("end", "10", "3", "2", "Completed", "d3");
+    store = await store.reopen();
+    const stored = await store.service.jobRunJobsitesService.getJobRunSite("3", "10");
+    expect(stored?.pendingActivity).toEqual(["start", "end"]);
+    expect([stored?.jobsiteStartDate, stored?.jobsiteEndDate]).toEqual(["d1", "d3"]);
   });
 
   it("an offline start of a site that is not stored changes nothing", async () => {

@@ -107,7 +107,10 @@ export class _JobRunJobsitesService {
       if (action === "end") site.jobsiteEndDate = date;
       // The synchronisation pass sends exactly the actions recorded here, start before end.
       if (action === "start" || action === "end") {
-        site.pendingActivity = [...(site.pendingActivity ?? []).filter((pending) => pending !== action), action];
+        site.pendingActivity = [
+          ...(site.pendingActivity ?? []).filter((pending) => pending !== action),
+          action,
+        ];
       }
       site.updateRequiredStatus = true;
       console.log(`Job run saved as ${action} date ${String(date)}`);
