@@ -9,5 +9,10 @@ export { BOX_HOME, type BoxFilesPlugin } from "./definitions";
 
 /** Points the engine at the app's private data folder (never the public Documents folder on Android). */
 export function initKestoForApp(kesto: KestoImpl): void {
-  kesto.init(BOX_HOME, new CapacitorFileSystem(Filesystem, Directory.Data));
+  kesto.init(BOX_HOME, appBoxFileSystem());
+}
+
+/** The box files' file system for `KestoService.init`: the app's private data folder. */
+export function appBoxFileSystem(): CapacitorFileSystem {
+  return new CapacitorFileSystem(Filesystem, Directory.Data);
 }
