@@ -1,16 +1,80 @@
-// The first screen on every start: the splash picture with the logo, then the next screen after a wait.
-import { useEffect, type ReactNode } from "react";
+// The first screen on every start: the splash picture with the logo while the store opens and the
+// version is read, then, after a fixed wait, the screen of the stored session.
+import { useEffect, useRef, type ReactNode } from "react";
+import { DeviceService } from "../bloc/services/device_service";
+import { KestoService } from "../database/kesto";
+import { ReceivePort } from "../platform/background_location";
+import { appBoxFileSystem, BOX_HOME } from "../platform/box_files";
+import { AppSharedPreferences } from "../sessions/app_shared_preferences";
 import { Constants } from "../utils/Constants";
 import { SizeConfig } from "../utils/SizeConfig";
+import { startUpStep } from "../utils/start_up";
 import { LoginScreen } from "./common/login/LoginScreen";
+import {
+  DRIVER_USER_TYPE,
+  homeFor,
+  routableUserType,
+  scheduleDriverTrackingRestart,
+} from "./session_routing";
+import { startDownloadQueue, startSyncListener } from "./start_up_services";
 
 /** How long the splash shows before routing. */
 export const SPLASH_WAIT_MS = 3000;
 
+function _text(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Reads the session and puts the screen it calls for in place of the splash. */
+async function navigationPage(port: ReceivePort): Promise<void> {
+  const isLogin = await AppSharedPreferences.isUserLoggedIn();
+  const userType = await AppSharedPreferences.getUserType();
+  const authToken = await AppSharedPreferences.getAuthToken();
+  startDownloadQueue();
+  console.log(`isLogin ${isLogin}`);
+  console.log(`userType ${userType}`);
+  const routable =
+    isLogin === true
+      ? routableUserType({
+          id: await AppSharedPreferences.getId(),
+          authToken,
+          fullName: await AppSharedPreferences.getFullName(),
+          userType,
+        })
+      : null;
+  if (routable === null) {
+    if (isLogin === true)
+      console.log("the stored session is incomplete or of an unknown type; signing in again");
+    Constants.navState.replace(<LoginScreen />, "LoginScreen");
+    return;
+  }
+  if (routable === DRIVER_USER_TYPE) {
+    scheduleDriverTrackingRestart({ authToken, port, onMessage: () => undefined, checkInternet: true });
+  }
+  const home = homeFor(routable);
+  Constants.navState.replace(home.page, home.name);
+}
+
+async function startTime(port: ReceivePort): Promise<void> {
+  await KestoService.instance.init(BOX_HOME, appBoxFileSystem());
+  // The login screen only shows the version: a version that cannot be read must not hold the app here.
+  await startUpStep("app version", () => DeviceService.instance().getVersion());
+  startSyncListener();
+  await new Promise<void>((resolve) => setTimeout(resolve, SPLASH_WAIT_MS));
+  void navigationPage(port).catch((error: unknown) =>
+    console.error(`start-up routing failed: ${_text(error)}`),
+  );
+}
+
 export function SplashScreen(): ReactNode {
+  // Made once with the screen and never closed: the restart's port outlives the splash.
+  const port = useRef<ReceivePort | null>(null);
+  const started = useRef(false);
   useEffect(() => {
-    const timer = setTimeout(() => Constants.navState.replace(<LoginScreen />), SPLASH_WAIT_MS);
-    return () => clearTimeout(timer);
+    if (started.current) return;
+    started.current = true;
+    port.current ??= new ReceivePort();
+    startTime(port.current).catch((error: unknown) => console.error(`start-up failed: ${_text(error)}`));
   }, []);
   return (
     <div

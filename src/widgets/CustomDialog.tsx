@@ -94,10 +94,14 @@ function _CustomDialogView({
 
 export class CustomDialog {
   /** Opens the dialog; the handle closes it, and its `closed` completes when "OK" (or the handle) closed it. */
-  static openErrorDialog(title: string, message: string): OverlayHandle {
+  static openErrorDialog(
+    title: string,
+    message: string,
+    options: { blocksBack?: boolean } = {},
+  ): OverlayHandle {
     return Constants.navState.overlay.open(
       (handle): ReactNode => <_CustomDialogView title={title} message={message} handle={handle} />,
-      { name: "CustomDialog", blocksBack: false },
+      { name: "CustomDialog", blocksBack: options.blocksBack ?? false },
     );
   }
 

@@ -1,26 +1,391 @@
-// The login screen (a first form: headings only until the sign-in is built).
+// The login screen: the sign-in form with its validation and remembered entries, the sign-in call, and
+// the landing on the home of the user's type.
+import { Capacitor } from "@capacitor/core";
 import { IonContent } from "@ionic/react";
-import type { ReactNode } from "react";
-import { AppTheme } from "../../../utils/AppTheme";
+import { useEffect, useId, useRef, useState, type ChangeEvent, type ReactNode } from "react";
+import { DeviceService } from "../../../bloc/services/device_service";
+import { KestoService } from "../../../database/kesto";
+import type { LocationDto } from "../../../driver_background_locator/location_dto";
+import type { Users } from "../../../models";
+import { NetworkConfig } from "../../../networks";
+import { locationAccess, ReceivePort } from "../../../platform/background_location";
+import { pushPlatform } from "../../../platform/push";
+import { DriverTrackingHelper } from "../../../services/driver_tracking_helper";
+import { AppSharedPreferences } from "../../../sessions/app_shared_preferences";
+import { AppTheme, NAVY } from "../../../utils/AppTheme";
+import { Constants } from "../../../utils/Constants";
 import { SizeConfig } from "../../../utils/SizeConfig";
+import { CustomDialog } from "../../../widgets/CustomDialog";
+import { CustomSurffixIcon } from "../../../widgets/CustomSurffixIcon";
+import { DefaultButton } from "../../../widgets/DefaultButton";
+import { showLoadingScreen } from "../../../widgets/LoadingScreen";
+import {
+  DRIVER_USER_TYPE,
+  homeFor,
+  routableUserType,
+  scheduleDriverTrackingRestart,
+} from "../../session_routing";
+
+export const USERNAME_EMPTY = "Please Enter your username";
+export const PASSWORD_EMPTY = "Please Enter your password";
+export const PASSWORD_SHORT = "Password is too short";
+/** Shown for a login reply the app cannot route: an unknown user type, or a required field missing. */
+export const ACCOUNT_REFUSED = "This account cannot sign in to the app.";
+/** Shown for a refused login whose reply carries no message. */
+export const LOGIN_FAILED = "Login failed.";
+
+const _MIN_PASSWORD = 6;
+const _ERROR_RED = "#F44336";
+
+function _text(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** "Version: " with the version and the build number written together, as the app has always shown it. */
+function _versionLine(): string {
+  try {
+    const device = DeviceService.instance();
+    return `Version: ${device.version}${device.buildNumber}`;
+  } catch (error) {
+    // The splash goes on when the version cannot be read; the line then shows no number.
+    console.log(`version not known: ${_text(error)}`);
+    return "Version: ";
+  }
+}
+
+/** The login reply's account when the app can keep it as a session, else null. */
+function _acceptedUser(users: Users | null): (Users & { userType: "1" | "2" }) | null {
+  if (users === null) return null;
+  if (users.email === null || users.userRole === null) return null;
+  return routableUserType(users) === null ? null : (users as Users & { userType: "1" | "2" });
+}
+
+/**
+ * Asks for the location permission once per screen (not on every redraw): the same prompt lets the
+ * tracking start later without one, and the fix it allows is only logged.
+ */
+async function _askLocationOnce(): Promise<void> {
+  try {
+    if (!(await new DriverTrackingHelper().checkLocationPermission())) return;
+    const fix = await locationAccess().getCurrentPosition();
+    console.log(`${fix.latitude}`);
+  } catch (error) {
+    console.log(`no location fix at login: ${_text(error)}`);
+  }
+}
+
+function _FormError({ errors }: { errors: readonly string[] }): ReactNode {
+  const size = 4 * SizeConfig.imageSizeMultiplier;
+  return (
+    <div role="alert">
+      {errors.map((error) => (
+        <div key={error} style={{ display: "flex", alignItems: "center", margin: "6px 0" }}>
+          <img src="assets/icons/Error.svg" alt="" aria-hidden="true" style={{ width: size, height: size }} />
+          <span style={{ width: 3 * SizeConfig.widthMultiplier }} />
+          <span style={{ color: _ERROR_RED }}>{error}</span>
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function _Field({
+  label,
+  hint,
+  icon,
+  value,
+  hidden,
+  invalid,
+  onChange,
+}: {
+  label: string;
+  hint: string;
+  icon: string;
+  value: string;
+  hidden: boolean;
+  invalid: boolean;
+  onChange: (value: string) => void;
+}): ReactNode {
+  const id = useId();
+  const theme = AppTheme.inputDecorationTheme();
+  return (
+    <div style={{ position: "relative", margin: `${3 * SizeConfig.heightMultiplier}px 0` }}>
+      <label
+        htmlFor={id}
+        style={{
+          position: "absolute",
+          top: -9,
+          left: theme.paddingHorizontal - theme.labelGap,
+          padding: `0 ${theme.labelGap}px`,
+          background: "#ffffff",
+          color: "#757575",
+          fontSize: 1.8 * SizeConfig.textMultiplier,
+        }}
+      >
+        {label}
+      </label>
+      <div
+        style={{
+          display: "flex",
+          alignItems: "center",
+          border: `${theme.borderWidth}px solid ${invalid ? _ERROR_RED : theme.borderColor}`,
+          borderRadius: theme.borderRadius,
+        }}
+      >
+        <input
+          id={id}
+          type={hidden ? "password" : "text"}
+          placeholder={hint}
+          value={value}
+          autoComplete={hidden ? "current-password" : "username"}
+          aria-invalid={invalid}
+          onChange={(event: ChangeEvent<HTMLInputElement>) => onChange(event.target.value)}
+          style={{
+            flex: 1,
+            minWidth: 0,
+            border: "none",
+            outline: "none",
+            background: "transparent",
+            padding: `${theme.paddingVertical}px ${theme.paddingHorizontal}px`,
+            fontFamily: "Poppins, sans-serif",
+            fontSize: 2 * SizeConfig.textMultiplier,
+          }}
+        />
+        <CustomSurffixIcon svgIcon={icon} />
+      </div>
+    </div>
+  );
+}
 
 export function LoginScreen(): ReactNode {
+  const [userName, setUserName] = useState("");
+  const [password, setPassword] = useState("");
+  const [rememberMe, setRememberMe] = useState(false);
+  const [errors, setErrors] = useState<readonly string[]>([]);
+  const [invalid, setInvalid] = useState({ userName: false, password: false });
+  // Made once with the screen; the restart after a driver's login registers it.
+  const port = useRef<ReceivePort | null>(null);
+  port.current ??= new ReceivePort();
+  const shown = useRef(true);
+
+  const addError = (text: string): void =>
+    setErrors((list) => (list.includes(text) ? list : [...list, text]));
+  const removeError = (text: string): void =>
+    setErrors((list) => (list.includes(text) ? list.filter((e) => e !== text) : list));
+
+  useEffect(() => {
+    shown.current = true;
+    const loadUsername = async (): Promise<void> => {
+      try {
+        const remembered = (await AppSharedPreferences.getRememberMe()) ?? false;
+        const savedName = await AppSharedPreferences.getSavedUsername();
+        const savedPassword = await AppSharedPreferences.getSavedPassword();
+        if (!shown.current) return;
+        setRememberMe(remembered);
+        if (remembered) {
+          setUserName(savedName ?? "");
+          setPassword(savedPassword ?? "");
+        }
+      } catch (error) {
+        console.log(`remembered login not read: ${_text(error)}`);
+      }
+    };
+    void loadUsername();
+    void _askLocationOnce();
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const updateUI = (message: LocationDto | null): void => {
+    if (!shown.current || message === null) return;
+    console.log(`location lat ${message.latitude} long ${message.longitude}`);
+  };
+
+  const handleRememberMe = (value: boolean): void => {
+    setRememberMe(value);
+    AppSharedPreferences.setRememberMe(value).catch((error: unknown) =>
+      console.error(`remember me not stored: ${_text(error)}`),
+    );
+  };
+
+  const onUserNameChange = (value: string): void => {
+    setUserName(value);
+    if (value !== "") removeError(USERNAME_EMPTY);
+  };
+
+  const onPasswordChange = (value: string): void => {
+    setPassword(value);
+    if (value !== "") removeError(PASSWORD_EMPTY);
+    if (value.length >= _MIN_PASSWORD) removeError(PASSWORD_SHORT);
+  };
+
+  /** Each validator marks its field and lists its message; true when the field is valid. */
+  const validate = (): boolean => {
+    let nameValid = true;
+    let passwordValid = true;
+    if (userName === "") {
+      addError(USERNAME_EMPTY);
+      nameValid = false;
+    }
+    if (password === "") {
+      addError(PASSWORD_EMPTY);
+      passwordValid = false;
+    } else if (password.length < _MIN_PASSWORD) {
+      addError(PASSWORD_SHORT);
+      passwordValid = false;
+    }
+    setInvalid({ userName: !nameValid, password: !passwordValid });
+    return nameValid && passwordValid;
+  };
+
+  const loginService = async (): Promise<void> => {
+    const name = userName;
+    const secret = password;
+    let pushToken = "";
+    const deviceType = Capacitor.getPlatform() === "ios" ? 3 : 2;
+    try {
+      // In the browser the push layer's own stand-in answers; without a token the login sends none.
+      pushToken = await pushPlatform().getToken();
+    } catch (error) {
+      console.log(`no push token: ${_text(error)}`);
+    }
+    console.log(`device type ${deviceType}`);
+    if (name === "") {
+      await CustomDialog.showErrorDialog("Error", "Please enter username.");
+      return;
+    }
+    const remembered = rememberMe
+      ? Promise.all([
+          AppSharedPreferences.setSavedUsername(name),
+          AppSharedPreferences.setSavedPassword(secret),
+        ])
+      : AppSharedPreferences.forgetSavedLogin();
+    remembered.catch((error: unknown) => console.error(`remembered login not stored: ${_text(error)}`));
+
+    const loading = showLoadingScreen();
+    let reply;
+    try {
+      reply = await NetworkConfig.restClientInstance(NetworkConfig.BASE_URL).loginUserName(
+        name,
+        secret,
+        deviceType,
+        pushToken,
+      );
+    } catch (error) {
+      loading.close();
+      NetworkConfig.logger.error(error);
+      await CustomDialog.showErrorDialog("Server Error", _text(error));
+      return;
+    }
+    loading.close();
+    if (reply.status !== "success") {
+      await CustomDialog.showErrorDialog("Error", reply.message ?? LOGIN_FAILED);
+      return;
+    }
+    const user = _acceptedUser(reply.users);
+    if (user === null) {
+      // Nothing is stored: a session the app cannot route would hold it on a screen without controls.
+      await CustomDialog.showErrorDialog("Error", ACCOUNT_REFUSED);
+      return;
+    }
+    user.fireBaseToken = pushToken;
+    user.isLogout = true;
+    KestoService.instance.userService
+      .addUser(user)
+      .catch((error: unknown) => console.error(`user record not stored: ${_text(error)}`));
+    AppSharedPreferences.createLoginSession(user).catch((error: unknown) =>
+      console.error(`session not stored: ${_text(error)}`),
+    );
+    const home = homeFor(user.userType);
+    if (user.userType === DRIVER_USER_TYPE && port.current !== null) {
+      scheduleDriverTrackingRestart({
+        authToken: user.authToken,
+        port: port.current,
+        onMessage: updateUI,
+        checkInternet: false,
+      });
+    }
+    Constants.navState.replace(home.page, home.name);
+  };
+
+  const signIn = (): void => {
+    if (!validate()) return;
+    loginService().catch((error: unknown) => console.error(`sign-in failed: ${_text(error)}`));
+  };
+
   return (
     <IonContent className="ion-padding">
       <div
+        data-testid="login"
         style={{
-          ...AppTheme.font("PoppinsMedium"),
-          fontSize: 2.2 * SizeConfig.textMultiplier,
-          marginTop: 6 * SizeConfig.heightMultiplier,
+          display: "flex",
+          flexDirection: "column",
+          minHeight: "100%",
+          padding: `0 ${4 * SizeConfig.widthMultiplier}px`,
         }}
       >
-        Sign In
+        <div
+          style={{
+            ...AppTheme.font("PoppinsMedium"),
+            fontSize: 2.2 * SizeConfig.textMultiplier,
+            marginTop: 6 * SizeConfig.heightMultiplier,
+          }}
+        >
+          Sign In
+        </div>
+        <h1
+          style={{
+            ...AppTheme.font("PoppinsBold"),
+            fontSize: 4 * SizeConfig.textMultiplier,
+            margin: "8px 0",
+          }}
+        >
+          Welcome Back
+        </h1>
+        <form
+          noValidate
+          onSubmit={(event) => {
+            event.preventDefault();
+            signIn();
+          }}
+        >
+          <_Field
+            label="Username"
+            hint="Enter your username"
+            icon="assets/icons/User.svg"
+            value={userName}
+            hidden={false}
+            invalid={invalid.userName}
+            onChange={onUserNameChange}
+          />
+          <_Field
+            label="Password"
+            hint="Enter your password"
+            icon="assets/icons/Lock.svg"
+            value={password}
+            hidden
+            invalid={invalid.password}
+            onChange={onPasswordChange}
+          />
+          <label style={{ display: "flex", alignItems: "center", gap: 8, margin: "8px 0" }}>
+            <input
+              type="checkbox"
+              checked={rememberMe}
+              onChange={(event) => handleRememberMe(event.target.checked)}
+              style={{ accentColor: NAVY, width: 18, height: 18 }}
+            />
+            Remember me
+          </label>
+          <_FormError errors={errors} />
+          <div style={{ height: 2 * SizeConfig.heightMultiplier }} />
+          <DefaultButton text="Sign In" press={signIn} />
+          {/* Enter in a field submits the form like the button. */}
+          <button type="submit" hidden aria-hidden="true" tabIndex={-1} />
+        </form>
+        <div style={{ flex: 1 }} />
+        <div style={{ textAlign: "center", color: "#757575", margin: "24px 0 8px" }}>{_versionLine()}</div>
       </div>
-      <h1
-        style={{ ...AppTheme.font("PoppinsBold"), fontSize: 4 * SizeConfig.textMultiplier, margin: "8px 0" }}
-      >
-        Welcome Back
-      </h1>
     </IonContent>
   );
 }

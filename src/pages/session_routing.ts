@@ -1,0 +1,74 @@
+// Where a signed-in user lands, and the driver-tracking restart that follows a driver's landing: one
+// reading of the session shared by the splash screen and the login screen.
+import { createElement, type ReactElement } from "react";
+import type { ReceivePort } from "../platform/background_location";
+import type { LocationDto } from "../driver_background_locator/location_dto";
+import { DriverTrackingHelper, restartDriverTracking } from "../services/driver_tracking_helper";
+import { ConnectivityUtility } from "../utils/ConnectivityUtility";
+import { AllCustomerJobRunsScreen } from "./customers/AllCustomerJobRunsScreen";
+import { AllJobRuns } from "./drivers/AllJobRuns";
+
+export const CUSTOMER_USER_TYPE = "1";
+export const DRIVER_USER_TYPE = "2";
+
+/** How long after a driver lands on his home the tracking restart runs. */
+export const DRIVER_RESTART_DELAY_MS = 2000;
+
+/** The fields without which a session or a login reply is no session at all. */
+export interface SessionFields {
+  id: string | null | undefined;
+  authToken: string | null | undefined;
+  fullName: string | null | undefined;
+  userType: string | null | undefined;
+}
+
+/**
+ * The user type of a complete session of a known type, else null. A session the app cannot route
+ * (another user type, or a field missing) counts as none, so the user is sent to the login screen
+ * instead of being left on a screen without controls.
+ */
+export function routableUserType(fields: SessionFields): "1" | "2" | null {
+  const { id, authToken, fullName, userType } = fields;
+  for (const value of [id, authToken, fullName])
+    if (value === null || value === undefined || value === "") return null;
+  return userType === CUSTOMER_USER_TYPE || userType === DRIVER_USER_TYPE ? userType : null;
+}
+
+/** The home page of a user type that `routableUserType` accepted. */
+export function homeFor(userType: "1" | "2"): { page: ReactElement; name: string } {
+  return userType === CUSTOMER_USER_TYPE
+    ? { page: createElement(AllCustomerJobRunsScreen), name: "AllCustomerJobRunsScreen" }
+    : { page: createElement(AllJobRuns), name: "AllJobRuns" };
+}
+
+/**
+ * Schedules the driver-tracking restart for `DRIVER_RESTART_DELAY_MS` later. With `checkInternet`,
+ * tracking is stopped instead when there is no connection. The timer is owned by the start-up itself:
+ * it outlives the screen that scheduled it, as the restart must.
+ */
+export function scheduleDriverTrackingRestart(options: {
+  authToken: string | null;
+  port: ReceivePort;
+  onMessage: (message: LocationDto | null) => void;
+  checkInternet: boolean;
+  /** Receives the helper of the restart (or of the stop), for the screen to keep. */
+  keep?: (helper: DriverTrackingHelper) => void;
+}): void {
+  setTimeout(() => {
+    void (async () => {
+      try {
+        if (options.checkInternet && !(await new ConnectivityUtility().isInternet())) {
+          const helper = new DriverTrackingHelper(options.authToken);
+          options.keep?.(helper);
+          await helper.onStop();
+          return;
+        }
+        options.keep?.(restartDriverTracking(options));
+      } catch (error) {
+        console.error(
+          `driver tracking restart failed: ${error instanceof Error ? error.message : String(error)}`,
+        );
+      }
+    })();
+  }, DRIVER_RESTART_DELAY_MS);
+}
