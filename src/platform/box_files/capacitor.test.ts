@@ -179,6 +179,19 @@ describe("box files on the file plug-in", () => {
     ]);
   });
 
+  it("refuses to open a box whose file cannot be looked up, rather than emptying it", async () => {
+    const plugin = new FilesystemStandIn();
+    const kesto = engineOn(plugin);
+    await (await kesto.openBox<string>("s")).put(0, "kept");
+    await kesto.close();
+    const before = plugin.files.get("DATA/s.kesto");
+    vi.spyOn(plugin, "stat").mockRejectedValue(
+      Object.assign(new Error("'stat' failed with: I/O error"), { code: "OS-PLUG-FILE-0013" }),
+    );
+    await expect(engineOn(plugin).openBox("s")).rejects.toThrow("I/O error");
+    expect(plugin.files.get("DATA/s.kesto")).toBe(before);
+  });
+
   it("guards a box folder against a second open in this process until it is closed", async () => {
     const plugin = new FilesystemStandIn();
     await engineOn(plugin).openBox("g");

@@ -17,6 +17,15 @@ function _normalise(path: string): string {
     .join("/");
 }
 
+// The native sides answer a missing file with this code; the web side only with its message.
+const _NOT_FOUND_CODE = "OS-PLUG-FILE-0008";
+
+function _isNotFound(error: unknown): boolean {
+  if (typeof error !== "object" || error === null) return false;
+  const { code, message } = error as { code?: unknown; message?: unknown };
+  return code === _NOT_FOUND_CODE || (typeof message === "string" && /does not exist/i.test(message));
+}
+
 class _CapacitorFileHandle implements KestoFileHandle {
   // The whole file, kept between reads until the next write; the plug-in cannot read a range.
   private _content: Uint8Array | null;
@@ -118,9 +127,10 @@ export class CapacitorFileSystem implements KestoFileSystem {
     try {
       await this.plugin.stat(this.options(path));
       return true;
-    } catch {
-      // The plug-in reports a missing entry only as a failed stat, with platform-specific texts.
-      return false;
+    } catch (error) {
+      // Only a missing entry means "no": any other failure must not let open() empty an existing box file.
+      if (_isNotFound(error)) return false;
+      throw error;
     }
   }
 
