@@ -108,6 +108,17 @@ describe("recovery on real files", () => {
       }),
     },
     {
+      // A Pet stored under type id 13 (tag 45) with a correct check: no adapter reads it, so the box keeps
+      // what comes before it rather than never opening again.
+      name: "an intact frame of an unknown type id",
+      damage: (b: Uint8Array, s: number[]) => {
+        const frame = b.slice(s[2], s[3]);
+        frame[9] = 45;
+        const bytes = Uint8Array.of(...b.subarray(0, s[2]), ...withCrc(frame), ...b.subarray(s[3]));
+        return { bytes, cut: s[2]!, expected: ["zero", "one"] };
+      },
+    },
+    {
       name: "an unknown type id under a broken check",
       damage: (b: Uint8Array, s: number[]) => {
         const copy = b.slice();
@@ -126,31 +137,6 @@ describe("recovery on real files", () => {
     expect([twice, values(again)]).toEqual([false, [...expected, "after"]]);
   });
 
-  it("refuses, without touching the file, an intact frame whose adapter is not registered", async () => {
-    const { bytes, starts } = await writeFiveFrames();
-    // A Pet stored under type id 13 (tag 45), with a correct check.
-    const frame = bytes.slice(starts[2], starts[3]);
-    frame[9] = 45;
-    const file = Uint8Array.of(
-      ...bytes.subarray(0, starts[2]),
-      ...withCrc(frame),
-      ...bytes.subarray(starts[3]),
-    );
-    await writeFile(boxFile(), file);
-    const kesto = engine();
-    await expect(kesto.openBox("box")).rejects.toThrow(
-      "Cannot read, unknown typeId: 45. Did you forget to register an adapter?",
-    );
-    expect(new Uint8Array(await readFile(boxFile()))).toEqual(file);
-    expect(kesto.isBoxOpen("box")).toBe(false);
-    kesto.registerAdapter(
-      new (class extends PetAdapter {
-        override readonly typeId = 13;
-      })(),
-      Pet,
-    );
-    expect(values(await kesto.openBox("box"))).toEqual(["zero", "uno", new Pet("rex"), 3.5]);
-  });
 });
 
 describe("box files", () => {

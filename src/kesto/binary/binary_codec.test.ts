@@ -278,16 +278,16 @@ describe("frame scan", () => {
     expect([...keystore.getValues()]).toEqual([true, "z"]);
   });
 
-  it("fails on an intact frame whose type id has no adapter", () => {
+  it("stops at an intact frame whose type id has no adapter, keeping the frames before it", () => {
     const bare = new KestoImpl();
-    const bytes = frameBytes(Frame.put(0, new Pet("x")));
+    const first = frameBytes(Frame.put(0, "kept"));
+    const bytes = Uint8Array.of(...first, ...frameBytes(Frame.put(1, new Pet("x"))));
     const keystore = new Keystore(
       { put: () => Promise.resolve(), delete: () => Promise.resolve() },
       new ChangeNotifier(),
       defaultKeyComparator,
     );
-    expect(() => FrameHelper.framesFromBytes(bytes, keystore, bare)).toThrow(
-      "Cannot read, unknown typeId: 34. Did you forget to register an adapter?",
-    );
+    expect(FrameHelper.framesFromBytes(bytes, keystore, bare)).toBe(first.length);
+    expect(keystore.length).toBe(1);
   });
 });
