@@ -9,7 +9,7 @@ import { Crc32 } from "../crypto/crc32";
 import { MemoryFileSystem } from "../io/memory_file_system";
 import { NodeFileSystem } from "../io/node_file_system";
 import { KestoImpl } from "../kesto_impl";
-import { Person, Pet, PetAdapter, testEngine } from "../test_records";
+import { Person, Pet, testEngine } from "../test_records";
 
 let dir: string;
 let engines: KestoImpl[];
@@ -136,7 +136,6 @@ describe("recovery on real files", () => {
     const { box: again, recovered: twice } = await reopenDamaged(new Uint8Array(await readFile(boxFile())));
     expect([twice, values(again)]).toEqual([false, [...expected, "after"]]);
   });
-
 });
 
 describe("box files", () => {
