@@ -21,6 +21,8 @@ describe("app start", () => {
     await expect(splash.getByRole("img", { name: "Tarnwick" }).isVisible()).resolves.toBe(true);
     await harness.screenshot(page, "splash");
 
+    // The wait starts once the store is open and the version read.
+    await page.locator('[data-testid="splash"][data-stage="waiting"]').waitFor();
     await page.clock.runFor(2900);
     await expect(page.getByText("Welcome Back").count()).resolves.toBe(0);
 

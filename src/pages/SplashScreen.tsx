@@ -1,6 +1,6 @@
 // The first screen on every start: the splash picture with the logo while the store opens and the
 // version is read, then, after a fixed wait, the screen of the stored session.
-import { useEffect, useRef, type ReactNode } from "react";
+import { useEffect, useRef, useState, type ReactNode } from "react";
 import { DeviceService } from "../bloc/services/device_service";
 import { KestoService } from "../database/kesto";
 import { ReceivePort } from "../platform/background_location";
@@ -55,11 +55,15 @@ async function navigationPage(port: ReceivePort): Promise<void> {
   Constants.navState.replace(home.page, home.name);
 }
 
-async function startTime(port: ReceivePort): Promise<void> {
+/** What the splash is doing, for diagnostics: opening the store, or the fixed wait before routing. */
+type _Stage = "starting" | "waiting";
+
+async function startTime(port: ReceivePort, onStage: (stage: _Stage) => void): Promise<void> {
   await KestoService.instance.init(BOX_HOME, appBoxFileSystem());
   // The login screen only shows the version: a version that cannot be read must not hold the app here.
   await startUpStep("app version", () => DeviceService.instance().getVersion());
   startSyncListener();
+  onStage("waiting");
   await new Promise<void>((resolve) => setTimeout(resolve, SPLASH_WAIT_MS));
   void navigationPage(port).catch((error: unknown) =>
     console.error(`start-up routing failed: ${_text(error)}`),
@@ -70,15 +74,19 @@ export function SplashScreen(): ReactNode {
   // Made once with the screen and never closed: the restart's port outlives the splash.
   const port = useRef<ReceivePort | null>(null);
   const started = useRef(false);
+  const [stage, setStage] = useState<_Stage>("starting");
   useEffect(() => {
     if (started.current) return;
     started.current = true;
     port.current ??= new ReceivePort();
-    startTime(port.current).catch((error: unknown) => console.error(`start-up failed: ${_text(error)}`));
+    startTime(port.current, setStage).catch((error: unknown) =>
+      console.error(`start-up failed: ${_text(error)}`),
+    );
   }, []);
   return (
     <div
       data-testid="splash"
+      data-stage={stage}
       style={{
         position: "absolute",
         inset: 0,

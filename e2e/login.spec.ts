@@ -1,0 +1,221 @@
+// Sign-in in a real browser against the stand-in job server: the form's validation, both user types landing
+// on their homes, a reload that goes straight home, refused logins, and a session the server ended.
+import type { Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { Harness, type AppPage } from "./harness";
+import type { Standins } from "../standin/index";
+
+const DRIVER = { userName: "driver", password: "driver123", name: "Marek Halloway" };
+const CUSTOMER = { userName: "customer", password: "customer123", name: "Northgate Retail Park Ltd" };
+const SESSION_KEYS = ["IsLoggedIn", "id", "fullName", "email", "userType", "userRole"];
+
+let harness: Harness;
+let standins: Standins;
+
+/** Waits until the splash has opened the store and read the version, then moves the clock past its wait. */
+async function passSplash(page: Page): Promise<void> {
+  await page.locator('[data-testid="splash"][data-stage="waiting"]').waitFor();
+  await page.clock.runFor(3100);
+}
+
+async function openLogin(): Promise<AppPage> {
+  const app = await harness.openApp({ clock: true });
+  await passSplash(app.page);
+  await app.page.getByText("Welcome Back").waitFor();
+  return app;
+}
+
+async function signIn(page: Page, userName: string, password: string): Promise<void> {
+  await page.getByLabel("Username").fill(userName);
+  await page.getByLabel("Password").fill(password);
+  await page.getByRole("button", { name: "Sign In" }).click();
+}
+
+/** The session keys the preferences' web side holds. */
+async function storedSession(page: Page): Promise<Record<string, string | null>> {
+  return page.evaluate((keys) => {
+    const out: Record<string, string | null> = {};
+    for (const key of keys) out[key] = localStorage.getItem(`CapacitorStorage.${key}`);
+    return out;
+  }, SESSION_KEYS);
+}
+
+async function errorRows(page: Page): Promise<string[]> {
+  return (await page.getByRole("alert").innerText()).split("\n").filter((line) => line.trim() !== "");
+}
+
+beforeAll(async () => {
+  harness = await Harness.start({ standins: true });
+  if (harness.standins === null) throw new Error("the stand-ins did not start");
+  standins = harness.standins;
+});
+
+afterEach(() => {
+  standins.clearFailures();
+});
+
+afterAll(async () => {
+  await harness.close();
+});
+
+describe("the login form", () => {
+  it("lists the validation messages once each and removes them as the fields are mended", async () => {
+    const { page } = await openLogin();
+    const signInButton = page.getByRole("button", { name: "Sign In" });
+    await signInButton.click();
+    await signInButton.click();
+    expect(await errorRows(page)).toEqual(["Please Enter your username", "Please Enter your password"]);
+
+    await page.getByLabel("Username").fill("driver");
+    await page.getByLabel("Password").fill("12345");
+    expect(await errorRows(page)).toEqual([]);
+    await signInButton.click();
+    expect(await errorRows(page)).toEqual(["Password is too short"]);
+    await page.getByLabel("Password").fill("123456");
+    expect(await errorRows(page)).toEqual([]);
+    expect(standins.requests.filter((r) => r.path.endsWith("loginUserName"))).toEqual([]);
+    await expect(page.getByText(/^Version: \d/).count()).resolves.toBe(1);
+  });
+
+  it("shows the server's refusal in an 'Error' dialog and keeps the fields", async () => {
+    const app = await openLogin();
+    const { page } = app;
+    await signIn(page, DRIVER.userName, "wrong-password");
+    const dialog = page.getByRole("dialog");
+    await dialog.waitFor();
+    expect(await dialog.innerText()).toContain("Error");
+    expect(await dialog.innerText()).toContain("Invalid username or password.");
+    await harness.screenshot(page, "login-refused");
+    await dialog.getByRole("button", { name: "OK" }).click();
+    await expect(page.getByLabel("Username").inputValue()).resolves.toBe(DRIVER.userName);
+    expect(await storedSession(page)).toMatchObject({ IsLoggedIn: null });
+    // The password went to the server, never to the page's console.
+    expect(app.console.some((line) => line.includes("wrong-password"))).toBe(false);
+  });
+
+  it("shows a failed call as 'Server Error'", async () => {
+    const { page } = await openLogin();
+    standins.fail({ kind: "status", status: 500 }, { path: "api/loginUserName" });
+    await signIn(page, DRIVER.userName, DRIVER.password);
+    const dialog = page.getByRole("dialog");
+    await dialog.waitFor();
+    expect(await dialog.innerText()).toContain("Server Error");
+    await dialog.getByRole("button", { name: "OK" }).click();
+    await expect(page.getByText("Welcome Back").isVisible()).resolves.toBe(true);
+  });
+});
+
+describe("signing in", () => {
+  it.each([
+    ["driver", DRIVER, "driver-home", "2"],
+    ["customer", CUSTOMER, "customer-home", "1"],
+  ])(
+    "a %s lands on his home, and a reload goes from the splash straight back to it",
+    async (_who, user, home, type) => {
+      const app = await openLogin();
+      const { page } = app;
+      await signIn(page, user.userName, user.password);
+      await page.getByTestId(home).waitFor();
+      await expect(page.getByTestId("user-name").innerText()).resolves.toBe(user.name);
+      expect(await storedSession(page)).toMatchObject({ IsLoggedIn: "true", userType: type });
+      const login = standins.requests.filter((r) => r.path.endsWith("loginUserName")).at(-1);
+      expect(login?.fields).toMatchObject({ userName: user.userName, deviceType: "2", deviceToken: "" });
+
+      await page.reload();
+      await passSplash(page);
+      await page.getByTestId(home).waitFor();
+      await expect(page.getByText("Welcome Back").count()).resolves.toBe(0);
+      expect(app.errors).toEqual([]);
+    },
+  );
+
+  it("a stored session of an unknown user type starts at the login screen", async () => {
+    const { page } = await openLogin();
+    await signIn(page, DRIVER.userName, DRIVER.password);
+    await page.getByTestId("driver-home").waitFor();
+    await page.evaluate(() => localStorage.setItem("CapacitorStorage.userType", "3"));
+    await page.reload();
+    await passSplash(page);
+    await page.getByText("Welcome Back").waitFor();
+  });
+
+  it("logout from the home clears the session and shows the login screen", async () => {
+    const { page } = await openLogin();
+    await signIn(page, CUSTOMER.userName, CUSTOMER.password);
+    await page.getByTestId("customer-home").waitFor();
+    await page.getByRole("button", { name: "Logout" }).click();
+    await page.getByText("Welcome Back").waitFor();
+    await expect
+      .poll(() => storedSession(page))
+      .toEqual(Object.fromEntries(SESSION_KEYS.map((key) => [key, null])));
+  });
+
+  it("remembers the user name and password when asked", async () => {
+    const { page } = await openLogin();
+    await page.getByLabel("Remember me").check();
+    await signIn(page, CUSTOMER.userName, CUSTOMER.password);
+    await page.getByTestId("customer-home").waitFor();
+    await page.getByRole("button", { name: "Logout" }).click();
+    await page.getByText("Welcome Back").waitFor();
+    await expect(page.getByLabel("Username").inputValue()).resolves.toBe(CUSTOMER.userName);
+    await expect(page.getByLabel("Password").inputValue()).resolves.toBe(CUSTOMER.password);
+    // The remembered password is not kept among the plain preferences (the secure store's web side is apart).
+    const plain = await page.evaluate(() =>
+      Object.keys(localStorage)
+        .filter((key) => key.startsWith("CapacitorStorage."))
+        .map((key) => `${key}=${localStorage.getItem(key)}`)
+        .join("\n"),
+    );
+    expect(plain).toContain(`CapacitorStorage.saved_username=${CUSTOMER.userName}`);
+    expect(plain.includes(CUSTOMER.password)).toBe(false);
+  });
+});
+
+describe("a session the server ended", () => {
+  it("shows 'Message' with the server's text, and 'OK' returns to the login with the session gone", async () => {
+    const { page } = await openLogin();
+    await signIn(page, DRIVER.userName, DRIVER.password);
+    await page.getByTestId("driver-home").waitFor();
+    await page.getByRole("button", { name: "Refresh" }).click();
+    await page.getByRole("list", { name: "Open job runs" }).waitFor();
+
+    standins.fail({ kind: "sessionEnd", message: "Logged in on another device." }, { path: "jobrun/*" });
+    await page.getByRole("button", { name: "Refresh" }).click();
+    const dialog = page.getByRole("dialog");
+    await dialog.waitFor();
+    expect(await dialog.innerText()).toContain("Message");
+    expect(await dialog.innerText()).toContain("Logged in on another device.");
+    await harness.screenshot(page, "session-ended");
+    await dialog.getByRole("button", { name: "OK" }).click();
+    await page.getByText("Welcome Back").waitFor();
+    await expect.poll(() => storedSession(page)).toMatchObject({ IsLoggedIn: null, userType: null });
+
+    await page.reload();
+    await passSplash(page);
+    await page.getByText("Welcome Back").waitFor();
+  });
+});
+
+describe("the box store in the browser", () => {
+  it("has every box file in the filesystem plug-in's IndexedDB after the splash", async () => {
+    const { page } = await openLogin();
+    const paths = await page.evaluate(
+      () =>
+        new Promise<string[]>((resolve, reject) => {
+          const open = indexedDB.open("Disc");
+          open.onerror = () => reject(new Error("no Disc database"));
+          open.onsuccess = () => {
+            const keys = open.result.transaction("FileStorage").objectStore("FileStorage").getAllKeys();
+            keys.onsuccess = () => resolve(keys.result.map(String));
+            keys.onerror = () => reject(new Error("no keys"));
+          };
+        }),
+    );
+    // The store names its files after the boxes in lower case.
+    const names = paths.map((p) => p.split("/").at(-1)?.toLowerCase());
+    for (const box of ["users", "jobrun", "jobrunDetail", "jobRunJobsites", "afterBeforeImage", "pdfLocal"]) {
+      expect(names).toContain(`${box.toLowerCase()}.kesto`);
+    }
+    expect(names.filter((n) => n?.endsWith(".kesto"))).toHaveLength(23);
+  });
+});
