@@ -31,6 +31,12 @@ function gc(): void {
   (globalThis as { gc?: () => void }).gc?.();
 }
 
+/** JS heap in use after a full collection (needs --expose-gc, which `npm run bench` passes). */
+function heapUsed(): number {
+  gc();
+  return process.memoryUsage().heapUsed;
+}
+
 async function timed(fn: () => Promise<unknown> | unknown): Promise<number> {
   gc();
   const start = performance.now();
@@ -80,11 +86,16 @@ async function benchKesto(dir: string): Promise<Figures> {
 
   kesto = engine(dir);
   let opened: Box<BenchRun> | undefined;
+  const heapBeforeOpen = heapUsed();
   figures.open = await timed(async () => {
     opened = await kesto.openBox<BenchRun>("batch", BenchRun);
   });
+  figures.openHeap = heapUsed() - heapBeforeOpen;
   check(opened?.length === RECORDS, "open found every record");
-  check([...(opened?.values ?? [])][RECORDS - 1]?.fields[0] === data[RECORDS - 1]?.fields[0], "open read the values");
+  check(
+    [...(opened?.values ?? [])][RECORDS - 1]?.fields[0] === data[RECORDS - 1]?.fields[0],
+    "open read the values",
+  );
   await kesto.close();
 
   // Every record twice: frames do not depend on their position, so doubling the file gives a box whose first
@@ -118,7 +129,8 @@ async function benchSqlite(dir: string): Promise<Figures> {
     const put = db.prepare("INSERT OR REPLACE INTO runs (key, value) VALUES (?, ?)");
     // Awaited like the store's puts, so both pay the same turn of the event loop per write.
     const time = await timed(async () => {
-      for (let i = 0; i < count; i++) await Promise.resolve(put.run(i, JSON.stringify((data[i] as BenchRun).toJson())));
+      for (let i = 0; i < count; i++)
+        await Promise.resolve(put.run(i, JSON.stringify((data[i] as BenchRun).toJson())));
     });
     db.close();
     return time;
@@ -126,27 +138,34 @@ async function benchSqlite(dir: string): Promise<Figures> {
   figures.few = await singleRows("few.db", FEW);
   figures.single = await singleRows("single.db", RECORDS);
 
+  const putAllOf = (db: Database): ((rows: BenchRun[]) => void) => {
+    const put = db.prepare("INSERT OR REPLACE INTO runs (key, value) VALUES (?, ?)");
+    return db.transaction((rows: BenchRun[]) => {
+      rows.forEach((run, i) => put.run(i, JSON.stringify(run.toJson())));
+    });
+  };
   let db = sqliteOpen(join(dir, "batch.db"));
-  const put = db.prepare("INSERT OR REPLACE INTO runs (key, value) VALUES (?, ?)");
-  const putAll = db.transaction((rows: BenchRun[]) => {
-    rows.forEach((run, i) => put.run(i, JSON.stringify(run.toJson())));
-  });
+  const putAll = putAllOf(db);
   figures.batch = await timed(() => putAll(data));
   db.pragma("wal_checkpoint(TRUNCATE)");
   figures.batchBytes = (await stat(join(dir, "batch.db"))).size;
   db.close();
 
   let replayed: BenchRun[] = [];
+  const heapBeforeOpen = heapUsed();
   figures.open = await timed(() => {
     db = sqliteOpen(join(dir, "batch.db"));
-    const rows = db.prepare("SELECT key, value FROM runs ORDER BY key").all() as { key: number; value: string }[];
+    const rows = db.prepare("SELECT key, value FROM runs ORDER BY key").all() as {
+      key: number;
+      value: string;
+    }[];
     replayed = rows.map((row) => BenchRun.fromJson(JSON.parse(row.value) as BenchRunJson));
   });
+  figures.openHeap = heapUsed() - heapBeforeOpen;
   check(replayed.length === RECORDS, "SQLite replay found every record");
 
   // The counterpart of a box with one dead copy of every record: every row rewritten once, then VACUUM.
-  const revised = runs(1);
-  putAll(revised);
+  putAllOf(db)(runs(1));
   db.pragma("wal_checkpoint(TRUNCATE)");
   figures.compact = await timed(() => db.exec("VACUUM"));
   db.close();
@@ -175,10 +194,12 @@ async function benchJson(dir: string): Promise<Figures> {
   figures.batchBytes = (await stat(file)).size;
 
   let replayed: BenchRun[] = [];
+  const heapBeforeOpen = heapUsed();
   figures.open = await timed(async () => {
     const all = JSON.parse(await readFile(file, "utf8")) as Record<string, BenchRunJson>;
     replayed = Object.values(all).map((json) => BenchRun.fromJson(json));
   });
+  figures.openHeap = heapUsed() - heapBeforeOpen;
   check(replayed.length === RECORDS, "JSON replay found every record");
   return figures;
 }
@@ -217,7 +238,8 @@ async function main(): Promise<void> {
         const figures = await BENCHES[store](dir);
         if (rep >= 0) {
           for (const [id, value] of Object.entries(figures)) {
-            if (value !== undefined) samples.set(`${store}.${id}`, [...(samples.get(`${store}.${id}`) ?? []), value]);
+            if (value !== undefined)
+              samples.set(`${store}.${id}`, [...(samples.get(`${store}.${id}`) ?? []), value]);
           }
         }
       } finally {
@@ -238,12 +260,14 @@ async function main(): Promise<void> {
     const [k, s, j] = [get("kesto", id), get("sqlite", id), get("json", id)];
     lines.push(`| ${label} | ${ms(k)} | ${ms(s)} | ${ms(j)} | ${ratio(k, s)} | ${ratio(j, s)} |`);
   }
-  const kb = (store: Store): string => {
-    const bytes = get(store, "batchBytes");
-    return bytes === undefined ? "—" : `${Math.round(bytes / 1024).toLocaleString("en")} kB`;
+  const sizeRow = (label: string, id: string): string => {
+    const [k, q, j] = (["kesto", "sqlite", "json"] as const).map((store) => get(store, id));
+    const kb = (bytes: number | undefined): string =>
+      bytes === undefined ? "—" : `${Math.round(bytes / 1024).toLocaleString("en")} kB`;
+    return `| ${label} | ${kb(k)} | ${kb(q)} | ${kb(j)} | ${ratio(k, q)} | ${ratio(j, q)} |`;
   };
-  const [kBytes, sBytes, jBytes] = (["kesto", "sqlite", "json"] as const).map((s) => get(s, "batchBytes"));
-  lines.push(`| file size after the putAll | ${kb("kesto")} | ${kb("sqlite")} | ${kb("json")} | ${ratio(kBytes, sBytes)} | ${ratio(jBytes, sBytes)} |`);
+  lines.push(sizeRow("file size after the putAll", "batchBytes"));
+  lines.push(sizeRow("JS heap held after open and replay", "openHeap"));
   process.stdout.write(`${lines.join("\n")}\n`);
 }
 
