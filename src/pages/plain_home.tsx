@@ -1,7 +1,7 @@
 // The plain home each user type lands on until its real screens exist: a title, the user's name, a
 // logout, and whatever actions the home of that user type adds.
 import { IonContent } from "@ionic/react";
-import { useEffect, useState, type ReactNode } from "react";
+import { useEffect, useState, type CSSProperties, type ReactNode } from "react";
 import { AppSharedPreferences } from "../sessions/app_shared_preferences";
 import { AppTheme, NAVY } from "../utils/AppTheme";
 import { Constants } from "../utils/Constants";
@@ -14,14 +14,17 @@ export interface PlainHomeAction {
   disabled?: boolean;
 }
 
-const _buttonStyle = {
-  padding: "10px 18px",
-  borderRadius: 20,
-  border: `1px solid ${NAVY}`,
-  fontFamily: "Poppins, sans-serif",
-  fontSize: 2 * SizeConfig.textMultiplier,
-  cursor: "pointer",
-} as const;
+/** Read at each render: the multipliers are only known once the root view has measured the screen. */
+function _buttonStyle(): CSSProperties {
+  return {
+    padding: "10px 18px",
+    borderRadius: 20,
+    border: `1px solid ${NAVY}`,
+    fontFamily: "Poppins, sans-serif",
+    fontSize: 2 * SizeConfig.textMultiplier,
+    cursor: "pointer",
+  };
+}
 
 export function PlainHome({
   title,
@@ -73,7 +76,7 @@ export function PlainHome({
               type="button"
               disabled={action.disabled}
               onClick={action.press}
-              style={{ ..._buttonStyle, background: "#ffffff", color: NAVY }}
+              style={{ ..._buttonStyle(), background: "#ffffff", color: NAVY }}
             >
               {action.label}
             </button>
@@ -81,7 +84,7 @@ export function PlainHome({
           <button
             type="button"
             onClick={() => void endSession(Constants.navState)}
-            style={{ ..._buttonStyle, background: NAVY, color: "#ffffff" }}
+            style={{ ..._buttonStyle(), background: NAVY, color: "#ffffff" }}
           >
             Logout
           </button>
