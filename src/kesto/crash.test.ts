@@ -19,8 +19,8 @@ import {
 
 const _ROOT = fileURLToPath(new URL("../..", import.meta.url));
 const _CHILD = fileURLToPath(new URL("./testing/crash_child.ts", import.meta.url));
-const _LANES = 4;
-const _ROUNDS_PER_LANE = 10;
+const _LANES = 5;
+const _ROUNDS_PER_LANE = 12;
 /** A child that is still alive after this long has hung; the test fails instead of waiting for ever. */
 const _CHILD_DEADLINE_MS = 15_000;
 /** An announced put or add whose body has seven digits of length. */
