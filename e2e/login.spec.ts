@@ -60,7 +60,8 @@ afterAll(async () => {
 
 describe("the login form", () => {
   it("lists the validation messages once each and removes them as the fields are mended", async () => {
-    const { page } = await openLogin();
+    const app = await openLogin();
+    const { page } = app;
     const signInButton = page.getByRole("button", { name: "Sign In" });
     await signInButton.click();
     await signInButton.click();
@@ -75,6 +76,8 @@ describe("the login form", () => {
     expect(await errorRows(page)).toEqual([]);
     expect(standins.requests.filter((r) => r.path.endsWith("loginUserName"))).toEqual([]);
     await expect(page.getByText(/^Version: \d/).count()).resolves.toBe(1);
+    // Every keystroke redrew the screen; the location permission was looked at once.
+    expect(app.console.filter((line) => line.startsWith("access ")).length).toBe(1);
   });
 
   it("shows the server's refusal in an 'Error' dialog and keeps the fields", async () => {
@@ -91,6 +94,26 @@ describe("the login form", () => {
     expect(await storedSession(page)).toMatchObject({ IsLoggedIn: null });
     // The password went to the server, never to the page's console.
     expect(app.console.some((line) => line.includes("wrong-password"))).toBe(false);
+  });
+
+  it("refuses an account of a user type the app has no home for, and stores nothing", async () => {
+    const { page } = await openLogin();
+    const customer = standins.data.users.find((u) => u.userName === CUSTOMER.userName);
+    if (customer === undefined) throw new Error("no sample customer");
+    const saved = customer.userType;
+    (customer as { userType: string }).userType = "3";
+    try {
+      await signIn(page, CUSTOMER.userName, CUSTOMER.password);
+      const dialog = page.getByRole("dialog");
+      await dialog.waitFor();
+      expect(await dialog.innerText()).toContain("Error");
+      expect(await dialog.innerText()).toContain("This account cannot sign in to the app.");
+      await dialog.getByRole("button", { name: "OK" }).click();
+      expect(await storedSession(page)).toMatchObject({ IsLoggedIn: null, userType: null });
+      await expect(page.getByText("Welcome Back").isVisible()).resolves.toBe(true);
+    } finally {
+      customer.userType = saved;
+    }
   });
 
   it("shows a failed call as 'Server Error'", async () => {
