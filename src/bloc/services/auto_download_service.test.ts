@@ -103,11 +103,19 @@ describe("the download queue", () => {
     expect([site?.jobsiteStatus, site?.updateRequiredStatus]).toEqual(["1", true]);
   });
 
-  it("keeps the old copy when a new download fails midway", async () => {
+  it.each([
+    ["a dropped connection", { kind: "drop" } as const],
+    // A reply that reads but cannot be used: only after it arrives does the download find it has no sites.
+    [
+      "a detail without its sites",
+      { kind: "status", status: 200, body: { status: "success", message: "ok", data: { jobRunId: "1001" } } } as const,
+    ],
+  ])("keeps the old copy when a new download fails midway (%s)", async (_name, failure) => {
     await f.downloads.getDownloadJobDetail(true, "1001");
-    f.standins.fail({ kind: "drop" }, { path: "jobrun/jobrunDetail", times: 1 });
+    f.standins.fail(failure, { path: "jobrun/jobrunDetail", times: 1 });
     await expect(f.downloads.getDownloadJobDetail(true, "1001")).rejects.toBeTruthy();
     expect((await storedSites("1001")).length).toBe(3);
+    expect(await storedDetail("1001")).not.toBeNull();
   });
 
   it("runs one download per run at a time: a second call joins the first", async () => {

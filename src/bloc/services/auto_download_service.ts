@@ -92,6 +92,8 @@ export class AutoDownloadService {
 
   private readonly _downloads = new SingleFlight<void>();
   private _cancellation = new _Cancellation();
+  /** Counts the entries taken, so that only the entry in charge clears `isBusy`. */
+  private _entry = 0;
   private _stopPolling: (() => void) | null = null;
 
   constructor(private readonly _env: AutoDownloadEnvironment) {}
@@ -128,9 +130,11 @@ export class AutoDownloadService {
       return;
     }
     this.isBusy.value = true;
+    const number = ++this._entry;
     void this._startAutoDownloader(entry).finally(() => {
-      // Whatever happened to the entry, the queue goes on with the next one.
-      this.isBusy.value = false;
+      // Whatever happened to the entry, the queue goes on with the next one; an entry stopped by "Close
+      // auto download" has handed over already and must not free the queue under a newer one.
+      if (number === this._entry) this.isBusy.value = false;
     });
   }
 
@@ -173,7 +177,11 @@ export class AutoDownloadService {
   /** "Close auto download": stops the run in flight before its next write and empties the queue. */
   deleteAllAndStop(): Promise<void> {
     this._cancellation.cancelled = true;
+    const running = this.currentDownload.value;
+    // A later download of that run starts afresh instead of joining the stopped one.
+    if (running !== null) this._downloads.forget(running.jobRunId);
     this.queue.length = 0;
+    this._entry++;
     this.isBusy.value = false;
     return Promise.resolve();
   }
@@ -210,44 +218,52 @@ export class AutoDownloadService {
         throw new AutoDownloadError(`Run ${runId} has changes waiting for upload`, "PENDING_UPLOAD");
       }
       cancellation.check();
-      let written = false;
+      const old = await store.takeSyncedJobRunData(runId);
       try {
-        await store.clearJobRunData(runId);
-        written = true;
         await this._store(detail, sites, photos, cancellation);
       } catch (error) {
-        // A stop in the middle of the swap leaves nothing half-written of this run behind.
-        if (written && cancellation.cancelled) await store.clearJobRunData(runId);
+        // A failed or stopped swap leaves the old copy, never half of the new one.
+        await store.restoreJobRunData(runId, old);
         throw error;
       }
     });
     if (sites.length === 0) console.log("QZ - JobRunSites is not exists: 0");
   }
 
+  /** Stores the new copy; a row of the run still in a box is flagged for upload and is left as it is. */
   private async _store(
     detail: JobRunDetail,
     sites: readonly JobRunJobsites[],
     photos: readonly AfterBeforeImage[],
     cancellation: _Cancellation,
   ): Promise<void> {
-    const { store } = this._env;
+    const { jobRunDetailsService, jobRunJobsitesService, afterBeforeImagesService } = this._env.store;
     cancellation.check();
-    await store.jobRunDetailsService.addJobRunDetail(detail);
-    console.log("QZ - saved to database detail_id: " + String(detail.jobRunId));
+    const exists = await jobRunDetailsService.isJobRunDetailExist(detail.jobRunId);
+    console.log("QZ- auto download Is exists: " + String(exists));
+    if (!exists) {
+      await jobRunDetailsService.addJobRunDetail(detail);
+      console.log("QZ - saved to database detail_id: " + String(detail.jobRunId));
+    }
     for (const site of sites) {
       cancellation.check();
-      await store.jobRunJobsitesService.addJobRunSite(site);
+      const siteExists = await jobRunJobsitesService.isJobRunSitesExist(site.jobRunId, site.jobsiteId);
+      console.log(`QZ- auto download is exists jobsite: ${String(siteExists)} id: ${String(site.jobsiteId)}`);
+      if (!siteExists) await jobRunJobsitesService.addJobRunSite(site);
     }
     for (const photo of photos) {
       cancellation.check();
-      await store.afterBeforeImagesService.addJobRunAfterBeforeImages(photo);
+      if (!(await afterBeforeImagesService.isJobRunAfterBeforeImagesExists(photo))) {
+        await afterBeforeImagesService.addJobRunAfterBeforeImages(photo);
+      }
     }
   }
 
   /** Saves a site's pictures and points the site at the saved files; returns its photo records. */
   private async _prepareSite(site: JobRunJobsites, cancellation: _Cancellation): Promise<AfterBeforeImage[]> {
     site.updateRequiredStatus = null;
-    site.pendingActivity = null;
+    // An empty list, not null: null marks a row written before pending actions were recorded.
+    site.pendingActivity = [];
     site.syncedParts = null;
     if (site.geoFencingUrl !== null && site.geoFencingUrl !== "") {
       const saved = await this._save(site.geoFencingUrl, cancellation);
@@ -255,21 +271,29 @@ export class AutoDownloadService {
     }
     const photos: AfterBeforeImage[] = [];
     for (const kind of ["before", "after"] as const) {
-      for (const photo of site.reportsDataIds?.[kind]?.image ?? []) {
-        if (photo.image === null || photo.image === "") continue; // Nothing to download.
+      const saveOne = async (photo: AfterBeforeImage): Promise<AfterBeforeImage | null> => {
+        if (photo.image === null || photo.image === "") return null; // Nothing to download.
         const saved = await this._save(photo.image, cancellation);
-        if (saved === null) continue;
+        if (saved === null) return null;
         photo.image = saved;
         photo.updateRequiredStatus = null;
-        photos.push(
-          new AfterBeforeImage(photo.imageId, saved, site.jobRunId, site.jobsiteId, kind, null, {
-            jobCrd: photo.jobCrd,
-            jobUpd: photo.jobUpd,
-            imageUpdatedStatus: photo.imageUpdatedStatus,
-            updatedStatus: photo.updatedStatus,
-          }),
-        );
-      }
+        return new AfterBeforeImage(photo.imageId, saved, site.jobRunId, site.jobsiteId, kind, null, {
+          jobCrd: photo.jobCrd,
+          jobUpd: photo.jobUpd,
+          imageUpdatedStatus: photo.imageUpdatedStatus,
+          updatedStatus: photo.updatedStatus,
+        });
+      };
+      const list = site.reportsDataIds?.[kind]?.image ?? [];
+      // Before photos come in together; after photos one after the other.
+      const saved =
+        kind === "before"
+          ? await Promise.all(list.map(saveOne))
+          : await list.reduce<Promise<(AfterBeforeImage | null)[]>>(
+              async (done, photo) => [...(await done), await saveOne(photo)],
+              Promise.resolve([]),
+            );
+      for (const photo of saved) if (photo !== null) photos.push(photo);
       const set = site.reportsData?.[kind] ?? null;
       if (set?.signature !== null && set?.signature !== undefined && set.signature !== "") {
         set.signature = await this._save(set.signature, cancellation);

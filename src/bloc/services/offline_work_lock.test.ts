@@ -1,28 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { AsyncLock, CoalescingRunner, SingleFlight } from "./offline_work_lock";
+import { CoalescingRunner, SingleFlight } from "./offline_work_lock";
 
 const tick = () => new Promise<void>((resolve) => setTimeout(resolve, 5));
-
-describe("AsyncLock", () => {
-  it("runs tasks one at a time in request order, and a failure does not block the next", async () => {
-    const lock = new AsyncLock();
-    const events: string[] = [];
-    const task =
-      (name: string, fail = false) =>
-      async () => {
-        events.push(name + " start");
-        await tick();
-        events.push(name + " end");
-        if (fail) throw new Error(name);
-        return name;
-      };
-    const a = lock.run(task("a", true));
-    const b = lock.run(task("b"));
-    await expect(a).rejects.toThrow("a");
-    await expect(b).resolves.toBe("b");
-    expect(events).toEqual(["a start", "a end", "b start", "b end"]);
-  });
-});
 
 describe("CoalescingRunner", () => {
   it("never runs twice at once and folds requests made during a run into one more run", async () => {

@@ -1,35 +1,6 @@
-// The one lock that keeps the synchronisation pass and the offline downloads from interleaving their clears and
-// writes of the data boxes, plus two small schedulers built on the same idea.
-
-/** A first-in first-out mutex: tasks run one at a time in the order they asked. */
-export class AsyncLock {
-  private _tail: Promise<void> = Promise.resolve();
-  private _held = false;
-
-  get isHeld(): boolean {
-    return this._held;
-  }
-
-  run<T>(task: () => Promise<T>): Promise<T> {
-    const result = this._tail.then(async () => {
-      this._held = true;
-      try {
-        return await task();
-      } finally {
-        this._held = false;
-      }
-    });
-    // The chain goes on whatever the task's outcome; the caller still gets the error.
-    this._tail = result.then(
-      () => undefined,
-      () => undefined,
-    );
-    return result;
-  }
-}
-
-/** Serialises the pass and the downloads (one lock for both). */
-export const OFFLINE_WORK_LOCK = new AsyncLock();
+// Two small schedulers of the offline work: a pass that never runs twice at once and never loses a request,
+// and one operation per key at a time. (The lock between the pass and the downloads is the store's own
+// `KestoService.runExclusive`.)
 
 /**
  * Runs a job at most once at a time. A request while it runs asks for exactly one more run after it, however
@@ -52,21 +23,29 @@ export class CoalescingRunner {
       this._again = true;
       return this._running;
     }
-    this._running = this._loop().finally(() => {
-      this._running = null;
-    });
+    this._running = this._loop();
     return this._running;
   }
 
+  /** Forgets requests made during the current run (nothing more should run after it). */
+  dropPending(): void {
+    this._again = false;
+  }
+
   private async _loop(): Promise<void> {
-    do {
-      this._again = false;
-      try {
-        await this._job();
-      } catch (error) {
-        console.error("Synchronisation pass failed: " + String(error));
-      }
-    } while (this._again);
+    try {
+      do {
+        this._again = false;
+        try {
+          await this._job();
+        } catch (error) {
+          console.error("Synchronisation pass failed: " + String(error));
+        }
+      } while (this._again);
+    } finally {
+      // In the same turn as the last check of `_again`: a request can never slip in between.
+      this._running = null;
+    }
   }
 }
 
@@ -77,8 +56,8 @@ export class SingleFlight<T> {
   run(key: string, task: () => Promise<T>): Promise<T> {
     const pending = this._inFlight.get(key);
     if (pending !== undefined) return pending;
-    const started = task().finally(() => {
-      this._inFlight.delete(key);
+    const started: Promise<T> = task().finally(() => {
+      if (this._inFlight.get(key) === started) this._inFlight.delete(key);
     });
     this._inFlight.set(key, started);
     return started;
@@ -86,5 +65,10 @@ export class SingleFlight<T> {
 
   isInFlight(key: string): boolean {
     return this._inFlight.has(key);
+  }
+
+  /** Lets the next call for `key` start anew even while the current one is still settling. */
+  forget(key: string): void {
+    this._inFlight.delete(key);
   }
 }

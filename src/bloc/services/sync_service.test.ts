@@ -165,6 +165,38 @@ describe("the synchronisation pass", () => {
     expect(f.dialogs.every((dialog) => dialog.closed)).toBe(true);
   });
 
+  it("on a flapping connection still sends each change once", async () => {
+    await recordOfflineWork();
+    f.standins.clearRequests();
+    const events: Promise<void>[] = [];
+    for (const type of ["wifi", "none", "cellular", "none", "wifi", "wifi"]) {
+      events.push(f.sync.onConnectivityChange(type));
+      await new Promise((resolve) => setTimeout(resolve, 15));
+    }
+    await Promise.all(events);
+    expect(uploads(f.standins.requests).filter((line) => !line.startsWith("answer"))).toEqual(FULL_PASS);
+    expect(f.dialogs.every((dialog) => dialog.closed)).toBe(true);
+  });
+
+  it("sends no start or end for a site of a flagged run that only got a comment offline", async () => {
+    await f.sync.syncJobs();
+    await f.downloads.getDownloadJobDetail(true, "1001");
+    const { service } = f.store;
+    const run = await service.jobRunService.getJobRun("1001");
+    if (run === null) throw new Error("run 1001 is missing");
+    run.updateRequiredStatus = true;
+    await service.jobRunService.updateJobRun(run);
+    const site = await service.jobRunJobsitesService.getJobRunSite("503", "1001");
+    if (site === null) throw new Error("site 503 is missing");
+    site.ensureReportSets().before.comment = "Salt bin refilled.";
+    site.updateRequiredStatus = true;
+    await site.save();
+    f.standins.clearRequests();
+    await f.sync.requestPass();
+    expect(uploads(f.standins.requests)).toEqual(["activity 503 before comment"]);
+    expect(await flaggedCounts()).toEqual({ photos: 0, sites: 0, details: 0 });
+  });
+
   it("ignores a change to no connection and one without a reachable server", async () => {
     await f.sync.onConnectivityChange("none");
     expect(f.dialogs).toHaveLength(0);
@@ -185,8 +217,13 @@ const FAILURES: [string, Failure][] = [
 ];
 
 describe("a pass that fails at one request", () => {
-  // Each upload of the full pass, in turn, is the one that fails.
-  const steps: (number | "answer")[] = [...FULL_PASS.keys(), "answer"];
+  // Each upload of the full pass, in turn, is the one that fails, and then each of the two list fetches.
+  const steps: (number | "answer" | "assignJobrun" | "completeJobrun")[] = [
+    ...FULL_PASS.keys(),
+    "answer",
+    "assignJobrun",
+    "completeJobrun",
+  ];
 
   it.each(FAILURES)(
     "loses nothing offline and the next pass sends exactly the rest (%s)",
@@ -197,14 +234,16 @@ describe("a pass that fails at one request", () => {
         await recordOfflineWork();
         f.standins.clearRequests();
         const path =
-          step === "answer"
-            ? "jobrunQuestionAnswer"
+          typeof step === "string"
+            ? step === "answer"
+              ? "jobrunQuestionAnswer"
+              : `jobrun/${step}`
             : /^(start|end)/.test(FULL_PASS[step] ?? "")
               ? "jobsiteStartEndActivity"
               : "jobsiteActivity";
         // Fail the n-th request of that endpoint: let the earlier ones of the same path through.
         const earlier =
-          step === "answer"
+          typeof step === "string"
             ? 0
             : FULL_PASS.slice(0, step).filter((line) =>
                 path === "jobsiteStartEndActivity" ? /^(start|end)/.test(line) : line.startsWith("activity"),

@@ -136,7 +136,10 @@ export class SyncService {
       dialog.close();
     }
     if (ended !== null) {
-      await this._env.endSession(ended);
+      // The session is over: nothing queued meanwhile may run with it, and the "Message" dialog waits for the
+      // driver, not for us.
+      this._runner.dropPending();
+      void this._env.endSession(ended);
       return;
     }
     // Outside the lock: the download queue takes it for each run it writes.
@@ -166,7 +169,7 @@ export class SyncService {
     }
   }
 
-  /** Clears the job-run box of what is synced, then fetches both lists, stores them and publishes them. */
+  /** Fetches both lists, stores their runs and publishes them (the pass has cleared what was synced). */
   async syncJobs(): Promise<{ open: JobRun[]; complete: JobRun[] }> {
     const open = (await this._fetchList("open")) ?? [];
     this.openJobRunsNotifier.value = [...open];
@@ -222,30 +225,32 @@ export class SyncService {
     }
 
     let allSent = true;
-    for (const step of steps) {
-      if ((await step()) !== "sent") allSent = false;
-    }
-    // Start before end: an end is never sent while the start it follows still waits.
-    for (const action of await this._pendingActions(site)) {
-      if (!allSent) break;
-      console.log(
-        `${_DASHES_35}\nStart end activity of jobsite Status: ${String(site.jobsiteStatus)}\n${_DASHES_35}`,
-      );
-      if ((await this.jobSiteStartEndActivityServer(action, site)) !== "sent") {
-        allSent = false;
-        break;
+    try {
+      for (const step of steps) {
+        if ((await step()) !== "sent") allSent = false;
       }
-      site.pendingActivity = (site.pendingActivity ?? []).filter((pending) => pending !== action);
+      // Start before end: an end is never sent while the start it follows still waits.
+      for (const action of await this._pendingActions(site)) {
+        if (!allSent) break;
+        console.log(
+          `${_DASHES_35}\nStart end activity of jobsite Status: ${String(site.jobsiteStatus)}\n${_DASHES_35}`,
+        );
+        if ((await this.jobSiteStartEndActivityServer(action, site)) !== "sent") {
+          allSent = false;
+          break;
+        }
+        site.pendingActivity = (site.pendingActivity ?? []).filter((pending) => pending !== action);
+      }
+      if (allSent) {
+        site.updateRequiredStatus = false;
+        site.pendingActivity = [];
+        site.syncedParts = null;
+        console.log(_DASHES_34 + "\nQZ - Signature and comment sended!\n" + _DASHES_34);
+      }
+    } finally {
+      // What went up stays recorded on the row even when a later step failed or the session ended.
       await this._env.store.jobRunJobsitesService.updateJobRunSite(site);
     }
-
-    if (allSent) {
-      site.updateRequiredStatus = false;
-      site.pendingActivity = null;
-      site.syncedParts = null;
-      console.log(_DASHES_34 + "\nQZ - Signature and comment sended!\n" + _DASHES_34);
-    }
-    await this._env.store.jobRunJobsitesService.updateJobRunSite(site);
   }
 
   /**
@@ -259,8 +264,10 @@ export class SyncService {
     const run = await this._env.store.jobRunService.getJobRun(site.jobRunId);
     if (run?.updateRequiredStatus !== true) return [];
     const action: SiteAction = site.jobsiteStatusShow === "Completed" ? "end" : "start";
-    site.pendingActivity = [action];
-    return [action];
+    const date = action === "end" ? site.jobsiteEndDate : site.jobsiteStartDate;
+    // Without its date there is nothing to send; a row must never be held back for good by it.
+    site.pendingActivity = date === null || date === "" ? [] : [action];
+    return site.pendingActivity as SiteAction[];
   }
 
   /** Sends one part of a row unless it already went up with this very value, and remembers it when it did. */
@@ -278,22 +285,25 @@ export class SyncService {
   private async _uploadAnswers(detail: JobRunDetail): Promise<void> {
     const runId = _required(detail.jobRunId, "detail's run id");
     let allSent = true;
-    for (const question of detail.jobTypeQuestions ?? []) {
-      const answer = question.answer ?? "";
-      console.log(`Question id: ${String(question.questionId)} answer: ${answer}`);
-      if (answer === "") continue;
-      const questionId = _required(question.questionId, "question id");
-      const outcome = await this._once(detail, `answer:${questionId}:${answer}`, () =>
-        this.saveQuestionsAnswer(answer, runId, questionId),
-      );
-      if (outcome !== "sent") allSent = false;
+    try {
+      for (const question of detail.jobTypeQuestions ?? []) {
+        const answer = question.answer ?? "";
+        console.log(`Question id: ${String(question.questionId)} answer: ${answer}`);
+        if (answer === "") continue;
+        const questionId = _required(question.questionId, "question id");
+        const outcome = await this._once(detail, `answer:${questionId}:${answer}`, () =>
+          this.saveQuestionsAnswer(answer, runId, questionId),
+        );
+        if (outcome !== "sent") allSent = false;
+      }
+      if (allSent) {
+        detail.updateRequiredStatus = false;
+        detail.syncedParts = null;
+        console.log(_DASHES_34 + "\nQZ - Question answers saved!\n" + _DASHES_34);
+      }
+    } finally {
+      await this._env.store.jobRunDetailsService.updateJobRunDetail(detail);
     }
-    if (allSent) {
-      detail.updateRequiredStatus = false;
-      detail.syncedParts = null;
-      console.log(_DASHES_34 + "\nQZ - Question answers saved!\n" + _DASHES_34);
-    }
-    await this._env.store.jobRunDetailsService.updateJobRunDetail(detail);
   }
 
   /** The raw multipart upload of one photo or signature file; "sent" only on a 2xx reply. */
@@ -400,10 +410,15 @@ export class SyncService {
     }
     if (reply.status !== "success") return null;
     const runs = reply.data ?? [];
-    // In turn: two stores of one run racing each other would both add it.
+    // In turn: two stores of one run racing each other would both add it. One run that cannot be stored
+    // does not keep the others from the list.
     for (const run of runs) {
       run.localUpdatedStatus = "Yes";
-      await this._saveJobLocalDb(run);
+      try {
+        await this._saveJobLocalDb(run);
+      } catch (error) {
+        console.log(`ERROR: run ${String(run.jobRunId)}: ${_describe(error)}`);
+      }
     }
     return runs;
   }
@@ -411,6 +426,8 @@ export class SyncService {
   private async _saveJobLocalDb(run: JobRun): Promise<void> {
     const service = this._env.store.jobRunService;
     const runId = _required(run.jobRunId, "run id");
+    // The update-required flag is the phone's own: a server's value must neither set nor clear it.
+    run.updateRequiredStatus = (await service.getJobRun(runId))?.updateRequiredStatus ?? null;
     if (!(await service.isJobRunExist(runId))) {
       await service.addJobRun(run);
     } else if (await service.isJobRunUpdateRequired(runId, _required(run.runStatus, "run status"))) {

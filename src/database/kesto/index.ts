@@ -1,5 +1,5 @@
 // The local store front and what its callers need to name.
-export { KestoService, KESTO_BOXES } from "./kesto_service";
+export { KestoService, KESTO_BOXES, type JobRunCopy } from "./kesto_service";
 export { KestoServiceError, type KestoServiceErrorCode } from "./kesto_service_error";
 export type { _UserService } from "./services/user_service";
 export type { _JobRunService } from "./services/job_run_service";

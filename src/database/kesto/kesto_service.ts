@@ -8,7 +8,7 @@ import { _JobRunDetailsService } from "./services/job_run_details_service";
 import { _JobRunJobsitesService } from "./services/job_run_jobsites_service";
 import { _JobRunService } from "./services/job_run_service";
 import { _PdfService } from "./services/pdf_service";
-import { deleteWhere, sameText, type StoreContext } from "./services/store_context";
+import { deleteWhere, sameText, takeWhere, type StoreContext } from "./services/store_context";
 import { _UserService } from "./services/user_service";
 import { NamedTaskQueues, TaskQueue } from "./task_queue";
 
@@ -44,6 +44,13 @@ export const KESTO_BOXES: readonly { readonly name: string; readonly typeId: num
 
 interface _DataService {
   clearAllData(): Promise<void>;
+}
+
+/** The rows of one run's local copy. */
+export interface JobRunCopy {
+  readonly details: JobRunDetail[];
+  readonly sites: JobRunJobsites[];
+  readonly photos: AfterBeforeImage[];
 }
 
 export class KestoService {
@@ -152,6 +159,40 @@ export class KestoService {
     await this.jobRunDetailsService.clearJobRunDetail(jobRunId);
     await this.jobRunJobsitesService.clearAllJobSites(jobRunId);
     await this.afterBeforeImagesService.clearAfterBeforeImageByJobRun(jobRunId);
+  }
+
+  /**
+   * Takes a run's local copy out of the boxes before a download replaces it, leaving every row flagged for
+   * upload where it is: the flag is read inside each box's write queue, so an offline change recorded
+   * meanwhile is never removed. Gives back what it took, for `restoreJobRunData` should the replacement fail.
+   */
+  async takeSyncedJobRunData(jobRunId: string | null): Promise<JobRunCopy> {
+    const context = this._context;
+    const synced = (row: { jobRunId: string | null; updateRequiredStatus: boolean | null }): boolean =>
+      sameText(row.jobRunId, jobRunId) && row.updateRequiredStatus !== true;
+    return {
+      details: await takeWhere(context, "jobrunDetail", JobRunDetail, synced),
+      sites: await takeWhere(context, "jobRunJobsites", JobRunJobsites, synced),
+      photos: await takeWhere(context, "afterBeforeImage", AfterBeforeImage, synced),
+    };
+  }
+
+  /** Puts back a copy taken by `takeSyncedJobRunData` (after removing what a failed download wrote). */
+  async restoreJobRunData(jobRunId: string | null, copy: JobRunCopy): Promise<void> {
+    await this.takeSyncedJobRunData(jobRunId);
+    // A row still in a box is one flagged for upload: it wins over the old copy.
+    const details = this.jobRunDetailsService;
+    for (const detail of copy.details) {
+      if (!(await details.isJobRunDetailExist(detail.jobRunId))) await details.addJobRunDetail(detail);
+    }
+    const sites = this.jobRunJobsitesService;
+    for (const site of copy.sites) {
+      if (!(await sites.isJobRunSitesExist(site.jobRunId, site.jobsiteId))) await sites.addJobRunSite(site);
+    }
+    const photos = this.afterBeforeImagesService;
+    for (const photo of copy.photos) {
+      if (!(await photos.isJobRunAfterBeforeImagesExists(photo))) await photos.addJobRunAfterBeforeImages(photo);
+    }
   }
 
   private _dataServices(): [string, _DataService][] {

@@ -148,6 +148,21 @@ export function deleteWhere<E extends KestoObject>(
   });
 }
 
+/** Like `deleteWhere`, and gives back the records it removed (detached, so they can be stored again). */
+export function takeWhere<E extends KestoObject>(
+  context: StoreContext,
+  boxName: string,
+  type: ClassOf<E>,
+  selected: (record: E) => boolean,
+): Promise<E[]> {
+  return context.queues.run(boxName, async () => {
+    const box = boxOf(context, boxName, type);
+    const taken = snapshot(box).filter(selected);
+    if (taken.length > 0) await box.deleteAll(keysOf(taken));
+    return taken;
+  });
+}
+
 /** Runs a synchronous read so that anything it throws arrives as the rejection of the returned promise. */
 export function asResult<T>(read: () => T): Promise<T> {
   return new Promise((resolve) => resolve(read()));
