@@ -115,6 +115,18 @@ function _queryOf(request: HttpRequest): string {
   );
 }
 
+/**
+ * What the HTTP library's error may pass on as a cause. Its own error holds the whole request (headers with
+ * the auth token, the form with the password), and whoever prints a failed call would print that too.
+ */
+function _safeCause(failure: unknown): Error & { code?: string } {
+  const message = maskText(failure instanceof Error ? failure.message : String(failure));
+  const cause: Error & { code?: string } = new Error(message);
+  if (failure instanceof Error) cause.name = failure.name;
+  if (failure instanceof AxiosError && failure.code !== undefined) cause.code = failure.code;
+  return cause;
+}
+
 export class HttpTransport {
   private readonly _axios: AxiosInstance;
 
@@ -181,21 +193,20 @@ export class HttpTransport {
     return reply;
   }
 
-  private _failure(url: string, cause: unknown, fired: TimeoutCode | null): RestClientError {
+  private _failure(url: string, failure: unknown, fired: TimeoutCode | null): RestClientError {
+    const cause = _safeCause(failure);
     if (fired) {
       const what = { CONNECT_TIMEOUT: "connect", SEND_TIMEOUT: "send", RECEIVE_TIMEOUT: "receive" }[fired];
       return new RestClientError(fired, `The request ran out of its ${what} time-out.`, url, null, { cause });
     }
-    if (cause instanceof AxiosError) {
+    if (failure instanceof AxiosError) {
       const code: RestClientErrorCode =
-        _CONNECTION_CODES.has(cause.code ?? "") || /socket hang up|network error/i.test(cause.message)
+        _CONNECTION_CODES.has(failure.code ?? "") || /socket hang up|network error/i.test(failure.message)
           ? "CONNECTION_ERROR"
           : "UNKNOWN";
       return new RestClientError(code, cause.message, url, null, { cause });
     }
-    return new RestClientError("UNKNOWN", cause instanceof Error ? cause.message : String(cause), url, null, {
-      cause,
-    });
+    return new RestClientError("UNKNOWN", cause.message, url, null, { cause });
   }
 
   private _logRequest(request: HttpRequest, url: string, headers: Record<string, string>): void {

@@ -1,5 +1,6 @@
 import { createServer, type Server, type Socket } from "node:net";
 import type { AddressInfo } from "node:net";
+import { inspect } from "node:util";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { DRIVER_USER_NAME, samplePasswords, startStandins, type Standins } from "../../standin/index";
 import {
@@ -469,6 +470,8 @@ describe("typed errors", () => {
     expect(error).toBeInstanceOf(RestClientError);
     expect(error).toMatchObject({ code });
     expect(log.some((line) => line.startsWith(`<-- error ${code}`))).toBe(true);
+    // Whoever prints the failure in full must not print the request's auth token with it.
+    expect(inspect(error, { depth: 12 })).not.toContain(token);
   });
 
   it("a refused connection fails with CONNECTION_ERROR", async () => {
@@ -581,6 +584,13 @@ describe("the REST log", () => {
     for (const secret of [fresh, token, password, PUSH_TOKEN, "leaked-7781", "leaked-9902"]) {
       expect(text).not.toContain(secret);
     }
+    // A failed login, printed in full with its causes, shows neither the password nor the push token.
+    standins.fail({ kind: "drop" }, { times: 1 });
+    const dropped = await c.loginUserName(DRIVER_USER_NAME, password, 2, PUSH_TOKEN).catch((e: unknown) => e);
+    expect(dropped).toMatchObject({ code: "CONNECTION_ERROR" });
+    const printed = inspect(dropped, { depth: 12 });
+    expect(printed).not.toContain(password);
+    expect(printed).not.toContain(PUSH_TOKEN);
     // The request itself still carried the real values.
     expect(standins.requests[0]?.fields.password).toBe(password);
     expect(standins.requests[1]?.headers.authtoken).toBe(fresh);
