@@ -2,23 +2,21 @@
 // the app context run one at a time, in the order they were asked for.
 
 import { appFiles, type AppPath } from "../platform/files";
+import { SerialQueue } from "./serial_queue";
 
 const _LOG_FILE: AppPath = { folder: "temp", path: "log.txt" };
 
 export class FileManager {
   // Without this queue two first entries could each create the file and wipe the other, and appends of
-  // different lengths could land out of order.
-  private static _queue: Promise<void> = Promise.resolve();
+  // different lengths could land out of order. A failed append fails only its own caller.
+  private static readonly _queue = new SerialQueue();
 
   /** Appends `text` unchanged (callers bring their own line ends); completes when it is written. */
   static writeToLogFile(text: string): Promise<void> {
-    const written = FileManager._queue.then(async () => {
+    return FileManager._queue.run(async () => {
       const file = await FileManager._getTempLogFile();
       await appFiles().appendText(file, text);
     });
-    // A failed append is reported to its own caller and does not stop the entries behind it.
-    FileManager._queue = written.catch(() => undefined);
-    return written;
   }
 
   /** The log file, created empty when it is missing. */
