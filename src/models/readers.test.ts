@@ -119,8 +119,11 @@ describe("a value of the wrong kind fails the whole read with a typed error nami
   });
 
   it("never puts the offending value (it may be a token) into the message", () => {
-    const error = caught(() => Users.fromJson({ authToken: { secret: "tok-9" } }));
-    expect(error.message).not.toContain("tok-9");
+    for (const authToken of [{ secret: "tok-9" }, { constructor: { name: "tok-9" } }]) {
+      const error = caught(() => Users.fromJson({ authToken }));
+      expect(error.message).not.toContain("tok-9");
+      expect(error.message).toContain("got an object");
+    }
   });
 });
 

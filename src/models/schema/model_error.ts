@@ -39,8 +39,14 @@ export function kindName(value: unknown): string {
       return Number.isInteger(value) ? "an integer" : "a number";
     case "boolean":
       return "a bool";
-    case "object":
-      return value.constructor && value.constructor !== Object ? `a ${value.constructor.name}` : "an object";
+    case "object": {
+      // The prototype, not the value's own "constructor" key: a decoded reply may carry one of its own.
+      const proto: unknown = Object.getPrototypeOf(value);
+      const ctor: unknown = proto === null ? undefined : (proto as { constructor?: unknown }).constructor;
+      return typeof ctor === "function" && ctor !== Object && ctor.name !== ""
+        ? `a ${ctor.name}`
+        : "an object";
+    }
     default:
       return typeof value;
   }
