@@ -347,6 +347,35 @@ describe("compaction failures", () => {
     expect(entries(await reopen<string>(kesto, fs))).toEqual(["committed", "next"]);
   });
 
+  // The rewrite starts while the failing operation waits behind it: what the failure gives back in memory
+  // must still be in the rewritten file, at an offset a later compaction can copy from.
+  it.each([
+    {
+      name: "a put of a value that cannot be written",
+      fail: (box: Box<unknown>) => box.put(0, new (class Stranger {})()),
+    },
+    {
+      name: "a clear whose file cannot be emptied",
+      fail: (box: Box<unknown>, fs: MemoryFileSystem) => {
+        fs.fail({ operation: "truncate" });
+        return box.clear();
+      },
+    },
+  ])("keeps in the compacted file what $name gives back", async ({ fail }) => {
+    const { fs, kesto, box } = await openBox<unknown>();
+    await box.put(0, "kept");
+    await box.put(1, "one");
+    await box.put(1, "uno");
+    const compaction = box.compact();
+    const failed = fail(box, fs);
+    await compaction;
+    await expect(failed).rejects.toThrow();
+    expect(entries(box)).toEqual(["kept", "uno"]);
+    await box.put(2, "two");
+    await box.compact();
+    expect(entries(await reopen(kesto, fs))).toEqual(["kept", "uno", "two"]);
+  });
+
   it("reports a failed compaction to a caller of compact", async () => {
     const { fs, box } = await boxWithDeadEntries();
     fs.fail({ operation: "open", pathIncludes: ".kestoc" });

@@ -89,7 +89,7 @@ export class BoxImpl<E> implements Box<E> {
 
   async compact(): Promise<void> {
     if (!this._backend.supportsCompaction || this.keystore.deletedEntries === 0) return;
-    await this._backend.compact(this.keystore.frames);
+    await this._backend.compact(this.keystore.compactionFrames);
     this.keystore.resetDeletedEntries();
   }
 

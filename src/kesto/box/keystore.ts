@@ -97,6 +97,28 @@ export class Keystore {
     return { [Symbol.iterator]: () => index.values() };
   }
 
+  /**
+   * What a rewrite of the box file must keep: the index's frames, and the frames that writes still on their
+   * way displaced, because a failure of such a write gives them back. Each walk sees the state as it is then.
+   */
+  get compactionFrames(): Iterable<Frame> {
+    const index = this._index;
+    const transactions = this._transactions;
+    return {
+      *[Symbol.iterator]() {
+        yield* index.values();
+        const given = new Set<Frame>();
+        for (const transaction of transactions) {
+          for (const [key, frame] of transaction.deleted) {
+            if (index.get(key) === frame || given.has(frame)) continue;
+            given.add(frame);
+            yield frame;
+          }
+        }
+      },
+    };
+  }
+
   getValues(): Iterable<unknown> {
     const index = this._index;
     return {
