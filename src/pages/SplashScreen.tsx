@@ -16,7 +16,7 @@ import {
   routableUserType,
   scheduleDriverTrackingRestart,
 } from "./session_routing";
-import { startDownloadQueue, startSyncListener } from "./start_up_services";
+import { listenBackgroundSessionEnd, startDownloadQueue, startSyncListener } from "./start_up_services";
 
 /** How long the splash shows before routing. */
 export const SPLASH_WAIT_MS = 3000;
@@ -63,6 +63,7 @@ async function startTime(port: ReceivePort, onStage: (stage: _Stage) => void): P
   // The login screen only shows the version: a version that cannot be read must not hold the app here.
   await startUpStep("app version", () => DeviceService.instance().getVersion());
   startSyncListener();
+  listenBackgroundSessionEnd();
   onStage("waiting");
   await new Promise<void>((resolve) => setTimeout(resolve, SPLASH_WAIT_MS));
   void navigationPage(port).catch((error: unknown) =>

@@ -1,5 +1,9 @@
-// The two process-wide background services the splash starts: the connectivity-driven synchronisation
-// and the offline download queue. Their wiring lives with the services; the splash only starts them.
+// What the splash starts for the whole process: the connectivity-driven synchronisation, the offline
+// download queue, and the app's answer to a session that the background tracking found ended.
+import { onBackgroundSessionEnd } from "../services/tracking_worker_host";
+import { ResponseHandler } from "../utils/ResponseHandler";
+
+let _sessionEndListened = false;
 
 /** Starts the synchronisation pass's connectivity listener; returns at once. */
 export function startSyncListener(): void {
@@ -9,4 +13,14 @@ export function startSyncListener(): void {
 /** Starts the offline download queue's polling loop; returns at once. */
 export function startDownloadQueue(): void {
   // Wired by the services' start-up module once it exists.
+}
+
+/**
+ * A tracking report that meets a session-end reply ends the session here, without a screen: the user
+ * stays where he is, now signed out. Listened to once for the process.
+ */
+export function listenBackgroundSessionEnd(): void {
+  if (_sessionEndListened) return;
+  _sessionEndListened = true;
+  onBackgroundSessionEnd((reply) => void ResponseHandler.handleResponse(null, reply));
 }
