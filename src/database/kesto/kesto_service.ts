@@ -191,7 +191,8 @@ export class KestoService {
     }
     const photos = this.afterBeforeImagesService;
     for (const photo of copy.photos) {
-      if (!(await photos.isJobRunAfterBeforeImagesExists(photo))) await photos.addJobRunAfterBeforeImages(photo);
+      if (!(await photos.isJobRunAfterBeforeImagesExists(photo)))
+        await photos.addJobRunAfterBeforeImages(photo);
     }
   }
 
