@@ -18,7 +18,7 @@ import { JobTrackingHelper, startJobSiteTracking } from "./job_tracking_helper";
 import { DriverLocationServiceRepository } from "./driver_location_service_repository";
 import { LocationServiceRepository } from "./location_service_repository";
 import { TrackingContext } from "./tracking_context";
-import { RecordingServices, inProcessWorkers } from "./tracking_test_support";
+import { RecordingServices, inProcessWorkers, position } from "./tracking_test_support";
 
 const SQUARE_TEXT = "51.495,-0.125|51.505,-0.125|51.505,-0.115|51.495,-0.115|";
 const IN = { latitude: 51.5, longitude: -0.12 };
@@ -132,8 +132,18 @@ describe("job-site tracking start", () => {
   }
 
   it.each<[string, string, () => Promise<LocationRecord>, boolean]>([
-    ["a fix inside sets the start flag", "site-in", () => Promise.resolve({ ...blank(), ...IN }), true],
-    ["a fix outside clears it", "site-out", () => Promise.resolve({ ...blank(), ...OUT }), false],
+    [
+      "a fix inside sets the start flag",
+      "site-in",
+      () => Promise.resolve(position(IN.latitude, IN.longitude)),
+      true,
+    ],
+    [
+      "a fix outside clears it",
+      "site-out",
+      () => Promise.resolve(position(OUT.latitude, OUT.longitude)),
+      false,
+    ],
     [
       "a failed fix still tracks the site asked for, flag false",
       "site-nofix",
@@ -156,7 +166,7 @@ describe("job-site tracking start", () => {
   });
 
   it("after a failed fix, crossings go to the new site, never to the one tracked before", async () => {
-    access.fix = () => Promise.resolve({ ...blank(), ...IN });
+    access.fix = () => Promise.resolve(position(IN.latitude, IN.longitude));
     await start("site-OLD");
     await vi.waitFor(() => expect(LocationServiceRepository.instance.jobSiteId).toBe("site-OLD"));
     access.fix = () => Promise.reject(new Error("no signal"));
@@ -169,14 +179,14 @@ describe("job-site tracking start", () => {
   });
 
   it("a site not shown as open is stopped and not started", async () => {
-    access.fix = () => Promise.resolve({ ...blank(), ...IN });
+    access.fix = () => Promise.resolve(position(IN.latitude, IN.longitude));
     await start("site-9", false);
     await new Promise((r) => setTimeout(r, 20));
     expect(await jobSiteLocatorService.isRegistered()).toBe(false);
   });
 
   it("an unreadable polygon stops job-site tracking and starts none", async () => {
-    access.fix = () => Promise.resolve({ ...blank(), ...IN });
+    access.fix = () => Promise.resolve(position(IN.latitude, IN.longitude));
     await start("site-9");
     await vi.waitFor(() => expect(WebPositionSource.watcherCount).toBe(1));
     const helper = await startJobSiteTracking({
@@ -193,7 +203,7 @@ describe("job-site tracking start", () => {
   });
 
   it("driver and job-site tracking run side by side on one stream of positions", async () => {
-    access.fix = () => Promise.resolve({ ...blank(), ...IN });
+    access.fix = () => Promise.resolve(position(IN.latitude, IN.longitude));
     restartDriverTracking({ authToken: "tok-D", port: newPort() });
     await start("site-9");
     await vi.waitFor(() => expect(WebPositionSource.watcherCount).toBe(2));
@@ -210,17 +220,3 @@ describe("job-site tracking start", () => {
     ]);
   });
 });
-
-function blank(): LocationRecord {
-  return {
-    latitude: null,
-    longitude: null,
-    accuracy: null,
-    altitude: null,
-    speed: null,
-    speedAccuracy: null,
-    heading: null,
-    time: null,
-    isMocked: false,
-  };
-}

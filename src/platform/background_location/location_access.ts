@@ -49,18 +49,7 @@ class _CapacitorLocationAccess implements LocationAccess {
       enableHighAccuracy: true,
       timeout: _FIX_TIMEOUT_MS,
     });
-    const { coords } = position;
-    return {
-      latitude: coords.latitude,
-      longitude: coords.longitude,
-      accuracy: coords.accuracy,
-      altitude: coords.altitude,
-      speed: coords.speed,
-      speedAccuracy: null,
-      heading: coords.heading,
-      time: position.timestamp,
-      isMocked: false,
-    };
+    return fromGeolocationPosition(position);
   }
 }
 

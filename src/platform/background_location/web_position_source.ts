@@ -44,7 +44,21 @@ export class WebPositionSource implements PositionSource {
   }
 }
 
-export function fromGeolocationPosition(position: GeolocationPosition): LocationRecord {
+/** What a browser position and a Capacitor one have in common. */
+export interface GeolocationFix {
+  timestamp: number;
+  coords: {
+    latitude: number;
+    longitude: number;
+    accuracy: number;
+    altitude: number | null;
+    speed: number | null;
+    heading: number | null;
+  };
+}
+
+/** A one-shot or watched fix as a position record; neither source says whether it was mocked. */
+export function fromGeolocationPosition(position: GeolocationFix): LocationRecord {
   const { coords } = position;
   return {
     latitude: coords.latitude,
