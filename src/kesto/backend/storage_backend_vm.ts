@@ -42,6 +42,8 @@ export class StorageBackendVm implements StorageBackend {
   private _writeOffset = 0;
   // A failed append may have left part of its batch past `writeOffset`; it is cut before the next one.
   private _tailDirty = false;
+  // The frames of a rewrite whose compaction file still has to replace a box file that is already gone.
+  private _pendingSwap: Frame[] | null = null;
   private _closed = false;
 
   constructor(
@@ -179,10 +181,29 @@ export class StorageBackendVm implements StorageBackend {
       await file.close();
       await this._fs.rename(this.compactionPath, this.path);
     } catch (error) {
-      await this._discardCompactionFile();
-      await this._reopenAfterFailure();
-      throw error;
+      if (!(await this._boxFileGone())) {
+        await this._discardCompactionFile();
+        await this._reopenAfterFailure();
+        throw error;
+      }
+      // A replace that is not atomic removed the old file before the move failed: the flushed compaction
+      // file is now the only copy. Opening the box file first would create an empty one that wins over it,
+      // so every later opening moves the compaction file in first, starting now.
+      this._pendingSwap = frames;
+      try {
+        await this._openFile();
+      } catch (retryError) {
+        console.warn(`Could not move ${this.compactionPath} in yet: ${String(retryError)}`);
+        throw error;
+      }
+      return;
     }
+    this._swapped(frames);
+    await this._openFile();
+  }
+
+  /** The rewritten file is the box file now: its frames sit back to back from offset 0. */
+  private _swapped(frames: readonly Frame[]): void {
     let offset = 0;
     for (const frame of frames) {
       frame.offset = offset;
@@ -190,13 +211,27 @@ export class StorageBackendVm implements StorageBackend {
     }
     this._writeOffset = offset;
     this._tailDirty = false;
-    await this._openFile();
   }
 
   private async _openFile(): Promise<KestoFileHandle> {
     if (this._closed) throw new KestoError("The box has been closed.", "BOX_CLOSED");
+    if (this._file === null && this._pendingSwap !== null) {
+      await this._fs.rename(this.compactionPath, this.path);
+      this._swapped(this._pendingSwap);
+      this._pendingSwap = null;
+    }
     this._file ??= await this._fs.open(this.path);
     return this._file;
+  }
+
+  private async _boxFileGone(): Promise<boolean> {
+    try {
+      return !(await this._fs.exists(this.path));
+    } catch (error) {
+      // Unknown: keep the compaction file, which is complete and flushed, and move it in later.
+      console.warn(`Could not look up ${this.path}: ${String(error)}`);
+      return true;
+    }
   }
 
   private async _reopenAfterFailure(): Promise<void> {

@@ -162,6 +162,35 @@ describe("box files on the file plug-in", () => {
     expect([...(await engineOn(plugin).openBox<string>("c")).values]).toEqual(["v76", "v77", "v78", "v79"]);
   });
 
+  // The plug-in's replace removes the old box file before it moves the new one in; a failed move then
+  // leaves the compaction file as the only copy of the box.
+  it.each([{ failedMoves: 1 }, { failedMoves: 3 }])(
+    "keeps the box when the move of a compacted file fails after the old one was removed ($failedMoves failed)",
+    async ({ failedMoves }) => {
+      const plugin = new FilesystemStandIn();
+      const kesto = engineOn(plugin);
+      const box = await kesto.openBox<string>("m");
+      for (let i = 0; i < 64; i++) await box.put(i % 4, `v${i}`);
+      const rename = vi.spyOn(plugin, "rename");
+      for (let i = 0; i < failedMoves; i++) rename.mockRejectedValueOnce(new Error("move failed"));
+      vi.spyOn(console, "warn").mockImplementation(() => undefined);
+      await box.put(0, "triggers the compaction");
+      const later = box.put(1, "later");
+      if (failedMoves === 1) await later;
+      else await expect(later).rejects.toThrow("move failed");
+      expect(plugin.files.has("DATA/m.kesto")).toBe(failedMoves === 1);
+      await kesto.close();
+      vi.spyOn(console, "log").mockImplementation(() => undefined);
+      const reopened = await engineOn(plugin).openBox<string>("m");
+      expect([...reopened.values]).toEqual([
+        "triggers the compaction",
+        failedMoves === 1 ? "later" : "v61",
+        "v62",
+        "v63",
+      ]);
+    },
+  );
+
   it("appends at the end and rewrites the prefix for a write inside the file", async () => {
     const plugin = new FilesystemStandIn();
     const files = new CapacitorFileSystem(plugin);
