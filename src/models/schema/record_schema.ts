@@ -47,16 +47,8 @@ export interface FieldDef<T> {
   readonly read?: CustomReader;
 }
 
-export interface FieldSpec {
-  readonly member: string;
-  readonly key: string;
-  readonly write: WriteRule;
-  readonly index: number | null;
-  readonly kind: FieldKind;
-  readonly of?: () => AnySchema;
-  readonly secret?: boolean;
-  readonly read?: CustomReader;
-}
+/** A field of any record, as the generic reader, writer and adapter see it. */
+export type FieldSpec = Omit<FieldDef<object>, "member"> & { readonly member: string };
 
 export interface RecordSchema<T extends object> {
   readonly name: string;
