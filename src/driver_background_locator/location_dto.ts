@@ -66,21 +66,6 @@ export class LocationDto implements LocationRecord {
     };
   }
 
-  /** The plain record that crosses a message port. */
-  toRecord(): LocationRecord {
-    return {
-      latitude: this.latitude,
-      longitude: this.longitude,
-      accuracy: this.accuracy,
-      altitude: this.altitude,
-      speed: this.speed,
-      speedAccuracy: this.speedAccuracy,
-      heading: this.heading,
-      time: this.time,
-      isMocked: this.isMocked,
-    };
-  }
-
   toString(): string {
     const d = doubleText;
     return (
