@@ -1,5 +1,6 @@
 // What the splash starts for the whole process: the connectivity-driven synchronisation, the offline
 // download queue, and the app's answer to a session that the background tracking found ended.
+import * as offline from "../bloc/services/app_services";
 import { onBackgroundSessionEnd } from "../services/tracking_worker_host";
 import { ResponseHandler } from "../utils/ResponseHandler";
 
@@ -7,12 +8,12 @@ let _sessionEndListened = false;
 
 /** Starts the synchronisation pass's connectivity listener; returns at once. */
 export function startSyncListener(): void {
-  // Wired by the services' start-up module once it exists.
+  offline.startSyncListener();
 }
 
 /** Starts the offline download queue's polling loop; returns at once. */
 export function startDownloadQueue(): void {
-  // Wired by the services' start-up module once it exists.
+  offline.startDownloadQueue();
 }
 
 /**

@@ -1,0 +1,89 @@
+// Wires the synchronisation pass and the download queue to the app's real services, and starts them once.
+import { KestoService } from "../../database/kesto";
+import { AuthFailedResponse, type JobRun } from "../../models";
+import { NetworkConfig } from "../../networks";
+import { appFiles, parseAppPath } from "../../platform/files";
+import { networkService } from "../../platform/network";
+import { AppSharedPreferences } from "../../sessions/app_shared_preferences";
+import { ConnectivityUtility } from "../../utils/ConnectivityUtility";
+import { Constants } from "../../utils/Constants";
+import { ImageUtils } from "../../utils/ImageUtils";
+import { ResponseHandler } from "../../utils/ResponseHandler";
+import { showLoadingScreen } from "../../widgets/LoadingScreen";
+import { ErrorDialog } from "../../widgets/overlay/error_dialog";
+import { LockOverlayDialog } from "../../widgets/overlay/lock_overlay_dialog";
+import { ProgressDialog } from "../../widgets/overlay/progress_dialog";
+import { AutoDownloadQueue, AutoDownloadService } from "./auto_download_service";
+import { SyncService } from "./sync_service";
+
+/** The raw photo upload's time-out: a photo on a slow mobile link may take a while. */
+const _UPLOAD_TIMEOUT_MS = 120_000;
+
+let _configured = false;
+
+function _configure(): void {
+  if (_configured) return;
+  _configured = true;
+  const restClient = () => NetworkConfig.restClientInstance(NetworkConfig.BASE_URL);
+  SyncService.configure(() => ({
+    store: KestoService.instance,
+    restClient,
+    baseUrl: NetworkConfig.BASE_URL,
+    getAuthToken: () => AppSharedPreferences.getAuthToken(),
+    readLocalFile: async (path) => {
+      const file = parseAppPath(path);
+      if (file === null) throw new Error("Not a file of the app: " + path);
+      return { name: file.path.split("/").pop() ?? "file", bytes: await appFiles().readBytes(file) };
+    },
+    showUploadDialog: (message) => showLoadingScreen(message),
+    endSession: (reply: AuthFailedResponse) => ResponseHandler.handleResponse(Constants.navState, reply),
+    queueDownloads: (isOpen: boolean, runs: JobRun[]) => {
+      AutoDownloadService.instance.addQueue(new AutoDownloadQueue(isOpen, runs));
+    },
+    isInternet: () => new ConnectivityUtility().isInternet(),
+    uploadTimeoutMs: _UPLOAD_TIMEOUT_MS,
+    fetch: (input, init) => fetch(input, init),
+  }));
+  AutoDownloadService.configure(() => ({
+    store: KestoService.instance,
+    restClient,
+    getAuthToken: () => AppSharedPreferences.getAuthToken(),
+    savePicture: (address) => ImageUtils.downloadImageWithOutWait(address),
+    showProgress: (message, onCloseAutoDownload) =>
+      LockOverlayDialog.instance.showCustomOverlay(
+        <ProgressDialog message={message} onCloseAutoDownload={onCloseAutoDownload} />,
+      ),
+    showError: (message) => LockOverlayDialog.instance.showCustomOverlay(<ErrorDialog message={message} />),
+    closeOverlay: () => LockOverlayDialog.instance.closeOverlay(),
+    schedule: (task, ms) => {
+      const timer = setTimeout(task, ms);
+      return () => clearTimeout(timer);
+    },
+  }));
+}
+
+/** Starts the connectivity-driven synchronisation (once for the process). */
+export function startSyncListener(): void {
+  _configure();
+  SyncService.instance.listenInternet((onChange) =>
+    networkService().onChange((status) => onChange(status.connectionType)),
+  );
+}
+
+/** Starts the download queue's poll loop (once for the process). */
+export function startDownloadQueue(): void {
+  _configure();
+  AutoDownloadService.instance.listenQueue();
+}
+
+/** The download service for the screens ("Save offline", the list screens' queue entries). */
+export function downloadService(): AutoDownloadService {
+  _configure();
+  return AutoDownloadService.instance;
+}
+
+/** The synchronisation pass for the screens (its two notifiers). */
+export function syncService(): SyncService {
+  _configure();
+  return SyncService.instance;
+}
