@@ -5,7 +5,7 @@ import { KestoImpl } from "../../kesto";
 import { NodeFileSystem } from "../../kesto/io/node_file_system";
 import { AfterBeforeImage, JobRun, JobRunDetail, JobRunJobsites, PdfLocal, Users } from "../../models";
 import { KESTO_BOXES, KestoService } from "./kesto_service";
-import { openTestStore, type TestStore } from "./test_store";
+import { HoldingFileSystem, openTestStore, type TestStore } from "./test_store";
 
 let store: TestStore;
 beforeEach(async () => {
@@ -205,5 +205,45 @@ describe("run-level helpers", () => {
       store.service.runExclusive(pass("download")),
     ]);
     expect(events).toEqual(["start sync", "end sync", "start download", "end download"]);
+  });
+});
+
+describe("putting back a run's old copy", () => {
+  async function until(done: () => boolean): Promise<void> {
+    while (!done()) await new Promise((resolve) => setTimeout(resolve, 2));
+  }
+
+  it("never merges the old copy over a photo flagged meanwhile whose write was still queued", async () => {
+    await store.dispose();
+    const files = new HoldingFileSystem();
+    store = await openTestStore(undefined, files);
+    const service = store.service;
+    const photo = (image: string, updateRequiredStatus: boolean | null) =>
+      AfterBeforeImage.fromJson({ jobRunId: "7", jobSiteId: "3", imageId: "1", image, updateRequiredStatus });
+    const other = AfterBeforeImage.fromJson({ jobRunId: "7", jobSiteId: "3", imageId: "2", image: "other" });
+
+    // The restore parks on its detail write, after it has taken the boxes once more.
+    files.hold("jobrundetail.kesto");
+    const restore = service.restoreJobRunData("7", {
+      details: [JobRunDetail.fromJson({ jobRunId: "7" })],
+      sites: [],
+      photos: [photo("old", false)],
+    });
+    await until(() => files.waiting("jobrundetail.kesto") > 0);
+    // Meanwhile the driver takes two photos offline; the second waits in the box's queue behind the first.
+    files.hold("afterbeforeimage.kesto");
+    const first = service.afterBeforeImagesService.addJobRunAfterBeforeImages(other);
+    const taken = service.afterBeforeImagesService.addJobRunAfterBeforeImages(photo("new", true));
+    await until(() => files.waiting("afterbeforeimage.kesto") > 0);
+    files.release("jobrundetail.kesto");
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    files.release("afterbeforeimage.kesto");
+    await Promise.all([restore, first, taken]);
+
+    const stored = Array.from(store.engine.box("afterBeforeImage", AfterBeforeImage).values);
+    expect(stored.map((p) => [p.imageId, p.image, p.updateRequiredStatus])).toEqual([
+      ["2", "other", null],
+      ["1", "new", true],
+    ]);
   });
 });

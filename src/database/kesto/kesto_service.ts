@@ -3,12 +3,12 @@
 import { Kesto, type ClassOf, type KestoFileSystem, type KestoImpl, type TypeAdapter } from "../../kesto";
 import { AfterBeforeImage, ALL_ADAPTERS, JobRun, JobRunDetail, JobRunJobsites } from "../../models";
 import { KestoServiceError } from "./kesto_service_error";
-import { _AfterBeforeImagesService } from "./services/after_before_images_service";
-import { _JobRunDetailsService } from "./services/job_run_details_service";
-import { _JobRunJobsitesService } from "./services/job_run_jobsites_service";
+import { _AfterBeforeImagesService, samePhoto } from "./services/after_before_images_service";
+import { _JobRunDetailsService, sameJobRunDetail } from "./services/job_run_details_service";
+import { _JobRunJobsitesService, sameJobRunSite } from "./services/job_run_jobsites_service";
 import { _JobRunService } from "./services/job_run_service";
 import { _PdfService } from "./services/pdf_service";
-import { deleteWhere, sameText, takeWhere, type StoreContext } from "./services/store_context";
+import { addMissing, deleteWhere, sameText, takeWhere, type StoreContext } from "./services/store_context";
 import { _UserService } from "./services/user_service";
 import { NamedTaskQueues, TaskQueue } from "./task_queue";
 
@@ -180,20 +180,12 @@ export class KestoService {
   /** Puts back a copy taken by `takeSyncedJobRunData` (after removing what a failed download wrote). */
   async restoreJobRunData(jobRunId: string | null, copy: JobRunCopy): Promise<void> {
     await this.takeSyncedJobRunData(jobRunId);
-    // A row still in a box is one flagged for upload: it wins over the old copy.
-    const details = this.jobRunDetailsService;
-    for (const detail of copy.details) {
-      if (!(await details.isJobRunDetailExist(detail.jobRunId))) await details.addJobRunDetail(detail);
-    }
-    const sites = this.jobRunJobsitesService;
-    for (const site of copy.sites) {
-      if (!(await sites.isJobRunSitesExist(site.jobRunId, site.jobsiteId))) await sites.addJobRunSite(site);
-    }
-    const photos = this.afterBeforeImagesService;
-    for (const photo of copy.photos) {
-      if (!(await photos.isJobRunAfterBeforeImagesExists(photo)))
-        await photos.addJobRunAfterBeforeImages(photo);
-    }
+    // A row still in a box is one flagged for upload: it wins over the old copy. Each box is checked and
+    // filled in one step of its queue, so a flagged row whose write is still queued wins too.
+    const context = this._context;
+    await addMissing(context, "jobrunDetail", JobRunDetail, copy.details, sameJobRunDetail);
+    await addMissing(context, "jobRunJobsites", JobRunJobsites, copy.sites, sameJobRunSite);
+    await addMissing(context, "afterBeforeImage", AfterBeforeImage, copy.photos, samePhoto);
   }
 
   private _dataServices(): [string, _DataService][] {

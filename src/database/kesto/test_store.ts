@@ -94,3 +94,40 @@ export class FailingFileSystem implements KestoFileSystem {
     };
   }
 }
+
+/** Real box files, with the writes to chosen box files held back until released, to line up interleavings. */
+export class HoldingFileSystem extends FailingFileSystem {
+  private readonly _held = new Map<string, (() => void)[]>();
+
+  /** Writes of the file named `fileName` wait from now on until `release`. */
+  hold(fileName: string): void {
+    if (!this._held.has(fileName)) this._held.set(fileName, []);
+  }
+
+  /** How many writes of `fileName` are waiting. */
+  waiting(fileName: string): number {
+    return this._held.get(fileName)?.length ?? 0;
+  }
+
+  release(fileName: string): void {
+    const waiting = this._held.get(fileName) ?? [];
+    this._held.delete(fileName);
+    for (const resume of waiting) resume();
+  }
+
+  override async open(path: string, options?: { truncate?: boolean }): Promise<KestoFileHandle> {
+    const handle = await super.open(path, options);
+    const name = basename(path);
+    const gate = async (): Promise<void> => {
+      const waiting = this._held.get(name);
+      if (waiting) await new Promise<void>((resume) => waiting.push(resume));
+    };
+    return {
+      ...handle,
+      writeAt: async (offset, bytes) => {
+        await gate();
+        await handle.writeAt(offset, bytes);
+      },
+    };
+  }
+}

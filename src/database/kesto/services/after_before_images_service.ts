@@ -101,11 +101,11 @@ export class _AfterBeforeImagesService {
   }
 
   private _exists(box: Box<AfterBeforeImage>, photo: AfterBeforeImage): boolean {
-    return snapshot(box).some((stored) => _samePhoto(stored, photo));
+    return snapshot(box).some((stored) => samePhoto(stored, photo));
   }
 
   private _merge(box: Box<AfterBeforeImage>, photo: AfterBeforeImage): Promise<void> {
-    return mergeUpdate(box, photo, _samePhoto, {
+    return mergeUpdate(box, photo, samePhoto, {
       afterMerge: (merged) =>
         console.log(
           `QZ - After image updated: job: ${String(merged.jobRunId)} site: ${String(merged.jobSiteId)} type: ${String(merged.type)}`,
@@ -114,7 +114,8 @@ export class _AfterBeforeImagesService {
   }
 }
 
-function _samePhoto(a: AfterBeforeImage, b: AfterBeforeImage): boolean {
+/** Photos are identified by run, site and image id. */
+export function samePhoto(a: AfterBeforeImage, b: AfterBeforeImage): boolean {
   return (
     sameText(a.jobRunId, b.jobRunId) && sameText(a.jobSiteId, b.jobSiteId) && sameText(a.imageId, b.imageId)
   );

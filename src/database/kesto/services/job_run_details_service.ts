@@ -91,6 +91,11 @@ export class _JobRunDetailsService {
   }
 
   private _merge(box: Box<JobRunDetail>, detail: JobRunDetail): Promise<void> {
-    return mergeUpdate(box, detail, (stored, source) => sameText(stored.jobRunId, source.jobRunId));
+    return mergeUpdate(box, detail, sameJobRunDetail);
   }
+}
+
+/** Details are identified by their run id. */
+export function sameJobRunDetail(a: JobRunDetail, b: JobRunDetail): boolean {
+  return sameText(a.jobRunId, b.jobRunId);
 }

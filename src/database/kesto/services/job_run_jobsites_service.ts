@@ -173,7 +173,7 @@ export class _JobRunJobsitesService {
   }
 
   private _merge(box: Box<JobRunJobsites>, site: JobRunJobsites): Promise<void> {
-    return mergeUpdate(box, site, (stored, source) => _isSite(stored, source.jobRunId, source.jobsiteId), {
+    return mergeUpdate(box, site, sameJobRunSite, {
       beforeMerge: (source) =>
         console.log(
           `QZ - Updating job site runId: ${String(source.jobRunId)} siteId: ${String(source.jobsiteId)}`,
@@ -184,6 +184,11 @@ export class _JobRunJobsitesService {
 
 function _isSite(site: JobRunJobsites, jobRunId: string | null, jobsiteId: string | null): boolean {
   return sameText(site.jobRunId, jobRunId) && sameText(site.jobsiteId, jobsiteId);
+}
+
+/** Sites are identified by run id and site id. */
+export function sameJobRunSite(a: JobRunJobsites, b: JobRunJobsites): boolean {
+  return _isSite(a, b.jobRunId, b.jobsiteId);
 }
 
 function _buttonCheck(total: number, open: number, inProgress: number, completed: number): JobRunButtonCheck {

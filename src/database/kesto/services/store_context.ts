@@ -163,6 +163,25 @@ export function takeWhere<E extends KestoObject>(
   });
 }
 
+/**
+ * Adds each record that has no stored record of its identity, as one step of the box's queue: a record of
+ * that identity written meanwhile (one flagged for upload) is never overwritten by an older copy.
+ */
+export function addMissing<E extends KestoObject>(
+  context: StoreContext,
+  boxName: string,
+  type: ClassOf<E>,
+  records: readonly E[],
+  sameIdentity: (stored: E, record: E) => boolean,
+): Promise<void> {
+  return context.queues.run(boxName, async () => {
+    const box = boxOf(context, boxName, type);
+    for (const record of records) {
+      if (!snapshot(box).some((stored) => sameIdentity(stored, record))) await box.add(record);
+    }
+  });
+}
+
 /** Runs a synchronous read so that anything it throws arrives as the rejection of the returned promise. */
 export function asResult<T>(read: () => T): Promise<T> {
   return new Promise((resolve) => resolve(read()));
