@@ -47,8 +47,16 @@ export class BufferedFileReader {
     return this._fill;
   }
 
+  /** Passes over `count` bytes; beyond the buffer they are not read at all, so dead runs cost no memory. */
   skip(count: number): void {
-    this._position += count;
+    const buffered = this.remainingInBuffer;
+    if (count <= buffered) {
+      this._position += count;
+      return;
+    }
+    this._position = 0;
+    this._fill = 0;
+    this._filePosition += count - buffered;
   }
 
   /** The next `count` bytes as a view into the buffer (valid until the next load). */

@@ -156,12 +156,8 @@ export class StorageBackendVm implements StorageBackend {
         const length = frame.length ?? 0;
         const gap = frame.offset - reader.offset;
         if (gap < 0 || length <= 0) throw new KestoError(_UNEXPECTED_EOF, "COMPACTION_EOF");
-        if (gap > 0) {
-          if (reader.remainingInBuffer < gap && (await reader.loadBytes(gap)) < gap) {
-            throw new KestoError(_UNEXPECTED_EOF, "COMPACTION_EOF");
-          }
-          reader.skip(gap);
-        }
+        // Dead frames between live ones; a gap past the end of the file shows as a short frame below.
+        reader.skip(gap);
         if (reader.remainingInBuffer < length && (await reader.loadBytes(length)) < length) {
           throw new KestoError(_UNEXPECTED_EOF, "COMPACTION_EOF");
         }
