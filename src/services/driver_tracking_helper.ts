@@ -28,6 +28,10 @@ export class DriverTrackingHelper {
   /** Written by this class only; nothing else in the app reads it. */
   static isDriverRunning = false;
 
+  // Counts the stops: a start still waiting for its permission answer when a stop comes (a logout, a
+  // session end) must not register after that stop.
+  private static _stops = 0;
+
   /** Absent when the helper only stops tracking. */
   constructor(readonly authToken: string | null = null) {}
 
@@ -43,7 +47,9 @@ export class DriverTrackingHelper {
   }
 
   async onStart(): Promise<void> {
+    const stops = DriverTrackingHelper._stops;
     if (await this.checkLocationPermission()) {
+      if (stops !== DriverTrackingHelper._stops) return;
       this._startLocator();
       DriverTrackingHelper.isDriverRunning = await DriverBackgroundLocator.isServiceRunningDriver();
     } else {
@@ -52,6 +58,7 @@ export class DriverTrackingHelper {
   }
 
   onStop(): Promise<void> {
+    DriverTrackingHelper._stops++;
     void DriverBackgroundLocator.unRegisterLocationUpdateDriver().catch((error: unknown) =>
       console.error("driver tracking stop failed:", error),
     );

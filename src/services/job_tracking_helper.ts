@@ -9,6 +9,10 @@ import { JOB_SITE_PORT_NAME } from "./tracking_context";
 import { bindPort } from "./tracking_ports";
 import "./tracking_worker_host";
 
+// Counts the stops and the start sequences: a start still waiting for its fix or its permission answer
+// when a stop (a site's end, a logout) or a newer start comes must not register after it.
+let _requests = 0;
+
 export interface JobTrackingValues {
   jobRunId?: string;
   jobSiteId?: string;
@@ -31,12 +35,15 @@ export class JobTrackingHelper {
   }
 
   async onStart(): Promise<void> {
+    const request = _requests;
     if (!(await this._checkLocationPermission())) return;
+    if (request !== _requests) return;
     this._startLocator();
     await BackgroundLocator.isServiceRunning();
   }
 
   async onStop(): Promise<void> {
+    _requests++;
     void BackgroundLocator.unRegisterLocationUpdate().catch((error: unknown) =>
       console.error("job-site tracking stop failed:", error),
     );
@@ -106,9 +113,11 @@ export interface JobSiteTrackingStart {
  * The job-site tracking start run by the job-site screens (after their own 2 s wait): the polygon is
  * read, one position fix decides the start flag, the screen's port takes "LocatorIsolate", and
  * tracking is stopped and started again for this site. Resolves to the helper for the screen to keep,
- * or null when the polygon text cannot be read (tracking is then only stopped).
+ * or null when the polygon text cannot be read (tracking is then only stopped) or when a stop or a
+ * newer start came while the fix was awaited (this start then does nothing more).
  */
 export async function startJobSiteTracking(start: JobSiteTrackingStart): Promise<JobTrackingHelper | null> {
+  const request = ++_requests;
   let polygon: LatLng[];
   try {
     polygon = PolygonUtility.parsePolygon(start.polygonText);
@@ -131,6 +140,7 @@ export async function startJobSiteTracking(start: JobSiteTrackingStart): Promise
     // Without a fix the site is still the one asked for; the first position then reports its side.
     console.log(`location error : ${String(error)}`);
   }
+  if (request !== _requests) return null;
   const helper = new JobTrackingHelper({
     jobRunId: start.jobRunId,
     jobSiteId: start.jobSiteId,

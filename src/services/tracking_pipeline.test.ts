@@ -28,8 +28,11 @@ class FakeAccess implements LocationAccess {
   permission: LocationPermission = "granted";
   requested = 0;
   fix: () => Promise<LocationRecord> = () => Promise.reject(new Error("no fix"));
-  checkPermission(): Promise<LocationPermission> {
-    return Promise.resolve(this.permission);
+  /** Holds the permission answer back until it resolves. */
+  gate: Promise<void> = Promise.resolve();
+  async checkPermission(): Promise<LocationPermission> {
+    await this.gate;
+    return this.permission;
   }
   requestPermission(): Promise<LocationPermission> {
     this.requested++;
@@ -68,6 +71,18 @@ afterEach(async () => {
   ports.splice(0).forEach((p) => p.close());
   vi.restoreAllMocks();
 });
+
+function deferred<T = void>(): { promise: Promise<T>; resolve: (value: T) => void } {
+  let resolve: (value: T) => void = () => undefined;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+/** Lets a start that was not cancelled reach the locator, then asks the locator. */
+async function settledRegistration(service: typeof driverLocatorService): Promise<boolean> {
+  await new Promise((r) => setTimeout(r, 20));
+  return service.isRegistered();
+}
 
 function newPort(): ReceivePort {
   const port = new ReceivePort();
@@ -108,6 +123,16 @@ describe("driver tracking", () => {
     expect(services.reports).toEqual([]);
     expect(DriverTrackingHelper.isDriverRunning).toBe(false);
     expect(services.log.join("")).toMatch(/start: .*\n[\s\S]*end: /);
+  });
+
+  it("a stop while the permission is asked for is not undone when the answer comes", async () => {
+    const answer = deferred();
+    access.gate = answer.promise;
+    restartDriverTracking({ authToken: "tok-D", port: newPort() });
+    await new DriverTrackingHelper().onStop();
+    answer.resolve();
+    expect(await settledRegistration(driverLocatorService)).toBe(false);
+    expect(WebPositionSource.watcherCount).toBe(0);
   });
 
   it("without permission nothing is registered", async () => {
@@ -176,6 +201,30 @@ describe("job-site tracking start", () => {
     WebPositionSource.feed(OUT);
     await vi.waitFor(() => expect(services.reports).toHaveLength(1));
     expect(services.reports[0]?.fields["jobsiteId"]).toBe("site-NEW");
+  });
+
+  it("a stop during the start fix is not undone when the fix comes", async () => {
+    const fix = deferred<LocationRecord>();
+    access.fix = () => fix.promise;
+    const pending = start("site-late");
+    await new JobTrackingHelper().onStop();
+    fix.resolve(position(IN.latitude, IN.longitude));
+    expect(await pending).toBeNull();
+    expect(await settledRegistration(jobSiteLocatorService)).toBe(false);
+  });
+
+  it("a start whose fix comes after a newer start's leaves the newer site tracked", async () => {
+    const slowFix = deferred<LocationRecord>();
+    access.fix = () => slowFix.promise;
+    const older = start("site-older");
+    access.fix = () => Promise.resolve(position(IN.latitude, IN.longitude));
+    await start("site-newer");
+    await vi.waitFor(() => expect(LocationServiceRepository.instance.jobSiteId).toBe("site-newer"));
+    slowFix.resolve(position(OUT.latitude, OUT.longitude));
+    expect(await older).toBeNull();
+    await settledRegistration(jobSiteLocatorService);
+    expect(LocationServiceRepository.instance.jobSiteId).toBe("site-newer");
+    expect(await jobSiteLocatorService.isRegistered()).toBe(true);
   });
 
   it("a site not shown as open is stopped and not started", async () => {
