@@ -1,7 +1,10 @@
 // The worker's side of the background channels: named method channels over the one message link
 // between a background worker and the app.
 
+import { CallbackRegistry } from "./callback_registry";
 import type { ChannelArgs, ChannelCall } from "./definitions";
+import type { LocatorProtocol } from "./locator_service";
+import { readMap } from "./map_read";
 
 export interface ChannelTransport {
   post(call: ChannelCall): void;
@@ -44,6 +47,47 @@ export class BackgroundChannel {
   setMethodCallHandler(handler: MethodCallHandler): void {
     BackgroundChannel._handlers.set(this.name, handler);
   }
+}
+
+/**
+ * What a worker's entry routine does for its service: answer the service's four background messages
+ * by running the routines their handles name, then tell the device half that the worker listens.
+ * `readLocation` turns a position map into what the position routine takes.
+ */
+export function serveBackgroundChannel(
+  protocol: LocatorProtocol,
+  readLocation: (map: ChannelArgs | undefined) => unknown,
+): void {
+  const channel = new BackgroundChannel(protocol.backgroundChannel);
+  const { sendLocation, init, dispose, notificationClick } = protocol;
+  channel.setMethodCallHandler((method, args) => {
+    switch (method) {
+      case sendLocation.method:
+        runByHandle(args[sendLocation.callbackKey], readLocation(readMap(args, sendLocation.locationKey)));
+        break;
+      case init.method:
+        runByHandle(args[init.callbackKey], readMap(args, init.dataKey) ?? {});
+        break;
+      case dispose.method:
+        runByHandle(args[dispose.callbackKey]);
+        break;
+      case notificationClick.method:
+        runByHandle(args[notificationClick.callbackKey]);
+        break;
+      default:
+        break;
+    }
+  });
+  channel.invokeMethod(protocol.initializedMethod);
+}
+
+/** Starts a routine found by its handle without waiting for it; a handle of no routine is ignored. */
+export function runByHandle(handle: unknown, ...args: unknown[]): void {
+  const routine = CallbackRegistry.getCallbackFromHandle(handle) as ((...a: unknown[]) => unknown) | null;
+  if (routine === null) return;
+  void Promise.resolve()
+    .then(() => routine(...args))
+    .catch((error: unknown) => console.error("background routine failed:", error));
 }
 
 function _reportHandlerError(error: unknown): void {

@@ -1,7 +1,7 @@
 // The platform's background location service used by job-site tracking: its app-side calls, its
 // device half (a second watcher, beside the driver locator's) and the dispatcher its worker runs.
 
-import { BackgroundChannel } from "./background_channel";
+import { serveBackgroundChannel } from "./background_channel";
 import { CallbackRegistry, type BackgroundRoutine } from "./callback_registry";
 import type { BackgroundLocatorPlugin, ChannelArgs, LocationRecord } from "./definitions";
 import { LocatorService, type LocatorProtocol, type LocatorRegistration } from "./locator_service";
@@ -180,36 +180,7 @@ export class BackgroundLocatorAdapter implements BackgroundLocatorPlugin {
 
 /** The entry routine of this service's background worker. */
 export function backgroundLocatorDispatcher(): void {
-  const channel = new BackgroundChannel(LOCATOR_BACKGROUND_CHANNEL);
-  channel.setMethodCallHandler((method, args) => {
-    const { sendLocation, init, dispose, notificationClick } = LOCATOR_PROTOCOL;
-    switch (method) {
-      case sendLocation.method:
-        runByHandle(args[sendLocation.callbackKey], locationFromMap(readMap(args, sendLocation.locationKey)));
-        break;
-      case init.method:
-        runByHandle(args[init.callbackKey], readMap(args, init.dataKey) ?? {});
-        break;
-      case dispose.method:
-        runByHandle(args[dispose.callbackKey]);
-        break;
-      case notificationClick.method:
-        runByHandle(args[notificationClick.callbackKey]);
-        break;
-      default:
-        break;
-    }
-  });
-  channel.invokeMethod(LOCATOR_PROTOCOL.initializedMethod);
-}
-
-/** Starts a routine found by its handle without waiting for it; a handle of no routine is ignored. */
-export function runByHandle(handle: unknown, ...args: unknown[]): void {
-  const routine = CallbackRegistry.getCallbackFromHandle(handle) as ((...a: unknown[]) => unknown) | null;
-  if (routine === null) return;
-  void Promise.resolve()
-    .then(() => routine(...args))
-    .catch((error: unknown) => console.error("background routine failed:", error));
+  serveBackgroundChannel(LOCATOR_PROTOCOL, locationFromMap);
 }
 
 /** Handle of this service's worker entry; fixed so the app and its workers agree. */

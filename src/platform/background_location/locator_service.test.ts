@@ -3,7 +3,9 @@ import { BackgroundChannel } from "./background_channel";
 import { CallbackRegistry } from "./callback_registry";
 import type { BackgroundWorker, ChannelCall, LocationRecord, PositionSource } from "./definitions";
 import { LOCATOR_DISPATCHER_HANDLE, LOCATOR_PROTOCOL } from "./background_locator";
-import { LocatorService, type LocatorRegistration } from "./locator_service";
+import { LocatorService, type LocatorProtocol, type LocatorRegistration } from "./locator_service";
+import { DRIVER_PROTOCOL } from "./driver_locator";
+import { CALLBACK_DISPATCHER_HANDLE } from "../../driver_background_locator/callback_dispatcher";
 import { IsolateNameServer, ReceivePort, closePortSenders, sendToPort } from "./named_ports";
 
 const REGISTRATION: LocatorRegistration = {
@@ -130,7 +132,18 @@ describe("LocatorService", () => {
 });
 
 describe("the background channel in a worker", () => {
-  it("runs routines by handle, and ignores unknown methods and handles", async () => {
+  const seen: unknown[] = [];
+  CallbackRegistry.register(601, (p: LocationRecord) => seen.push(p.latitude));
+  CallbackRegistry.register(602, (data: Record<string, unknown>) => seen.push(data));
+  CallbackRegistry.register(603, () => seen.push("dispose"));
+  CallbackRegistry.register(604, () => seen.push("tap"));
+
+  // Both services' workers answer their own channel's four messages in the same way.
+  it.each<[string, number, LocatorProtocol]>([
+    ["driver locator", CALLBACK_DISPATCHER_HANDLE, DRIVER_PROTOCOL],
+    ["job-site locator", LOCATOR_DISPATCHER_HANDLE, LOCATOR_PROTOCOL],
+  ])("%s: runs routines by handle, and ignores unknown methods and handles", async (_name, entry, p) => {
+    seen.length = 0;
     const posted: ChannelCall[] = [];
     const listeners = new Set<(c: ChannelCall) => void>();
     BackgroundChannel.useTransport({
@@ -140,20 +153,24 @@ describe("the background channel in a worker", () => {
         return () => listeners.delete(l);
       },
     });
-    const seen: unknown[] = [];
-    CallbackRegistry.register(601, (p: LocationRecord) => seen.push(p.latitude));
-    CallbackRegistry.register(602, (data: Record<string, unknown>) => seen.push(data));
-    CallbackRegistry.getCallbackFromHandle(LOCATOR_DISPATCHER_HANDLE)?.();
-    expect(posted).toEqual([
-      { channel: LOCATOR_PROTOCOL.backgroundChannel, method: "LocatorService.initialized", args: {} },
-    ]);
+    CallbackRegistry.getCallbackFromHandle(entry)?.();
+    expect(posted).toEqual([{ channel: p.backgroundChannel, method: p.initializedMethod, args: {} }]);
     const send = (method: string, args: Record<string, unknown>): void =>
-      listeners.forEach((l) => l({ channel: LOCATOR_PROTOCOL.backgroundChannel, method, args }));
-    send("BCM_INIT", { initCallback: 602, initDataCallback: { countInit: 1 } });
-    send("BCM_SEND_LOCATION", { callback: 601, location: LOCATOR_PROTOCOL.toLocationMap(fix(7)) });
-    send("BCM_SEND_LOCATION", { callback: 999, location: {} });
-    send("SOMETHING_ELSE", { callback: 601 });
-    await vi.waitFor(() => expect(seen).toEqual([{ countInit: 1 }, 7]));
+      listeners.forEach((l) => l({ channel: p.backgroundChannel, method, args }));
+    send(p.init.method, { [p.init.callbackKey]: 602, [p.init.dataKey]: { countInit: 1 } });
+    send(p.sendLocation.method, {
+      [p.sendLocation.callbackKey]: 601,
+      [p.sendLocation.locationKey]: p.toLocationMap(fix(7)),
+    });
+    send(p.sendLocation.method, { [p.sendLocation.callbackKey]: 999, [p.sendLocation.locationKey]: {} });
+    send("SOMETHING_ELSE", { [p.sendLocation.callbackKey]: 601 });
+    send(p.notificationClick.method, { [p.notificationClick.callbackKey]: 604 });
+    send(p.dispose.method, { [p.dispose.callbackKey]: 603 });
+    // Another service's channel is not this worker's to answer.
+    listeners.forEach((l) =>
+      l({ channel: "elsewhere", method: p.dispose.method, args: { [p.dispose.callbackKey]: 603 } }),
+    );
+    await vi.waitFor(() => expect(seen).toEqual([{ countInit: 1 }, 7, "tap", "dispose"]));
   });
 });
 
