@@ -41,19 +41,53 @@ async function feed(...positions: (typeof IN)[]): Promise<void> {
 }
 
 describe("crossings", () => {
-  // Start flag x positions -> which positions were reported (by index), entries and exits alike.
-  it.each<[string, string, boolean, (typeof IN)[], number[]]>([
-    ["start inside, stay, leave, come back", SQUARE, true, [IN, IN, OUT, OUT, IN], [0, 2, 4]],
-    ["start outside, first position outside", SQUARE, false, [OUT, OUT, IN], [0, 2]],
-    ["flag false but positions inside: only the exit", SQUARE, false, [IN, IN, OUT], [2]],
-    ["flag true but first position outside: waits for the entry", SQUARE, true, [OUT, IN, IN], [1]],
-    ["empty polygon: one exit, then nothing", "", false, [IN, OUT, IN], [0]],
-  ])("%s", async (_name, points, flag, positions, reported) => {
-    await repository.init(initData(points, flag));
-    await feed(...positions);
+  // Start flag x positions -> the crossings reported: which position (by index), entry or exit.
+  it.each<[string, string, boolean, (typeof IN)[], [number, "Enter" | "Exit"][]]>([
+    [
+      "start inside, stay, leave, come back",
+      SQUARE,
+      true,
+      [IN, IN, OUT, OUT, IN],
+      [
+        [0, "Enter"],
+        [2, "Exit"],
+        [4, "Enter"],
+      ],
+    ],
+    [
+      "start outside, first position outside",
+      SQUARE,
+      false,
+      [OUT, OUT, IN],
+      [
+        [0, "Exit"],
+        [2, "Enter"],
+      ],
+    ],
+    ["flag false but positions inside: only the exit", SQUARE, false, [IN, IN, OUT], [[2, "Exit"]]],
+    [
+      "flag true but first position outside: waits for the entry",
+      SQUARE,
+      true,
+      [OUT, IN, IN],
+      [[1, "Enter"]],
+    ],
+    ["empty polygon: one exit, then nothing", "", false, [IN, OUT, IN], [[0, "Exit"]]],
+  ])("%s", async (_name, points, flag, positions, crossings) => {
+    const printed = vi.spyOn(console, "log").mockImplementation(() => undefined);
+    try {
+      await repository.init(initData(points, flag));
+      await feed(...positions);
+      const said = printed.mock.calls.map((args) => String(args[0]));
+      expect(said.filter((line) => line.endsWith(" in polygon"))).toEqual(
+        crossings.map(([, kind]) => `${kind} in polygon`),
+      );
+    } finally {
+      printed.mockRestore();
+    }
     // Each report carries the position that crossed, at full precision, for the site it was started for.
     expect(services.reports).toEqual(
-      reported.map((i) => ({
+      crossings.map(([i]) => ({
         kind: "jobSite",
         authToken: TOKEN,
         fields: {
