@@ -4,7 +4,17 @@ import tseslint from "typescript-eslint";
 
 export default tseslint.config(
   {
-    ignores: ["node_modules/**", "dist/**", "bench/**", "coverage/**", "test-results/**", "playwright-report/**", "android/**", "ios/**", "*.config.js"],
+    ignores: [
+      "node_modules/**",
+      "dist/**",
+      "bench/**",
+      "coverage/**",
+      "test-results/**",
+      "playwright-report/**",
+      "android/**",
+      "ios/**",
+      "*.config.js",
+    ],
   },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,

@@ -108,7 +108,11 @@ describe("the download queue", () => {
     // A reply that reads but cannot be used: only after it arrives does the download find it has no sites.
     [
       "a detail without its sites",
-      { kind: "status", status: 200, body: { status: "success", message: "ok", data: { jobRunId: "1001" } } } as const,
+      {
+        kind: "status",
+        status: 200,
+        body: { status: "success", message: "ok", data: { jobRunId: "1001" } },
+      } as const,
     ],
   ])("keeps the old copy when a new download fails midway (%s)", async (_name, failure) => {
     await f.downloads.getDownloadJobDetail(true, "1001");
