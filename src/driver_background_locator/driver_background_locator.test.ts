@@ -1,4 +1,13 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
+import {
+  BackgroundLocatorAdapter,
+  locatorRegistrationArgs,
+} from "../platform/background_location/background_locator";
+import type { ChannelArgs } from "../platform/background_location/definitions";
+import { DRIVER_PROTOCOL, DriverLocatorAdapter } from "../platform/background_location/driver_locator";
+import { LocatorService, type LocatorRegistration } from "../platform/background_location/locator_service";
+import { WebPositionSource } from "../platform/background_location/web_position_source";
+import { Keys } from "./keys";
 import { CallbackRegistry } from "../platform/background_location/callback_registry";
 import { LocationDto } from "./location_dto";
 import { AndroidNotificationSettings, AndroidSettings } from "./settings/android_settings";
@@ -129,5 +138,73 @@ describe("LocationDto", () => {
     const dto = LocationDto.fromJson({ latitude_driver: "51.5" }, "android");
     expect(dto.latitude).toBeNull();
     expect(dto.longitude).toBeNull();
+  });
+});
+
+describe("the device halves read back what the app sides write", () => {
+  const service = new LocatorService(
+    DRIVER_PROTOCOL,
+    () => new WebPositionSource(),
+    () => null,
+  );
+  const expected = (notificationTitle: string, notificationMessage: string): LocatorRegistration => ({
+    callbackHandle: 9001,
+    initCallbackHandle: 9002,
+    initData: { countInit: 1, id: "", authToken: "t" },
+    disposeCallbackHandle: 9003,
+    notificationCallbackHandle: notificationTitle === "" ? null : 9004,
+    watch: { distanceFilter: 0, notificationTitle, notificationMessage },
+  });
+  const jobSiteArgs = (platform: string): ChannelArgs =>
+    locatorRegistrationArgs(
+      callback,
+      {
+        initCallback: init,
+        initDataCallback: { countInit: 1, id: "", authToken: "t" },
+        disposeCallback: dispose,
+        androidSettings: {
+          accuracy: 4,
+          interval: 5,
+          distanceFilter: 0,
+          wakeLockTime: 60,
+          client: 0,
+          notification: {
+            notificationChannelName: "c",
+            notificationTitle: "Driver Location Notification",
+            notificationMsg: "Driver location service running in the background.",
+            notificationBigMsg: "",
+            notificationIcon: "app_icon",
+            notificationIconColor: 0,
+            notificationTapCallback: tap,
+          },
+        },
+        iosSettings: { accuracy: 4, distanceFilter: 0, showsBackgroundLocationIndicator: false },
+      },
+      platform,
+    );
+  const driver = (args: ChannelArgs): Promise<void> =>
+    new DriverLocatorAdapter(service)[Keys.METHOD_PLUGIN_REGISTER_LOCATION_UPDATE](args);
+  const jobSite = (args: ChannelArgs): Promise<void> =>
+    new BackgroundLocatorAdapter(service)["LocatorPlugin.registerLocationUpdate"](args);
+  const android = expected(
+    "Driver Location Notification",
+    "Driver location service running in the background.",
+  );
+
+  it.each<[string, () => Promise<void>, LocatorRegistration]>([
+    ["driver, Android", () => driver(SettingsUtil.getArgumentsMap(registration(true), "android")), android],
+    ["driver, iOS", () => driver(SettingsUtil.getArgumentsMap(registration(true), "ios")), expected("", "")],
+    ["job site, Android", () => jobSite(jobSiteArgs("android")), android],
+    ["job site, iOS", () => jobSite(jobSiteArgs("ios")), expected("", "")],
+  ])("%s", async (_name, send, registration) => {
+    const register = vi.spyOn(service, "register").mockResolvedValue();
+    await send();
+    expect(register).toHaveBeenCalledWith(registration);
+    register.mockRestore();
+  });
+
+  it("a map without the position routine's handle is refused", async () => {
+    await expect(driver({})).rejects.toThrow("callback_driver is missing");
+    await expect(jobSite({})).rejects.toThrow("callback is missing");
   });
 });

@@ -4,8 +4,8 @@
 import { serveBackgroundChannel } from "./background_channel";
 import { CallbackRegistry, type BackgroundRoutine } from "./callback_registry";
 import type { BackgroundLocatorPlugin, ChannelArgs, LocationRecord } from "./definitions";
-import { LocatorService, type LocatorProtocol, type LocatorRegistration } from "./locator_service";
-import { readMap, readNumber, readString } from "./map_read";
+import { LocatorService, type LocatorProtocol, type RegistrationKeys } from "./locator_service";
+import { readNumber } from "./map_read";
 
 export const LOCATOR_CHANNEL = "com.tarnwick/locator_plugin";
 export const LOCATOR_BACKGROUND_CHANNEL = "com.tarnwick/locator_plugin_background";
@@ -137,6 +137,18 @@ export function locatorRegistrationArgs(
   return args;
 }
 
+const _REGISTRATION_KEYS: RegistrationKeys = {
+  callback: "callback",
+  initCallback: "initCallback",
+  initData: "initDataCallback",
+  disposeCallback: "disposeCallback",
+  notificationCallback: "notificationCallback",
+  settings: "settings",
+  distanceFilter: "settings_distanceFilter",
+  notificationTitle: "settings_android_notificationTitle",
+  notificationMessage: "settings_android_notificationMsg",
+};
+
 export class BackgroundLocatorAdapter implements BackgroundLocatorPlugin {
   constructor(readonly service: LocatorService) {}
 
@@ -147,22 +159,7 @@ export class BackgroundLocatorAdapter implements BackgroundLocatorPlugin {
   }
 
   "LocatorPlugin.registerLocationUpdate"(args: ChannelArgs): Promise<void> {
-    const callback = readNumber(args, "callback");
-    if (callback === null) return Promise.reject(new TypeError("callback is missing"));
-    const settings = readMap(args, "settings") ?? args;
-    const registration: LocatorRegistration = {
-      callbackHandle: callback,
-      initCallbackHandle: readNumber(args, "initCallback"),
-      initData: readMap(args, "initDataCallback") ?? {},
-      disposeCallbackHandle: readNumber(args, "disposeCallback"),
-      notificationCallbackHandle: readNumber(args, "notificationCallback"),
-      watch: {
-        distanceFilter: readNumber(settings, "settings_distanceFilter") ?? 0,
-        notificationTitle: readString(settings, "settings_android_notificationTitle") ?? "",
-        notificationMessage: readString(settings, "settings_android_notificationMsg") ?? "",
-      },
-    };
-    return this.service.register(registration);
+    return this.service.registerFromArgs(args, _REGISTRATION_KEYS);
   }
 
   "LocatorPlugin.unRegisterLocationUpdate"(): Promise<void> {

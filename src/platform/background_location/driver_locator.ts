@@ -2,8 +2,8 @@
 // the driver tracking worker over the background channel, fed by a position source of this layer.
 
 import type { ChannelArgs, DriverLocatorPlugin, LocationRecord } from "./definitions";
-import { LocatorService, type LocatorProtocol, type LocatorRegistration } from "./locator_service";
-import { readMap, readNumber, readString } from "./map_read";
+import { LocatorService, type LocatorProtocol, type RegistrationKeys } from "./locator_service";
+import { readNumber } from "./map_read";
 import { Keys } from "../../driver_background_locator/keys";
 
 // The names are the plug-in's one protocol table, shared with its app side.
@@ -33,6 +33,18 @@ export const DRIVER_PROTOCOL: LocatorProtocol = {
   }),
 };
 
+const _REGISTRATION_KEYS: RegistrationKeys = {
+  callback: Keys.ARG_CALLBACK,
+  initCallback: Keys.ARG_INIT_CALLBACK,
+  initData: Keys.ARG_INIT_DATA_CALLBACK,
+  disposeCallback: Keys.ARG_DISPOSE_CALLBACK,
+  notificationCallback: Keys.ARG_NOTIFICATION_CALLBACK,
+  settings: Keys.ARG_SETTINGS,
+  distanceFilter: Keys.SETTINGS_DISTANCE_FILTER,
+  notificationTitle: Keys.SETTINGS_ANDROID_NOTIFICATION_TITLE,
+  notificationMessage: Keys.SETTINGS_ANDROID_NOTIFICATION_MSG,
+};
+
 export class DriverLocatorAdapter implements DriverLocatorPlugin {
   constructor(readonly service: LocatorService) {}
 
@@ -43,23 +55,7 @@ export class DriverLocatorAdapter implements DriverLocatorPlugin {
   }
 
   [Keys.METHOD_PLUGIN_REGISTER_LOCATION_UPDATE](args: ChannelArgs): Promise<void> {
-    const callback = readNumber(args, Keys.ARG_CALLBACK);
-    if (callback === null) return Promise.reject(new TypeError("callback_driver is missing"));
-    // Android nests its settings; iOS sends them at the top level.
-    const settings = readMap(args, Keys.ARG_SETTINGS) ?? args;
-    const registration: LocatorRegistration = {
-      callbackHandle: callback,
-      initCallbackHandle: readNumber(args, Keys.ARG_INIT_CALLBACK),
-      initData: readMap(args, Keys.ARG_INIT_DATA_CALLBACK) ?? {},
-      disposeCallbackHandle: readNumber(args, Keys.ARG_DISPOSE_CALLBACK),
-      notificationCallbackHandle: readNumber(args, Keys.ARG_NOTIFICATION_CALLBACK),
-      watch: {
-        distanceFilter: readNumber(settings, Keys.SETTINGS_DISTANCE_FILTER) ?? 0,
-        notificationTitle: readString(settings, Keys.SETTINGS_ANDROID_NOTIFICATION_TITLE) ?? "",
-        notificationMessage: readString(settings, Keys.SETTINGS_ANDROID_NOTIFICATION_MSG) ?? "",
-      },
-    };
-    return this.service.register(registration);
+    return this.service.registerFromArgs(args, _REGISTRATION_KEYS);
   }
 
   [Keys.METHOD_PLUGIN_UN_REGISTER_LOCATION_UPDATE](): Promise<void> {

@@ -10,6 +10,7 @@ import {
   type PositionSource,
   type WatchOptions,
 } from "./definitions";
+import { readMap, readNumber, readString } from "./map_read";
 
 /** The names one service speaks on its background channel. */
 export interface LocatorProtocol {
@@ -29,6 +30,39 @@ export interface LocatorRegistration {
   disposeCallbackHandle: number | null;
   notificationCallbackHandle: number | null;
   watch: WatchOptions;
+}
+
+/** The keys of one service's registration map, as its app side writes them. */
+export interface RegistrationKeys {
+  callback: string;
+  initCallback: string;
+  initData: string;
+  disposeCallback: string;
+  notificationCallback: string;
+  /** Android nests its settings under this key; iOS sends them at the top level. */
+  settings: string;
+  distanceFilter: string;
+  notificationTitle: string;
+  notificationMessage: string;
+}
+
+/** Reads a registration map; a map without its position routine's handle is refused. */
+export function readRegistration(args: ChannelArgs, keys: RegistrationKeys): LocatorRegistration {
+  const callback = readNumber(args, keys.callback);
+  if (callback === null) throw new TypeError(`${keys.callback} is missing`);
+  const settings = readMap(args, keys.settings) ?? args;
+  return {
+    callbackHandle: callback,
+    initCallbackHandle: readNumber(args, keys.initCallback),
+    initData: readMap(args, keys.initData) ?? {},
+    disposeCallbackHandle: readNumber(args, keys.disposeCallback),
+    notificationCallbackHandle: readNumber(args, keys.notificationCallback),
+    watch: {
+      distanceFilter: readNumber(settings, keys.distanceFilter) ?? 0,
+      notificationTitle: readString(settings, keys.notificationTitle) ?? "",
+      notificationMessage: readString(settings, keys.notificationMessage) ?? "",
+    },
+  };
 }
 
 export interface LocatorServiceOptions {
@@ -59,6 +93,11 @@ export class LocatorService {
       this._dispatcherHandle = dispatcherHandle;
       return Promise.resolve();
     });
+  }
+
+  /** Registers from a registration map read with `keys`; a map that cannot be read fails. */
+  async registerFromArgs(args: ChannelArgs, keys: RegistrationKeys): Promise<void> {
+    return this.register(readRegistration(args, keys));
   }
 
   register(registration: LocatorRegistration): Promise<void> {
