@@ -1,8 +1,9 @@
 // App files on @capacitor/filesystem: native folders on the phone, the plug-in's IndexedDB side in the browser.
 import { Capacitor } from "@capacitor/core";
-import { Directory, Encoding, Filesystem } from "@capacitor/filesystem";
+import { Directory, Filesystem } from "@capacitor/filesystem";
 import {
   checkRelativePath,
+  childOf,
   FilesError,
   type AppFileEntry,
   type AppFiles,
@@ -27,6 +28,8 @@ function _options(entry: AppPath): { path: string; directory: Directory } {
   return { path: checkRelativePath(entry.path), directory: _directory(entry.folder) };
 }
 
+const _UTF8 = new TextEncoder();
+
 function _toBase64(bytes: Uint8Array): string {
   let binary = "";
   const chunk = 0x8000;
@@ -44,6 +47,8 @@ function _fromBase64(text: string): Uint8Array {
 }
 
 function _fail(what: string, entry: AppPath, cause: unknown): FilesError {
+  // A refused path keeps its own code rather than reading as a failed disk operation.
+  if (cause instanceof FilesError) return cause;
   const text = cause instanceof Error ? cause.message : String(cause);
   const code = /not exist|not found|no such/i.test(text) ? "not_found" : "io";
   return new FilesError(code, `${what} ${entry.folder}/${entry.path}: ${text}`, { cause });
@@ -77,21 +82,18 @@ export class CapacitorAppFiles implements AppFiles {
     }
   }
 
+  // Text goes in and out as base64 bytes like everything else: the plug-in's browser side keeps a UTF-8 append
+  // as raw text and returns stored content undecoded, so mixing the two forms there corrupts the file.
   async appendText(file: AppPath, text: string): Promise<void> {
     try {
-      await Filesystem.appendFile({ ..._options(file), data: text, encoding: Encoding.UTF8 });
+      await Filesystem.appendFile({ ..._options(file), data: _toBase64(_UTF8.encode(text)) });
     } catch (e) {
       throw _fail("Cannot append to", file, e);
     }
   }
 
   async readText(file: AppPath): Promise<string> {
-    try {
-      const { data } = await Filesystem.readFile({ ..._options(file), encoding: Encoding.UTF8 });
-      return typeof data === "string" ? data : await data.text();
-    } catch (e) {
-      throw _fail("Cannot read", file, e);
-    }
+    return new TextDecoder().decode(await this.readBytes(file));
   }
 
   async exists(entry: AppPath): Promise<boolean> {
@@ -140,7 +142,15 @@ export class CapacitorAppFiles implements AppFiles {
   async list(dir: AppPath): Promise<AppFileEntry[]> {
     try {
       const { files } = await Filesystem.readdir(_options(dir));
-      return files.map((f) => ({ name: f.name, type: f.type, size: f.size }));
+      const native = Capacitor.isNativePlatform();
+      return await Promise.all(
+        files.map(async (f) => ({
+          name: f.name,
+          type: f.type,
+          // The browser side reports the length of its base64 text, not of the file.
+          size: native || f.type !== "file" ? f.size : (await this.readBytes(childOf(dir, f.name))).length,
+        })),
+      );
     } catch (e) {
       throw _fail("Cannot list", dir, e);
     }

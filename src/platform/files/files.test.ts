@@ -2,10 +2,38 @@
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { afterAll, describe, expect, it } from "vitest";
+import { FilesystemWeb } from "@capacitor/filesystem/dist/esm/web.js";
+import { afterAll, describe, expect, it, vi } from "vitest";
+import { CapacitorAppFiles } from "./capacitor";
 import { childOf, formatAppPath, parseAppPath, type AppFiles, type AppPath } from "./definitions";
 import { MemoryAppFiles } from "./memory";
 import { NodeAppFiles } from "./node";
+
+// The plug-in's own browser side, with its IndexedDB swapped for a map, so its storage rules are the real ones.
+class _MapFilesystemWeb extends FilesystemWeb {
+  private readonly _entries = new Map<string, { path: string; folder: string }>();
+  override dbRequest(cmd: string, args: unknown[]): Promise<unknown> {
+    const key = args[0] as string;
+    if (cmd === "get") return Promise.resolve(this._entries.get(key));
+    if (cmd === "put") {
+      const entry = args[0] as { path: string; folder: string };
+      this._entries.set(entry.path, entry);
+    } else if (cmd === "delete") this._entries.delete(key);
+    return Promise.resolve(undefined);
+  }
+  override dbIndexRequest(_index: string, _cmd: string, args: unknown[]): Promise<unknown> {
+    const folder = args[0] as string;
+    return Promise.resolve([...this._entries.values()].filter((e) => e.folder === folder).map((e) => e.path));
+  }
+}
+const _web: { fs?: FilesystemWeb } = vi.hoisted(() => ({}));
+vi.mock("@capacitor/filesystem", async (actual) => ({
+  ...(await actual<object>()),
+  get Filesystem() {
+    return _web.fs;
+  },
+}));
+vi.stubGlobal("IDBKeyRange", { only: (v: unknown) => v });
 
 const roots: string[] = [];
 afterAll(async () => {
@@ -20,6 +48,13 @@ const layers: [string, () => Promise<AppFiles>][] = [
       const root = await mkdtemp(path.join(tmpdir(), "tarnwick-files-"));
       roots.push(root);
       return new NodeAppFiles(root);
+    },
+  ],
+  [
+    "browser",
+    () => {
+      _web.fs = new _MapFilesystemWeb();
+      return Promise.resolve(new CapacitorAppFiles());
     },
   ],
 ];
@@ -52,6 +87,19 @@ describe.each(layers)("%s app files", (_name, make) => {
     await files.appendText(log, "one\n");
     await files.appendText(log, "two\n");
     await expect(files.readText(log)).resolves.toBe("one\ntwo\n");
+  });
+
+  it("reads text and bytes alike, whichever way the file was written", async () => {
+    const files = await make();
+    const log: AppPath = { folder: "temp", path: "logs/log.txt" };
+    await files.appendText(log, "héllo ✓\n");
+    await files.appendText(log, "two\n");
+    await expect(files.readBytes(log)).resolves.toEqual(new TextEncoder().encode("héllo ✓\ntwo\n"));
+    const box: AppPath = { folder: "data", path: "boxes/box.txt" };
+    await files.mkdirs({ folder: "data", path: "boxes" });
+    await files.writeBytes(box, new TextEncoder().encode("ünï\n"));
+    await files.appendText(box, "more\n");
+    await expect(files.readText(box)).resolves.toBe("ünï\nmore\n");
   });
 
   it("reports a missing file with a stable code and refuses paths that leave the folder", async () => {
