@@ -24,7 +24,14 @@ export async function serveStatic(root: string, port = 0): Promise<StaticServer>
   const base = path.resolve(root);
   const server: Server = createServer((req, res) => {
     void (async () => {
-      let name = decodeURIComponent(new URL(req.url ?? "/", "http://loopback").pathname);
+      let name: string;
+      try {
+        name = decodeURIComponent(new URL(req.url ?? "/", "http://loopback").pathname);
+      } catch {
+        // A malformed escape is the client's fault; left to throw, it would end the whole server.
+        res.writeHead(400).end();
+        return;
+      }
       if (name.endsWith("/")) name += "index.html";
       const file = path.resolve(base, `.${name}`);
       // Only files below the root are served.
