@@ -9,6 +9,13 @@ interface FakePlugin {
   prompts: number;
   /** What registering makes the platform send: a token or an error. */
   onRegister: { token?: string; error?: string };
+  /** Calls of the plug-in that fail once, by name. */
+  failOnce: Set<string>;
+}
+
+function _failing(name: string): Promise<never> | undefined {
+  if (!plugin.failOnce.delete(name)) return undefined;
+  return Promise.reject(new Error(`${name} failed`));
 }
 
 const plugin = vi.hoisted((): FakePlugin => ({
@@ -17,11 +24,14 @@ const plugin = vi.hoisted((): FakePlugin => ({
   listeners: new Map(),
   prompts: 0,
   onRegister: { token: "device-token-1" },
+  failOnce: new Set(),
 }));
 
 vi.mock("@capacitor/push-notifications", () => ({
   PushNotifications: {
     addListener: (event: string, listener: Listener) => {
+      const failed = _failing(`addListener ${event}`);
+      if (failed) return failed;
       plugin.listeners.set(event, listener);
       return Promise.resolve({ remove: () => Promise.resolve(plugin.listeners.delete(event)) });
     },
@@ -32,6 +42,8 @@ vi.mock("@capacitor/push-notifications", () => ({
       return Promise.resolve({ receive: plugin.permission });
     },
     register: () => {
+      const failed = _failing("register");
+      if (failed) return failed;
       const { token, error } = plugin.onRegister;
       setTimeout(() => {
         if (token !== undefined) plugin.listeners.get("registration")?.({ value: token });
@@ -50,6 +62,7 @@ beforeEach(() => {
   plugin.listeners.clear();
   plugin.prompts = 0;
   plugin.onRegister = { token: "device-token-1" };
+  plugin.failOnce.clear();
 });
 
 describe("CapacitorPushPlatform", () => {
@@ -79,5 +92,25 @@ describe("CapacitorPushPlatform", () => {
     plugin.onRegister = { error: "no Google services" };
     const push = new CapacitorPushPlatform();
     await expect(push.getToken()).rejects.toMatchObject({ code: "registration_failed" });
+  });
+
+  it.each([["addListener registration"], ["register"]])(
+    "starts again after a start whose %s failed, with one listener of each kind",
+    async (call) => {
+      plugin.permission = "granted";
+      plugin.failOnce.add(call);
+      const push = new CapacitorPushPlatform();
+      await expect(push.init()).rejects.toThrow(`${call} failed`);
+      await expect(push.getToken()).resolves.toBe("device-token-1");
+      expect([...plugin.listeners.keys()].sort()).toEqual(["registration", "registrationError"]);
+    },
+  );
+
+  it("lets a caller that comes during the start wait for the same start", async () => {
+    plugin.permission = "granted";
+    const push = new CapacitorPushPlatform();
+    const first = push.init();
+    await expect(push.getToken()).resolves.toBe("device-token-1");
+    await first;
   });
 });

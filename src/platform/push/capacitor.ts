@@ -11,24 +11,42 @@ export class CapacitorPushPlatform implements PushPlatform {
   private _error: string | undefined;
   private readonly _waiters = new Set<() => void>();
   private readonly _handles: PluginListenerHandle[] = [];
-  private _initialised = false;
+  private _starting: Promise<void> | undefined;
   private _registered = false;
 
-  async init(): Promise<void> {
-    if (this._initialised) return;
-    this._initialised = true;
-    this._handles.push(
-      await PushNotifications.addListener("registration", (token) => {
-        this._token = token.value;
-        this._wake();
-      }),
-      await PushNotifications.addListener("registrationError", (error) => {
-        this._error = error.error;
-        this._wake();
-      }),
-    );
-    // No prompt here: start-up must not wait for the user. The token comes once the permission is given.
-    if ((await PushNotifications.checkPermissions()).receive === "granted") await this._register();
+  /**
+   * One start for every caller: a caller that comes while it runs waits for the same start, and a start that
+   * failed is tried again by the next caller instead of leaving the platform without listeners.
+   */
+  init(): Promise<void> {
+    this._starting ??= this._start().catch((error: unknown) => {
+      this._starting = undefined;
+      throw error;
+    });
+    return this._starting;
+  }
+
+  private async _start(): Promise<void> {
+    try {
+      this._handles.push(
+        await PushNotifications.addListener("registration", (token) => {
+          this._token = token.value;
+          this._wake();
+        }),
+      );
+      this._handles.push(
+        await PushNotifications.addListener("registrationError", (error) => {
+          this._error = error.error;
+          this._wake();
+        }),
+      );
+      // No prompt here: start-up must not wait for the user. The token comes once the permission is given.
+      if ((await PushNotifications.checkPermissions()).receive === "granted") await this._register();
+    } catch (error) {
+      // The next start adds its own listeners; these would only answer twice.
+      await Promise.all(this._handles.splice(0).map((h) => h.remove()));
+      throw error;
+    }
   }
 
   async requestPermission(): Promise<PushPermission> {
@@ -66,6 +84,7 @@ export class CapacitorPushPlatform implements PushPlatform {
   }
 
   async dispose(): Promise<void> {
+    this._starting = undefined;
     const handles = this._handles.splice(0);
     for (const wake of [...this._waiters]) wake();
     await Promise.all(handles.map((h) => h.remove()));
@@ -74,7 +93,12 @@ export class CapacitorPushPlatform implements PushPlatform {
   private async _register(): Promise<void> {
     if (this._registered) return;
     this._registered = true;
-    await PushNotifications.register();
+    try {
+      await PushNotifications.register();
+    } catch (error) {
+      this._registered = false;
+      throw error;
+    }
   }
 
   private _wake(): void {
