@@ -14,11 +14,17 @@ export interface CachedImageProps {
   placeholderUrl: string;
 }
 
-export function CachedImage({
+export function CachedImage(props: CachedImageProps): ReactNode {
+  // A new address starts a new load: a row that shows another picture never keeps the last one's state.
+  return <_CachedImageView key={props.imageUrl} {...props} />;
+}
+
+function _CachedImageView({
   imageUrl,
   radius,
   height,
   width,
+  fit = "cover",
   placeholderUrl,
 }: CachedImageProps): ReactNode {
   const [state, setState] = useState<"loading" | "loaded" | "failed">(imageUrl === "" ? "failed" : "loading");
@@ -29,7 +35,7 @@ export function CachedImage({
     overflow: "hidden",
     position: "relative",
   };
-  const cover: CSSProperties = { width: "100%", height: "100%", objectFit: "cover", display: "block" };
+  const cover: CSSProperties = { width: "100%", height: "100%", objectFit: fit, display: "block" };
   return (
     <div style={box}>
       {state === "failed" ? (
