@@ -62,22 +62,29 @@ export class Harness {
 
   static async start(options: HarnessOptions = {}): Promise<Harness> {
     const setup = inject("tarnwick");
+    // Looked for first, so a missing browser fails before any server holds a port.
+    const executablePath = findChromium();
     let standins: Standins | null = null;
     if (options.standins) {
       const { startStandins } = await import("../standin/index");
       standins = await startStandins({ jobPort: setup.jobPort, chatPort: setup.chatPort });
     }
-    const browser = await chromium.launch({
-      executablePath: findChromium(),
-      headless: true,
-      args: [
-        "--disable-background-networking",
-        "--disable-component-update",
-        "--disable-sync",
-        "--no-first-run",
-      ],
-    });
-    return new Harness(browser, setup.appUrl, standins);
+    try {
+      const browser = await chromium.launch({
+        executablePath,
+        headless: true,
+        args: [
+          "--disable-background-networking",
+          "--disable-component-update",
+          "--disable-sync",
+          "--no-first-run",
+        ],
+      });
+      return new Harness(browser, setup.appUrl, standins);
+    } catch (error) {
+      await standins?.close();
+      throw error;
+    }
   }
 
   /** A fresh phone-sized page (its own storage) with the app loaded. */
@@ -118,9 +125,13 @@ export class Harness {
   }
 
   async close(): Promise<void> {
-    for (const context of this._contexts) await context.close();
-    this._contexts.clear();
-    await this.browser.close();
-    await this.standins?.close();
+    try {
+      for (const context of this._contexts) await context.close();
+      this._contexts.clear();
+      await this.browser.close();
+    } finally {
+      // The stand-ins hold the ports the next spec starts on, so they go even when the browser would not.
+      await this.standins?.close();
+    }
   }
 }
