@@ -152,6 +152,19 @@ describe("signing in", () => {
     },
   );
 
+  it("sends one sign-in while one is under way, however often it is asked for", async () => {
+    const { page } = await openLogin();
+    standins.fail({ kind: "delay", ms: 1500 }, { times: 1, path: "api/loginUserName" });
+    const before = standins.requests.filter((r) => r.path.endsWith("loginUserName")).length;
+    await signIn(page, DRIVER.userName, DRIVER.password);
+    // The veil catches taps, not keys: Enter in the focused field asks again while the reply is awaited.
+    await page.getByRole("progressbar").waitFor();
+    await page.keyboard.press("Enter");
+    await page.keyboard.press("Enter");
+    await page.getByTestId("driver-home").waitFor();
+    expect(standins.requests.filter((r) => r.path.endsWith("loginUserName")).length - before).toBe(1);
+  });
+
   it("a stored session of an unknown user type starts at the login screen", async () => {
     const { page } = await openLogin();
     await signIn(page, DRIVER.userName, DRIVER.password);

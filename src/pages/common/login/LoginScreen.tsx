@@ -167,6 +167,7 @@ export function LoginScreen(): ReactNode {
   const port = useRef<ReceivePort | null>(null);
   port.current ??= new ReceivePort();
   const shown = useRef(true);
+  const signingIn = useRef(false);
 
   const addError = (text: string): void =>
     setErrors((list) => (list.includes(text) ? list : [...list, text]));
@@ -311,7 +312,12 @@ export function LoginScreen(): ReactNode {
 
   const signIn = (): void => {
     if (!validate()) return;
-    loginService().catch((error: unknown) => console.error(`sign-in failed: ${_text(error)}`));
+    // The loading veil stops taps but not Enter in a field; a second call would land and restart tracking twice.
+    if (signingIn.current) return;
+    signingIn.current = true;
+    loginService()
+      .catch((error: unknown) => console.error(`sign-in failed: ${_text(error)}`))
+      .finally(() => (signingIn.current = false));
   };
 
   return (
