@@ -17,13 +17,10 @@ import {
   scheduleDriverTrackingRestart,
 } from "./session_routing";
 import { listenBackgroundSessionEnd, startDownloadQueue, startSyncListener } from "./start_up_services";
+import { errorText } from "../utils/error_text";
 
 /** How long the splash shows before routing. */
 export const SPLASH_WAIT_MS = 3000;
-
-function _text(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** Reads the session and puts the screen it calls for in place of the splash. */
 async function navigationPage(port: ReceivePort): Promise<void> {
@@ -67,7 +64,7 @@ async function startTime(port: ReceivePort, onStage: (stage: _Stage) => void): P
   onStage("waiting");
   await new Promise<void>((resolve) => setTimeout(resolve, SPLASH_WAIT_MS));
   void navigationPage(port).catch((error: unknown) =>
-    console.error(`start-up routing failed: ${_text(error)}`),
+    console.error(`start-up routing failed: ${errorText(error)}`),
   );
 }
 
@@ -81,7 +78,7 @@ export function SplashScreen(): ReactNode {
     started.current = true;
     port.current ??= new ReceivePort();
     startTime(port.current, setStage).catch((error: unknown) =>
-      console.error(`start-up failed: ${_text(error)}`),
+      console.error(`start-up failed: ${errorText(error)}`),
     );
   }, []);
   return (

@@ -7,6 +7,7 @@ import { AppTheme, NAVY } from "../utils/AppTheme";
 import { Constants } from "../utils/Constants";
 import { SizeConfig } from "../utils/SizeConfig";
 import { endSession } from "../utils/session_end";
+import { errorText } from "../utils/error_text";
 
 export interface PlainHomeAction {
   label: string;
@@ -44,10 +45,7 @@ export function PlainHome({
       (name) => {
         if (shown) setFullName(name);
       },
-      (error: unknown) =>
-        console.error(
-          `reading the user's name failed: ${error instanceof Error ? error.message : String(error)}`,
-        ),
+      (error: unknown) => console.error(`reading the user's name failed: ${errorText(error)}`),
     );
     return () => {
       shown = false;

@@ -7,6 +7,7 @@ import { DriverTrackingHelper, restartDriverTracking } from "../services/driver_
 import { ConnectivityUtility } from "../utils/ConnectivityUtility";
 import { AllCustomerJobRunsScreen } from "./customers/AllCustomerJobRunsScreen";
 import { AllJobRuns } from "./drivers/AllJobRuns";
+import { errorText } from "../utils/error_text";
 
 export const CUSTOMER_USER_TYPE = "1";
 export const DRIVER_USER_TYPE = "2";
@@ -65,9 +66,7 @@ export function scheduleDriverTrackingRestart(options: {
         }
         options.keep?.(restartDriverTracking(options));
       } catch (error) {
-        console.error(
-          `driver tracking restart failed: ${error instanceof Error ? error.message : String(error)}`,
-        );
+        console.error(`driver tracking restart failed: ${errorText(error)}`);
       }
     })();
   }, DRIVER_RESTART_DELAY_MS);

@@ -1,5 +1,6 @@
 // The short day forms that the job-run screens show for the job server's date texts.
 import { format, isValid, parse } from "date-fns";
+import { errorText } from "./error_text";
 
 export class DataTimeUtility {
   /** How the job server writes a date. */
@@ -31,7 +32,7 @@ export class DataTimeUtility {
         throw new RangeError(`Trying to read ${DataTimeUtility.dateJobFormat} from "${value}"`);
       return format(date, pattern);
     } catch (e) {
-      console.log(`Exception : ${e instanceof Error ? e.message : String(e)}`);
+      console.log(`Exception : ${errorText(e)}`);
       return null;
     }
   }

@@ -1,6 +1,7 @@
 // Downloads a picture for offline use and saves a copy in the app's photo folder under a name of its own.
 import { appFiles, childOf, formatAppPath, type AppPath } from "../platform/files";
 import { LocalFolders } from "./LocalFolders";
+import { errorText } from "./error_text";
 
 export type ImageUtilsErrorCode = "bad_address" | "unsupported_scheme" | "bad_status" | "fetch_failed";
 
@@ -84,7 +85,7 @@ export class ImageUtils {
       const path = await LocalFolders.fileIn(LocalFolders.photos(), name);
       return await ImageUtils.writeFileInCompute({ path, image });
     } catch (e) {
-      console.log(e instanceof Error ? e.message : String(e));
+      console.log(errorText(e));
       return null;
     }
   }

@@ -5,6 +5,7 @@ import { RestClientError, type RestReply } from "../networks";
 import { CustomDialog } from "../widgets/CustomDialog";
 import type { AppNavigator } from "../widgets/app_navigator";
 import { clearSession, endSession } from "./session_end";
+import { errorText } from "./error_text";
 
 /** The response code by which the job server says the login is no longer valid. */
 export const SESSION_ENDED_CODE = 300;
@@ -13,7 +14,7 @@ export const SESSION_ENDED_CODE = 300;
 export type FailureOutcome = "sessionEnded" | "serverError" | "notShown";
 
 function _logFailure(what: string, error: unknown): void {
-  console.error(`${what}: ${error instanceof Error ? error.message : String(error)}`);
+  console.error(`${what}: ${errorText(error)}`);
 }
 
 function _hasNoBody(reply: RestReply): boolean {

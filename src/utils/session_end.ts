@@ -8,6 +8,7 @@ import { JobTrackingHelper } from "../services/job_tracking_helper";
 import { AppSharedPreferences } from "../sessions/app_shared_preferences";
 import type { AppNavigator } from "../widgets/app_navigator";
 import { LocalFolders } from "./LocalFolders";
+import { errorText } from "./error_text";
 
 /** Starts one step without waiting for it; its failure is logged and stops nothing else. */
 function _start(name: string, step: () => Promise<void>): Promise<void> {
@@ -17,9 +18,7 @@ function _start(name: string, step: () => Promise<void>): Promise<void> {
   } catch (error) {
     running = Promise.reject(error instanceof Error ? error : new Error(String(error)));
   }
-  return running.catch((error: unknown) =>
-    console.error(`${name} failed: ${error instanceof Error ? error.message : String(error)}`),
-  );
+  return running.catch((error: unknown) => console.error(`${name} failed: ${errorText(error)}`));
 }
 
 /**
@@ -54,9 +53,7 @@ export function endSession(navigator: AppNavigator): Promise<void> {
   try {
     showLoginScreen(navigator);
   } catch (error) {
-    console.error(
-      `showing the login screen failed: ${error instanceof Error ? error.message : String(error)}`,
-    );
+    console.error(`showing the login screen failed: ${errorText(error)}`);
   }
   return cleared;
 }

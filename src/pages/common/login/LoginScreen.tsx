@@ -25,6 +25,7 @@ import {
   routableUserType,
   scheduleDriverTrackingRestart,
 } from "../../session_routing";
+import { errorText } from "../../../utils/error_text";
 
 export const USERNAME_EMPTY = "Please Enter your username";
 export const PASSWORD_EMPTY = "Please Enter your password";
@@ -37,10 +38,6 @@ export const LOGIN_FAILED = "Login failed.";
 const _MIN_PASSWORD = 6;
 const _ERROR_RED = "#F44336";
 
-function _text(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** "Version: " with the version and the build number written together, as the app has always shown it. */
 function _versionLine(): string {
   try {
@@ -48,7 +45,7 @@ function _versionLine(): string {
     return `Version: ${device.version}${device.buildNumber}`;
   } catch (error) {
     // The splash goes on when the version cannot be read; the line then shows no number.
-    console.log(`version not known: ${_text(error)}`);
+    console.log(`version not known: ${errorText(error)}`);
     return "Version: ";
   }
 }
@@ -70,7 +67,7 @@ async function _askLocationOnce(): Promise<void> {
     const fix = await locationAccess().getCurrentPosition();
     console.log(`${fix.latitude}`);
   } catch (error) {
-    console.log(`no location fix at login: ${_text(error)}`);
+    console.log(`no location fix at login: ${errorText(error)}`);
   }
 }
 
@@ -188,7 +185,7 @@ export function LoginScreen(): ReactNode {
           setPassword(savedPassword ?? "");
         }
       } catch (error) {
-        console.log(`remembered login not read: ${_text(error)}`);
+        console.log(`remembered login not read: ${errorText(error)}`);
       }
     };
     void loadUsername();
@@ -206,7 +203,7 @@ export function LoginScreen(): ReactNode {
   const handleRememberMe = (value: boolean): void => {
     setRememberMe(value);
     AppSharedPreferences.setRememberMe(value).catch((error: unknown) =>
-      console.error(`remember me not stored: ${_text(error)}`),
+      console.error(`remember me not stored: ${errorText(error)}`),
     );
   };
 
@@ -249,7 +246,7 @@ export function LoginScreen(): ReactNode {
       // In the browser the push layer's own stand-in answers; without a token the login sends none.
       pushToken = await pushPlatform().getToken();
     } catch (error) {
-      console.log(`no push token: ${_text(error)}`);
+      console.log(`no push token: ${errorText(error)}`);
     }
     console.log(`device type ${deviceType}`);
     if (name === "") {
@@ -262,7 +259,7 @@ export function LoginScreen(): ReactNode {
           AppSharedPreferences.setSavedPassword(secret),
         ])
       : AppSharedPreferences.forgetSavedLogin();
-    remembered.catch((error: unknown) => console.error(`remembered login not stored: ${_text(error)}`));
+    remembered.catch((error: unknown) => console.error(`remembered login not stored: ${errorText(error)}`));
 
     const loading = showLoadingScreen();
     let reply;
@@ -276,7 +273,7 @@ export function LoginScreen(): ReactNode {
     } catch (error) {
       loading.close();
       NetworkConfig.logger.error(error);
-      await CustomDialog.showErrorDialog("Server Error", _text(error));
+      await CustomDialog.showErrorDialog("Server Error", errorText(error));
       return;
     }
     loading.close();
@@ -294,9 +291,9 @@ export function LoginScreen(): ReactNode {
     user.isLogout = true;
     KestoService.instance.userService
       .addUser(user)
-      .catch((error: unknown) => console.error(`user record not stored: ${_text(error)}`));
+      .catch((error: unknown) => console.error(`user record not stored: ${errorText(error)}`));
     AppSharedPreferences.createLoginSession(user).catch((error: unknown) =>
-      console.error(`session not stored: ${_text(error)}`),
+      console.error(`session not stored: ${errorText(error)}`),
     );
     const home = homeFor(user.userType);
     if (user.userType === DRIVER_USER_TYPE && port.current !== null) {
@@ -316,7 +313,7 @@ export function LoginScreen(): ReactNode {
     if (signingIn.current) return;
     signingIn.current = true;
     loginService()
-      .catch((error: unknown) => console.error(`sign-in failed: ${_text(error)}`))
+      .catch((error: unknown) => console.error(`sign-in failed: ${errorText(error)}`))
       .finally(() => (signingIn.current = false));
   };
 
