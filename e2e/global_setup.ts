@@ -6,7 +6,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { promisify } from "node:util";
 import type { TestProject } from "vitest/node";
-import { serveStatic } from "./static_server";
+import { serveStatic, type StaticServer } from "./static_server";
 
 export interface E2eSetup {
   appUrl: string;
@@ -39,23 +39,30 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const chatPort = await _freePort();
   const objectStorePort = await _freePort();
   const outDir = await mkdtemp(path.join(tmpdir(), "tarnwick-e2e-app-"));
-  // The settings are written into the bundle, so the app is built after the ports are known.
-  await _run(
-    process.execPath,
-    [path.join(_ROOT, "node_modules/vite/bin/vite.js"), "build", "--logLevel", "warn"],
-    {
-      cwd: _ROOT,
-      env: {
-        ...process.env,
-        TARNWICK_OUT_DIR: outDir,
-        VITE_JOB_SERVER_URL: `http://127.0.0.1:${jobPort}`,
-        VITE_CHAT_SERVER_URL: `http://127.0.0.1:${chatPort}`,
-        VITE_OBJECT_STORE_URL: `http://127.0.0.1:${objectStorePort}`,
+  let server: StaticServer;
+  try {
+    // The settings are written into the bundle, so the app is built after the ports are known.
+    await _run(
+      process.execPath,
+      [path.join(_ROOT, "node_modules/vite/bin/vite.js"), "build", "--logLevel", "warn"],
+      {
+        cwd: _ROOT,
+        env: {
+          ...process.env,
+          TARNWICK_OUT_DIR: outDir,
+          VITE_JOB_SERVER_URL: `http://127.0.0.1:${jobPort}`,
+          VITE_CHAT_SERVER_URL: `http://127.0.0.1:${chatPort}`,
+          VITE_OBJECT_STORE_URL: `http://127.0.0.1:${objectStorePort}`,
+        },
+        maxBuffer: 16 * 1024 * 1024,
       },
-      maxBuffer: 16 * 1024 * 1024,
-    },
-  );
-  const server = await serveStatic(outDir);
+    );
+    server = await serveStatic(outDir);
+  } catch (error) {
+    // A failed build or server leaves no temporary folder behind.
+    await rm(outDir, { recursive: true, force: true });
+    throw error;
+  }
   project.provide("tarnwick", { appUrl: server.url, jobPort, chatPort, objectStorePort });
   return async () => {
     await server.close();
