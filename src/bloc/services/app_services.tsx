@@ -18,6 +18,22 @@ import { SyncService } from "./sync_service";
 
 /** The raw photo upload's time-out: a photo on a slow mobile link may take a while. */
 const _UPLOAD_TIMEOUT_MS = 120_000;
+/** A picture that has not arrived by then is given up, so one stalled address never holds the queue. */
+const _PICTURE_TIMEOUT_MS = 120_000;
+
+/** Saves a picture for the download queue, or gives null when it fails or does not arrive in time. */
+function _savePicture(address: string): Promise<string | null> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const giveUp = new Promise<null>((resolve) => {
+    timer = setTimeout(() => {
+      console.log("Picture download timed out: " + address);
+      resolve(null);
+    }, _PICTURE_TIMEOUT_MS);
+  });
+  return Promise.race([ImageUtils.downloadImageWithOutWait(address), giveUp]).finally(() =>
+    clearTimeout(timer),
+  );
+}
 
 let _configured = false;
 
@@ -48,7 +64,7 @@ function _configure(): void {
     store: KestoService.instance,
     restClient,
     getAuthToken: () => AppSharedPreferences.getAuthToken(),
-    savePicture: (address) => ImageUtils.downloadImageWithOutWait(address),
+    savePicture: _savePicture,
     showProgress: (message, onCloseAutoDownload) =>
       LockOverlayDialog.instance.showCustomOverlay(
         <ProgressDialog message={message} onCloseAutoDownload={onCloseAutoDownload} />,

@@ -132,6 +132,75 @@ describe("the download queue", () => {
     expect((await storedSites("1001")).length).toBe(3);
   });
 
+  it("leaves a run alone when an offline change is recorded while its pictures come in", async () => {
+    await f.downloads.getDownloadJobDetail(true, "1001");
+    let release: () => void = () => undefined;
+    const arrived = new Promise<void>((resolve) => (release = resolve));
+    const save = f.savePicture;
+    f.savePicture = async (address) => {
+      await arrived;
+      return save(address);
+    };
+    const download = f.downloads.getDownloadJobDetail(true, "1001");
+    await until(() => f.standins.requests.some((r) => r.path.endsWith("jobrunDetail")), "the detail request");
+    const sites = f.store.service.jobRunJobsitesService;
+    await sites.startEndJobRunSiteActivity(
+      "start",
+      "1001",
+      "501",
+      "1",
+      "In-Progress",
+      "2026-12-21 02:15:00 PM",
+    );
+    release();
+    await expect(download).rejects.toMatchObject({ code: "PENDING_UPLOAD" });
+    const site = await sites.getJobRunSite("501", "1001");
+    expect([site?.jobsiteStatus, site?.updateRequiredStatus, site?.pendingActivity]).toEqual([
+      "1",
+      true,
+      ["start"],
+    ]);
+  });
+
+  it("fetches a run again when a synchronisation pass overtook its download", async () => {
+    let release: () => void = () => undefined;
+    const arrived = new Promise<void>((resolve) => (release = resolve));
+    const save = f.savePicture;
+    f.savePicture = async (address) => {
+      await arrived;
+      return save(address);
+    };
+    f.standins.clearRequests();
+    const download = f.downloads.getDownloadJobDetail(false, "995");
+    await until(() => f.standins.requests.some((r) => r.path.endsWith("jobrunDetail")), "the detail request");
+    await f.sync.requestPass();
+    release();
+    await download;
+    expect(f.standins.requests.filter((r) => r.path.endsWith("jobrunDetail"))).toHaveLength(2);
+    expect((await storedSites("995")).length).toBe(2);
+  });
+
+  it('"Close auto download" keeps the runs that finished before it', async () => {
+    const save = f.savePicture;
+    let release: () => void = () => undefined;
+    const arrived = new Promise<void>((resolve) => (release = resolve));
+    // Run 1002's pictures (its sites are 511 and 512) are the slow ones.
+    f.savePicture = async (address) => {
+      if (/1002_|site_51[12]/.test(address)) await arrived;
+      return save(address);
+    };
+    f.startQueue();
+    f.downloads.addQueue(new AutoDownloadQueue(true, [run("1001"), run("1002")]));
+    await until(async () => (await storedDetail("1001")) !== null, "run 1001");
+    await until(() => f.overlay.includes("progress: Downloading: Run 1002"), "run 1002 to start");
+    await f.downloads.deleteAllAndStop();
+    release();
+    await until(() => !f.downloads.isBusy.value, "the queue to stop");
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect((await storedSites("1001")).length).toBe(3);
+    expect(await storedDetail("1002")).toBeNull();
+  });
+
   it('"Close auto download" during a slow picture leaves no record of that run, even after it arrives', async () => {
     let release: () => void = () => undefined;
     const arrived = new Promise<void>((resolve) => (release = resolve));

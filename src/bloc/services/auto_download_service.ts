@@ -6,14 +6,8 @@
 // in memory) and swapped in at the end under the offline-work lock; a run that still has offline changes
 // waiting for upload is left alone until the synchronisation pass has sent them.
 
-import type { KestoService } from "../../database/kesto";
-import {
-  AfterBeforeImage,
-  type JobRun,
-  type JobRunDetail,
-  type JobRunDetailResponse,
-  type JobRunJobsites,
-} from "../../models";
+import type { JobRunCopy, KestoService } from "../../database/kesto";
+import { AfterBeforeImage, type JobRun, type JobRunDetailResponse, type JobRunJobsites } from "../../models";
 import type { RestClient } from "../../networks";
 import { ValueNotifier } from "../../utils/value_notifier";
 import { SingleFlight } from "./offline_work_lock";
@@ -58,6 +52,8 @@ export class AutoDownloadError extends Error {
 }
 
 export const POLL_INTERVAL_MS = 150;
+/** A run fetched again after each pass that overtook it, this many times at most. */
+const _MAX_ATTEMPTS = 3;
 
 /** A stop request for the run in flight; checked before every store write. */
 class _Cancellation {
@@ -187,8 +183,38 @@ export class AutoDownloadService {
   }
 
   private async _downloadRun(isOpen: boolean, runId: string, cancellation: _Cancellation): Promise<void> {
-    const { store } = this._env;
-    if (await store.hasUpdateRequiredRecords(runId)) {
+    // A pass between the fetch and the swap makes the fetched copy older than the server's: fetch again.
+    for (let attempt = 1; ; attempt++) {
+      const generation = this._env.store.syncGeneration;
+      const copy = await this._fetchCopy(isOpen, runId, cancellation);
+      if (copy === null) return;
+      const stored = await this._env.store.runExclusive(async () => {
+        if (this._env.store.syncGeneration !== generation && attempt < _MAX_ATTEMPTS) return false;
+        // The pass may have run while the pictures came in; its offline changes win.
+        if (await this._env.store.hasUpdateRequiredRecords(runId)) {
+          throw new AutoDownloadError(`Run ${runId} has changes waiting for upload`, "PENDING_UPLOAD");
+        }
+        cancellation.check();
+        await this._env.store.replaceJobRunData(runId, copy, () => cancellation.check());
+        return true;
+      });
+      if (!stored) continue;
+      console.log("QZ - saved to database detail_id: " + runId);
+      if (copy.sites.length === 0) console.log("QZ - JobRunSites is not exists: 0");
+      return;
+    }
+  }
+
+  /**
+   * Fetches the run's detail and saves its pictures, building the new copy in memory; null when the server
+   * refused the request (the local copy then stays as it is).
+   */
+  private async _fetchCopy(
+    isOpen: boolean,
+    runId: string,
+    cancellation: _Cancellation,
+  ): Promise<JobRunCopy | null> {
+    if (await this._env.store.hasUpdateRequiredRecords(runId)) {
       throw new AutoDownloadError(`Run ${runId} has changes waiting for upload`, "PENDING_UPLOAD");
     }
     const token = await this._env.getAuthToken();
@@ -196,67 +222,21 @@ export class AutoDownloadService {
     const reply: JobRunDetailResponse = await this._env.restClient().getJobRunDetailById(token, runId);
     if (reply.status !== "success") {
       console.log("QZ - Auto download Error");
-      return;
+      return null;
     }
     const detail = reply.data;
     if (detail === null) throw new AutoDownloadError(`No detail for run ${runId}`, "NO_DATA");
     if (detail.jobRunJobsites === null) throw new AutoDownloadError(`No sites for run ${runId}`, "NO_SITES");
-
-    // Built in memory first, pictures included, so a failure here leaves the old copy as it was.
     detail.jobRunJobsites = detail.jobRunJobsites.filter((site) =>
       isOpen ? site.jobsiteStatusShow !== "Completed" : site.jobsiteStatusShow === "Completed",
     );
     detail.updateRequiredStatus = null;
+    detail.syncedParts = null;
     detail.setListTexts();
     const sites = detail.jobRunJobsites;
     const photos = (await Promise.all(sites.map((site) => this._prepareSite(site, cancellation)))).flat();
     cancellation.check();
-
-    await store.runExclusive(async () => {
-      // The pass may have run while the pictures came in; its offline changes win.
-      if (await store.hasUpdateRequiredRecords(runId)) {
-        throw new AutoDownloadError(`Run ${runId} has changes waiting for upload`, "PENDING_UPLOAD");
-      }
-      cancellation.check();
-      const old = await store.takeSyncedJobRunData(runId);
-      try {
-        await this._store(detail, sites, photos, cancellation);
-      } catch (error) {
-        // A failed or stopped swap leaves the old copy, never half of the new one.
-        await store.restoreJobRunData(runId, old);
-        throw error;
-      }
-    });
-    if (sites.length === 0) console.log("QZ - JobRunSites is not exists: 0");
-  }
-
-  /** Stores the new copy; a row of the run still in a box is flagged for upload and is left as it is. */
-  private async _store(
-    detail: JobRunDetail,
-    sites: readonly JobRunJobsites[],
-    photos: readonly AfterBeforeImage[],
-    cancellation: _Cancellation,
-  ): Promise<void> {
-    const { jobRunDetailsService, jobRunJobsitesService, afterBeforeImagesService } = this._env.store;
-    cancellation.check();
-    const exists = await jobRunDetailsService.isJobRunDetailExist(detail.jobRunId);
-    console.log("QZ- auto download Is exists: " + String(exists));
-    if (!exists) {
-      await jobRunDetailsService.addJobRunDetail(detail);
-      console.log("QZ - saved to database detail_id: " + String(detail.jobRunId));
-    }
-    for (const site of sites) {
-      cancellation.check();
-      const siteExists = await jobRunJobsitesService.isJobRunSitesExist(site.jobRunId, site.jobsiteId);
-      console.log(`QZ- auto download is exists jobsite: ${String(siteExists)} id: ${String(site.jobsiteId)}`);
-      if (!siteExists) await jobRunJobsitesService.addJobRunSite(site);
-    }
-    for (const photo of photos) {
-      cancellation.check();
-      if (!(await afterBeforeImagesService.isJobRunAfterBeforeImagesExists(photo))) {
-        await afterBeforeImagesService.addJobRunAfterBeforeImages(photo);
-      }
-    }
+    return { details: [detail], sites: [...sites], photos };
   }
 
   /** Saves a site's pictures and points the site at the saved files; returns its photo records. */

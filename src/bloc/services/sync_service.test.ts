@@ -162,6 +162,8 @@ describe("the synchronisation pass", () => {
     const second = f.sync.onConnectivityChange("cellular");
     await Promise.all([first, second]);
     expect(uploads(f.standins.requests).filter((line) => !line.startsWith("answer"))).toEqual(FULL_PASS);
+    // The second event ran one pass of its own, after the first.
+    expect([f.dialogs.length, f.mostDialogsOpen]).toEqual([2, 1]);
     expect(f.dialogs.every((dialog) => dialog.closed)).toBe(true);
   });
 
@@ -175,6 +177,7 @@ describe("the synchronisation pass", () => {
     }
     await Promise.all(events);
     expect(uploads(f.standins.requests).filter((line) => !line.startsWith("answer"))).toEqual(FULL_PASS);
+    expect(f.mostDialogsOpen).toBe(1);
     expect(f.dialogs.every((dialog) => dialog.closed)).toBe(true);
   });
 
@@ -199,7 +202,10 @@ describe("the synchronisation pass", () => {
 
   it("ignores a change to no connection and one without a reachable server", async () => {
     await f.sync.onConnectivityChange("none");
+    f.reachable = false;
+    await f.sync.onConnectivityChange("wifi");
     expect(f.dialogs).toHaveLength(0);
+    expect(f.standins.requests.filter((r) => r.path.includes("jobrun/"))).toHaveLength(0);
   });
 });
 
@@ -253,6 +259,11 @@ describe("a pass that fails at one request", () => {
         undoFail();
 
         expect(f.dialogs.every((dialog) => dialog.closed)).toBe(true);
+        if (typeof step === "string" && step !== "answer") {
+          // A refetch that failed cleared nothing: the downloaded runs are still on the phone.
+          expect((await f.store.service.jobRunJobsitesService.getJobSiteList("1002")).length).toBe(2);
+          expect(await f.store.service.jobRunDetailsService.getJobRunDetail("1001")).not.toBeNull();
+        }
         const firstPass = uploads(
           f.standins.requests.filter((r) => r.failure === null || r.failure === undefined),
         );

@@ -123,10 +123,12 @@ export class SyncService {
       lists = await this._env.store.runExclusive(async () => {
         console.log("Control if we have local update");
         await this.controlLocalsToUploadServer();
+        // Both lists are in hand before anything is cleared: a refetch that fails leaves the phone's copy.
+        console.log("Getting jobs from server for sync");
+        const fetched = await this._fetchLists();
         console.log("Deleting old data");
         await this._env.store.clearSyncedData();
-        console.log("Getting jobs from server for sync");
-        return this.syncJobs();
+        return this._storeLists(fetched);
       });
       console.log("-------------- ALL DONE!");
     } catch (error) {
@@ -169,13 +171,32 @@ export class SyncService {
     }
   }
 
-  /** Fetches both lists, stores their runs and publishes them (the pass has cleared what was synced). */
+  /** Fetches both lists, stores their runs and publishes them. */
   async syncJobs(): Promise<{ open: JobRun[]; complete: JobRun[] }> {
-    const open = (await this._fetchList("open")) ?? [];
-    this.openJobRunsNotifier.value = [...open];
-    const complete = (await this._fetchList("complete")) ?? [];
-    this.completeJobRunsNotifier.value = [...complete];
-    return { open, complete };
+    return this._storeLists(await this._fetchLists());
+  }
+
+  private async _fetchLists(): Promise<{ open: JobRun[]; complete: JobRun[] }> {
+    return {
+      open: (await this._fetchList("open")) ?? [],
+      complete: (await this._fetchList("complete")) ?? [],
+    };
+  }
+
+  /** Stores the runs in turn (two stores of one run racing each other would both add it) and publishes. */
+  private async _storeLists(lists: { open: JobRun[]; complete: JobRun[] }): Promise<typeof lists> {
+    for (const run of [...lists.open, ...lists.complete]) {
+      run.localUpdatedStatus = "Yes";
+      try {
+        await this._saveJobLocalDb(run);
+      } catch (error) {
+        // One run that cannot be stored does not keep the others from the list.
+        console.log(`ERROR: run ${String(run.jobRunId)}: ${_describe(error)}`);
+      }
+    }
+    this.openJobRunsNotifier.value = [...lists.open];
+    this.completeJobRunsNotifier.value = [...lists.complete];
+    return lists;
   }
 
   private async _guard(what: string, task: () => Promise<void>): Promise<void> {
@@ -203,6 +224,7 @@ export class SyncService {
   }
 
   private async _uploadSite(site: JobRunJobsites): Promise<void> {
+    const unchanged = _unchangedCheck(site);
     const runId = _required(site.jobRunId, "site's run id");
     const siteId = _required(site.jobsiteId, "site's id");
     const steps: (() => Promise<_Sent>)[] = [];
@@ -241,7 +263,8 @@ export class SyncService {
         }
         site.pendingActivity = (site.pendingActivity ?? []).filter((pending) => pending !== action);
       }
-      if (allSent) {
+      // A change the driver made while this row went up (a site ended, a comment edited) keeps the flag.
+      if (allSent && unchanged() && (site.pendingActivity ?? []).length === 0) {
         site.updateRequiredStatus = false;
         site.pendingActivity = [];
         site.syncedParts = null;
@@ -283,6 +306,7 @@ export class SyncService {
   }
 
   private async _uploadAnswers(detail: JobRunDetail): Promise<void> {
+    const unchanged = _unchangedCheck(detail);
     const runId = _required(detail.jobRunId, "detail's run id");
     let allSent = true;
     try {
@@ -296,7 +320,7 @@ export class SyncService {
         );
         if (outcome !== "sent") allSent = false;
       }
-      if (allSent) {
+      if (allSent && unchanged()) {
         detail.updateRequiredStatus = false;
         detail.syncedParts = null;
         console.log(_DASHES_34 + "\nQZ - Question answers saved!\n" + _DASHES_34);
@@ -408,19 +432,7 @@ export class SyncService {
       if (error instanceof RestClientError) _throwIfSessionEnded(error.jsonBody());
       throw error;
     }
-    if (reply.status !== "success") return null;
-    const runs = reply.data ?? [];
-    // In turn: two stores of one run racing each other would both add it. One run that cannot be stored
-    // does not keep the others from the list.
-    for (const run of runs) {
-      run.localUpdatedStatus = "Yes";
-      try {
-        await this._saveJobLocalDb(run);
-      } catch (error) {
-        console.log(`ERROR: run ${String(run.jobRunId)}: ${_describe(error)}`);
-      }
-    }
-    return runs;
+    return reply.status === "success" ? (reply.data ?? []) : null;
   }
 
   private async _saveJobLocalDb(run: JobRun): Promise<void> {
@@ -448,6 +460,24 @@ export function formatSiteActivityTime(stored: string): string {
     : parseISO(text.replace(" ", "T"));
   if (!isValid(moment)) throw new Error(`Unreadable site activity time "${stored}"`);
   return format(moment, _SITE_ACTION_PATTERN);
+}
+
+/**
+ * Notes a row's content now (leaving out what the pass itself writes) and tells later whether it is still
+ * the same, so that a flag is never cleared over a change made while the row was being uploaded.
+ */
+function _unchangedCheck(row: { toJson(): Record<string, unknown> }): () => boolean {
+  const content = (): string => {
+    const {
+      updateRequiredStatus: _flag,
+      pendingActivity: _pending,
+      syncedParts: _synced,
+      ...rest
+    } = row.toJson();
+    return JSON.stringify(rest);
+  };
+  const before = content();
+  return () => content() === before;
 }
 
 function _throwIfSessionEnded(body: Record<string, unknown> | null): void {

@@ -208,12 +208,12 @@ describe("run-level helpers", () => {
   });
 });
 
-describe("putting back a run's old copy", () => {
+describe("replacing a run's local copy", () => {
   async function until(done: () => boolean): Promise<void> {
     while (!done()) await new Promise((resolve) => setTimeout(resolve, 2));
   }
 
-  it("never merges the old copy over a photo flagged meanwhile whose write was still queued", async () => {
+  it("never merges the new copy over a photo flagged meanwhile whose write was still queued", async () => {
     await store.dispose();
     const files = new HoldingFileSystem();
     store = await openTestStore(undefined, files);
@@ -222,9 +222,9 @@ describe("putting back a run's old copy", () => {
       AfterBeforeImage.fromJson({ jobRunId: "7", jobSiteId: "3", imageId: "1", image, updateRequiredStatus });
     const other = AfterBeforeImage.fromJson({ jobRunId: "7", jobSiteId: "3", imageId: "2", image: "other" });
 
-    // The restore parks on its detail write, after it has taken the boxes once more.
+    // The replacement parks on its detail write.
     files.hold("jobrundetail.kesto");
-    const restore = service.restoreJobRunData("7", {
+    const restore = service.replaceJobRunData("7", {
       details: [JobRunDetail.fromJson({ jobRunId: "7" })],
       sites: [],
       photos: [photo("old", false)],
@@ -241,9 +241,8 @@ describe("putting back a run's old copy", () => {
     await Promise.all([restore, first, taken]);
 
     const stored = Array.from(store.engine.box("afterBeforeImage", AfterBeforeImage).values);
-    expect(stored.map((p) => [p.imageId, p.image, p.updateRequiredStatus])).toEqual([
-      ["2", "other", null],
-      ["1", "new", true],
-    ]);
+    // The flagged photo keeps its picture and its flag; the unflagged one of the run gives way to the new
+    // copy, which is the server's.
+    expect(stored.map((p) => [p.imageId, p.image, p.updateRequiredStatus])).toEqual([["1", "new", true]]);
   });
 });

@@ -8,7 +8,7 @@ import { _JobRunDetailsService, sameJobRunDetail } from "./services/job_run_deta
 import { _JobRunJobsitesService, sameJobRunSite } from "./services/job_run_jobsites_service";
 import { _JobRunService } from "./services/job_run_service";
 import { _PdfService } from "./services/pdf_service";
-import { addMissing, deleteWhere, sameText, takeWhere, type StoreContext } from "./services/store_context";
+import { deleteWhere, replaceWhere, sameText, type StoreContext } from "./services/store_context";
 import { _UserService } from "./services/user_service";
 import { NamedTaskQueues, TaskQueue } from "./task_queue";
 
@@ -72,6 +72,15 @@ export class KestoService {
   private readonly _passLock = new TaskQueue();
 
   private readonly _context: StoreContext;
+  private _syncGeneration = 0;
+
+  /**
+   * Counts the clears after synchronisation passes: a download fetched before a pass and stored after it
+   * would bring back what the server held before the pass, so it notes this and starts again.
+   */
+  get syncGeneration(): number {
+    return this._syncGeneration;
+  }
 
   /** The app uses `KestoService.instance`; tests and benchmarks give an engine of their own. */
   constructor(private readonly _engine: KestoImpl) {
@@ -113,13 +122,8 @@ export class KestoService {
    * the rest is gone; a failure is passed on as for `clearAllData`.
    */
   async clearSyncedData(): Promise<void> {
-    const [runs, details, sites, photos] = await Promise.all([
-      this.jobRunService.getUpdateRequiredJobRunList(),
-      this.jobRunDetailsService.getUpdateRequiredQuestionsAnswers(),
-      this.jobRunJobsitesService.getUpdateRequiredJobSiteList(),
-      this.afterBeforeImagesService.getUpdateRequiredAfterBeforeImageList(),
-    ]);
-    const pending = new Set([...runs, ...details, ...sites, ...photos].map((row) => row.jobRunId));
+    this._syncGeneration++;
+    const pending = await this._pendingRunIds();
     // The flag is read again when each box's turn comes, so a row flagged meanwhile is kept too.
     const synced = (row: { jobRunId: string | null; updateRequiredStatus: boolean | null }): boolean =>
       row.updateRequiredStatus !== true && !pending.has(row.jobRunId);
@@ -127,11 +131,28 @@ export class KestoService {
     await _clearEach([
       ["users", () => this.userService.clearAllData()],
       ["jobRunJobsites", () => deleteWhere(context, "jobRunJobsites", JobRunJobsites, synced)],
-      ["jobrun", () => deleteWhere(context, "jobrun", JobRun, synced)],
-      ["jobrunDetail", () => deleteWhere(context, "jobrunDetail", JobRunDetail, synced)],
       ["afterBeforeImage", () => deleteWhere(context, "afterBeforeImage", AfterBeforeImage, synced)],
+      // A site or photo flagged while those boxes were cleared keeps its run and detail as well.
+      [
+        "jobrun",
+        async () => {
+          for (const id of await this._pendingRunIds()) pending.add(id);
+          await deleteWhere(context, "jobrun", JobRun, synced);
+        },
+      ],
+      ["jobrunDetail", () => deleteWhere(context, "jobrunDetail", JobRunDetail, synced)],
       ["pdfLocal", () => this.pdfService.clearAllData()],
     ]);
+  }
+
+  private async _pendingRunIds(): Promise<Set<string | null>> {
+    const [runs, details, sites, photos] = await Promise.all([
+      this.jobRunService.getUpdateRequiredJobRunList(),
+      this.jobRunDetailsService.getUpdateRequiredQuestionsAnswers(),
+      this.jobRunJobsitesService.getUpdateRequiredJobSiteList(),
+      this.afterBeforeImagesService.getUpdateRequiredAfterBeforeImageList(),
+    ]);
+    return new Set([...runs, ...details, ...sites, ...photos].map((row) => row.jobRunId));
   }
 
   /**
@@ -162,30 +183,50 @@ export class KestoService {
   }
 
   /**
-   * Takes a run's local copy out of the boxes before a download replaces it, leaving every row flagged for
-   * upload where it is: the flag is read inside each box's write queue, so an offline change recorded
-   * meanwhile is never removed. Gives back what it took, for `restoreJobRunData` should the replacement fail.
+   * Puts a downloaded copy of a run in place of its local one. Rows flagged for upload stay as they are
+   * and win over the new copy (the flag is read inside each box's write queue, so an offline change recorded
+   * meanwhile is never lost), and each box is replaced in one step of its queue. `check` runs before every
+   * write; when it or a write fails, every box gets its old rows back.
    */
-  async takeSyncedJobRunData(jobRunId: string | null): Promise<JobRunCopy> {
+  async replaceJobRunData(jobRunId: string | null, copy: JobRunCopy, check?: () => void): Promise<void> {
     const context = this._context;
     const synced = (row: { jobRunId: string | null; updateRequiredStatus: boolean | null }): boolean =>
       sameText(row.jobRunId, jobRunId) && row.updateRequiredStatus !== true;
-    return {
-      details: await takeWhere(context, "jobrunDetail", JobRunDetail, synced),
-      sites: await takeWhere(context, "jobRunJobsites", JobRunJobsites, synced),
-      photos: await takeWhere(context, "afterBeforeImage", AfterBeforeImage, synced),
-    };
-  }
-
-  /** Puts back a copy taken by `takeSyncedJobRunData` (after removing what a failed download wrote). */
-  async restoreJobRunData(jobRunId: string | null, copy: JobRunCopy): Promise<void> {
-    await this.takeSyncedJobRunData(jobRunId);
-    // A row still in a box is one flagged for upload: it wins over the old copy. Each box is checked and
-    // filled in one step of its queue, so a flagged row whose write is still queued wins too.
-    const context = this._context;
-    await addMissing(context, "jobrunDetail", JobRunDetail, copy.details, sameJobRunDetail);
-    await addMissing(context, "jobRunJobsites", JobRunJobsites, copy.sites, sameJobRunSite);
-    await addMissing(context, "afterBeforeImage", AfterBeforeImage, copy.photos, samePhoto);
+    const undo: (() => Promise<unknown>)[] = [];
+    try {
+      const details = await replaceWhere(
+        context,
+        "jobrunDetail",
+        JobRunDetail,
+        synced,
+        copy.details,
+        sameJobRunDetail,
+        check,
+      );
+      undo.push(() => replaceWhere(context, "jobrunDetail", JobRunDetail, synced, details, sameJobRunDetail));
+      const sites = await replaceWhere(
+        context,
+        "jobRunJobsites",
+        JobRunJobsites,
+        synced,
+        copy.sites,
+        sameJobRunSite,
+        check,
+      );
+      undo.push(() => replaceWhere(context, "jobRunJobsites", JobRunJobsites, synced, sites, sameJobRunSite));
+      await replaceWhere(
+        context,
+        "afterBeforeImage",
+        AfterBeforeImage,
+        synced,
+        copy.photos,
+        samePhoto,
+        check,
+      );
+    } catch (error) {
+      for (const step of undo.reverse()) await step();
+      throw error;
+    }
   }
 
   private _dataServices(): [string, _DataService][] {

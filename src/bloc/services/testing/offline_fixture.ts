@@ -19,6 +19,10 @@ export interface OfflineFixture {
   readonly downloads: AutoDownloadService;
   /** Every upload dialog opened, with whether it was closed. */
   readonly dialogs: { closed: boolean }[];
+  /** The most upload dialogs that were open at one time. */
+  readonly mostDialogsOpen: number;
+  /** Whether the reachability probe finds the job server. */
+  reachable: boolean;
   readonly sessionEnds: AuthFailedResponse[];
   readonly queued: { isOpen: boolean; runIds: string[] }[];
   readonly overlay: string[];
@@ -49,6 +53,7 @@ export async function openOfflineFixture(options: { timeoutMs?: number } = {}): 
 
   let saved = 0;
   const dialogs: { closed: boolean }[] = [];
+  const probe = { reachable: true, mostOpen: 0 };
   const sessionEnds: AuthFailedResponse[] = [];
   const queued: { isOpen: boolean; runIds: string[] }[] = [];
   const overlay: string[] = [];
@@ -72,6 +77,7 @@ export async function openOfflineFixture(options: { timeoutMs?: number } = {}): 
     showUploadDialog: () => {
       const dialog = { closed: false };
       dialogs.push(dialog);
+      probe.mostOpen = Math.max(probe.mostOpen, dialogs.filter((d) => !d.closed).length);
       return {
         close: () => {
           dialog.closed = true;
@@ -85,7 +91,7 @@ export async function openOfflineFixture(options: { timeoutMs?: number } = {}): 
     queueDownloads: (isOpen: boolean, runs: JobRun[]) => {
       queued.push({ isOpen, runIds: runs.map((run) => String(run.jobRunId)) });
     },
-    isInternet: () => Promise.resolve(true),
+    isInternet: () => Promise.resolve(probe.reachable),
     uploadTimeoutMs: timeoutMs,
     fetch: (input, init) => fetch(input, init),
   });
@@ -116,6 +122,15 @@ export async function openOfflineFixture(options: { timeoutMs?: number } = {}): 
     sync,
     downloads,
     dialogs,
+    get mostDialogsOpen() {
+      return probe.mostOpen;
+    },
+    get reachable() {
+      return probe.reachable;
+    },
+    set reachable(value: boolean) {
+      probe.reachable = value;
+    },
     sessionEnds,
     queued,
     overlay,

@@ -148,37 +148,43 @@ export function deleteWhere<E extends KestoObject>(
   });
 }
 
-/** Like `deleteWhere`, and gives back the records it removed (detached, so they can be stored again). */
-export function takeWhere<E extends KestoObject>(
+/**
+ * In one step of the box's write queue: removes the selected records and adds each new record whose
+ * identity is not left in the box (a record kept by `selected` wins over the new one). A screen's write
+ * queued on the box therefore sees either the old rows or the new ones, never neither. `check` runs before
+ * every add; when it or a write fails, the removed records are put back and the added ones taken out.
+ * Gives back the removed records (detached, so they can be stored again).
+ */
+export function replaceWhere<E extends KestoObject>(
   context: StoreContext,
   boxName: string,
   type: ClassOf<E>,
   selected: (record: E) => boolean,
+  records: readonly E[],
+  sameIdentity: (stored: E, record: E) => boolean,
+  check: () => void = () => undefined,
 ): Promise<E[]> {
   return context.queues.run(boxName, async () => {
     const box = boxOf(context, boxName, type);
     const taken = snapshot(box).filter(selected);
     if (taken.length > 0) await box.deleteAll(keysOf(taken));
-    return taken;
-  });
-}
-
-/**
- * Adds each record that has no stored record of its identity, as one step of the box's queue: a record of
- * that identity written meanwhile (one flagged for upload) is never overwritten by an older copy.
- */
-export function addMissing<E extends KestoObject>(
-  context: StoreContext,
-  boxName: string,
-  type: ClassOf<E>,
-  records: readonly E[],
-  sameIdentity: (stored: E, record: E) => boolean,
-): Promise<void> {
-  return context.queues.run(boxName, async () => {
-    const box = boxOf(context, boxName, type);
-    for (const record of records) {
-      if (!snapshot(box).some((stored) => sameIdentity(stored, record))) await box.add(record);
+    const added: E[] = [];
+    try {
+      for (const record of records) {
+        check();
+        if (snapshot(box).some((stored) => sameIdentity(stored, record))) continue;
+        await box.add(record);
+        added.push(record);
+      }
+    } catch (error) {
+      const keys = keysOf(added.filter((record) => record.isInBox));
+      if (keys.length > 0) await box.deleteAll(keys);
+      for (const record of taken) {
+        if (!snapshot(box).some((stored) => sameIdentity(stored, record))) await box.add(record);
+      }
+      throw error;
     }
+    return taken;
   });
 }
 
