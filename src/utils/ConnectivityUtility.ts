@@ -1,6 +1,7 @@
 // "Is the internet reachable now?": the network type first, then a probe of the job server with a time-out.
 // Also a status stream that answers the question after its first check and again on every network change.
 
+import { errorText } from "./error_text";
 import { NetworkConfig } from "../networks/network_config";
 import { networkService, type NetworkService, type NetworkStatus } from "../platform/network";
 
@@ -76,7 +77,7 @@ export class ConnectivityUtility {
       void status
         .then((s) => this._answer(s))
         .catch((error: unknown) => {
-          console.warn("Connectivity check failed:", error instanceof Error ? error.message : String(error));
+          console.warn("Connectivity check failed:", errorText(error));
           return false;
         })
         .then((reachable) => {

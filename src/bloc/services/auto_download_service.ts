@@ -9,6 +9,7 @@
 import type { JobRunCopy, KestoService } from "../../database/kesto";
 import { AfterBeforeImage, type JobRun, type JobRunDetailResponse, type JobRunJobsites } from "../../models";
 import type { RestClient } from "../../networks";
+import { errorText } from "../../utils/error_text";
 import { ValueNotifier } from "../../utils/value_notifier";
 import { SingleFlight } from "./offline_work_lock";
 
@@ -153,7 +154,7 @@ export class AutoDownloadService {
       } catch (error) {
         if (cancellation.cancelled) return;
         // One failed run does not stop the others.
-        console.log(`Can not download Job ${runId}: ${_describe(error)}`);
+        console.log(`Can not download Job ${runId}: ${errorText(error)}`);
       }
     }
   }
@@ -288,12 +289,8 @@ export class AutoDownloadService {
     try {
       return await this._env.savePicture(address);
     } catch (error) {
-      console.log(`Could not save ${address}: ${_describe(error)}`);
+      console.log(`Could not save ${address}: ${errorText(error)}`);
       return null;
     }
   }
-}
-
-function _describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

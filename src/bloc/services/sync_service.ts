@@ -17,6 +17,7 @@ import {
   type JobRunListResponse,
 } from "../../models";
 import { RestClientError, type RestClient } from "../../networks";
+import { errorText } from "../../utils/error_text";
 import { ValueNotifier } from "../../utils/value_notifier";
 import { CoalescingRunner } from "./offline_work_lock";
 
@@ -191,7 +192,7 @@ export class SyncService {
         await this._saveJobLocalDb(run);
       } catch (error) {
         // One run that cannot be stored does not keep the others from the list.
-        console.log(`ERROR: run ${String(run.jobRunId)}: ${_describe(error)}`);
+        console.log(`ERROR: run ${String(run.jobRunId)}: ${errorText(error)}`);
       }
     }
     this.openJobRunsNotifier.value = [...lists.open];
@@ -204,7 +205,7 @@ export class SyncService {
       await task();
     } catch (error) {
       if (error instanceof _SessionEnded) throw error;
-      console.log(`ERROR: ${what}: ${_describe(error)}`);
+      console.log(`ERROR: ${what}: ${errorText(error)}`);
     }
   }
 
@@ -361,7 +362,7 @@ export class SyncService {
         signal: AbortSignal.timeout(this._env.uploadTimeoutMs),
       });
     } catch (error) {
-      console.log("Upload failed: " + _describe(error));
+      console.log("Upload failed: " + errorText(error));
       return "failed";
     }
     console.log("response code " + String(response.status));
@@ -416,7 +417,7 @@ export class SyncService {
       return "failed";
     } catch (error) {
       if (error instanceof RestClientError) _throwIfSessionEnded(error.jsonBody());
-      console.log("Upload failed: " + _describe(error));
+      console.log("Upload failed: " + errorText(error));
       return "failed";
     }
   }
@@ -505,8 +506,4 @@ function _jsonObject(text: string): Record<string, unknown> | null {
 function _required(value: string | null | undefined, what: string): string {
   if (value === null || value === undefined || value === "") throw new Error(`Missing ${what}`);
   return value;
-}
-
-function _describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
