@@ -11,6 +11,7 @@ import {
   type WatchOptions,
 } from "./definitions";
 import { readMap, readNumber, readString } from "./map_read";
+import { SerialQueue } from "../../utils/serial_queue";
 
 /** The names one service speaks on its background channel. */
 export interface LocatorProtocol {
@@ -79,7 +80,7 @@ export class LocatorService {
   private _registration: LocatorRegistration | null = null;
   private _stopWatch: (() => Promise<void>) | null = null;
   // Calls run one after another, so an unregister issued before a register is also applied first.
-  private _queue: Promise<unknown> = Promise.resolve();
+  private readonly _queue = new SerialQueue();
 
   constructor(
     private readonly _protocol: LocatorProtocol,
@@ -164,9 +165,7 @@ export class LocatorService {
   }
 
   private _serial<T>(task: () => Promise<T>): Promise<T> {
-    const run = this._queue.then(task, task);
-    this._queue = run.catch(() => undefined);
-    return run;
+    return this._queue.run(task);
   }
 
   private async _stopWatching(): Promise<void> {
