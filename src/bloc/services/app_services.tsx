@@ -91,15 +91,3 @@ export function startDownloadQueue(): void {
   _configure();
   AutoDownloadService.instance.listenQueue();
 }
-
-/** The download service for the screens ("Save offline", the list screens' queue entries). */
-export function downloadService(): AutoDownloadService {
-  _configure();
-  return AutoDownloadService.instance;
-}
-
-/** The synchronisation pass for the screens (its two notifiers). */
-export function syncService(): SyncService {
-  _configure();
-  return SyncService.instance;
-}
