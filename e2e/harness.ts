@@ -49,6 +49,8 @@ export interface HarnessOptions {
 export interface PageOptions {
   /** Install Playwright's clock, paused, before the app loads: timers run only when the test moves the clock. */
   clock?: boolean;
+  /** Grant the location permission and report this position from the browser's geolocation. */
+  geolocation?: { latitude: number; longitude: number };
 }
 
 export class Harness {
@@ -95,6 +97,9 @@ export class Harness {
       isMobile: true,
       hasTouch: true,
       locale: "en-US",
+      ...(options.geolocation === undefined
+        ? {}
+        : { permissions: ["geolocation"], geolocation: options.geolocation }),
     });
     this._contexts.add(context);
     const page = await context.newPage();

@@ -1,14 +1,7 @@
-// The job site's own texts (polygon and colour) and the report sets that offline comments and signatures
+// The job site's colour text and the report sets that offline comments and signatures
 // need before they are written.
 import { describe, expect, it } from "vitest";
-import {
-  JobRunJobsites,
-  Jobsites,
-  ModelError,
-  parsePolygonColor,
-  parsePolygonPoints,
-  type JsonMap,
-} from "./index";
+import { JobRunJobsites, Jobsites, ModelError, parsePolygonColor, type JsonMap } from "./index";
 import { SITE_JSON } from "./testing/replies";
 
 function failure(run: () => unknown): ModelError {
@@ -20,35 +13,6 @@ function failure(run: () => unknown): ModelError {
   }
   throw new Error("expected a ModelError");
 }
-
-describe("polygon text", () => {
-  it("drops the closing character and reads latitude, longitude pairs in order", () => {
-    expect(parsePolygonPoints("51.5,-0.12|51.501,-0.12|51.501,-0.119|")).toEqual([
-      { latitude: 51.5, longitude: -0.12 },
-      { latitude: 51.501, longitude: -0.12 },
-      { latitude: 51.501, longitude: -0.119 },
-    ]);
-    expect(JobRunJobsites.fromJson(JSON.parse(SITE_JSON) as JsonMap).polygon()).toHaveLength(4);
-  });
-
-  it("keeps the last digit of a text sent without its closing character", () => {
-    expect(parsePolygonPoints("51.5,-0.12|51.6,-0.12").at(-1)).toEqual({ latitude: 51.6, longitude: -0.12 });
-  });
-
-  it.each([
-    ["null", null],
-    ["empty", ""],
-    ["only the closing character", "|"],
-    ["a vertex without a longitude", "51.5|"],
-    ["a vertex with three parts", "51.5,0.1,3|"],
-    ["a word for a number", "north,0.1|"],
-    ["an empty vertex between two", "51.5,0.1||51.6,0.1|"],
-    ["a latitude out of range", "95,0.1|"],
-    ["an exponent", "5e1,0.1|"],
-  ])("%s fails with BAD_POLYGON", (_name, points) => {
-    expect(failure(() => parsePolygonPoints(points)).code).toBe("BAD_POLYGON");
-  });
-});
 
 describe("polygon colour text", () => {
   it("drops the mark and puts the map's alpha in front", () => {

@@ -1,5 +1,5 @@
 // One job site of a run as the driver works it, kept in the box "jobRunJobsites" and nested in JobRunDetail;
-// with the readers of its polygon and colour texts.
+// with the reader of its colour text (its polygon text is read by PolygonUtility.parsePolygon).
 
 import { KestoObject } from "../kesto/object/kesto_object";
 import type { After } from "./After";
@@ -19,12 +19,6 @@ import {
   type JsonMap,
 } from "./schema/record_schema";
 
-/** One vertex of a site's polygon, in decimal degrees. */
-export interface LatLng {
-  readonly latitude: number;
-  readonly longitude: number;
-}
-
 export class JobRunJobsites extends KestoObject {
   /** The site's id; with `jobRunId` it identifies the site. */
   jobsiteId: string | null = null;
@@ -43,7 +37,7 @@ export class JobRunJobsites extends KestoObject {
   latitude: string | null = null;
   /** Decimal degrees. */
   longitude: string | null = null;
-  /** The polygon text: "lat,lng" vertices joined by "|", closed by one more character (see parsePolygonPoints). */
+  /** The polygon text: "lat,lng" vertices joined by "|", closed by one more character (read by PolygonUtility.parsePolygon). */
   points: string | null = null;
   /** A mark character and six hexadecimal digits (see parsePolygonColor). */
   polygonColor: string | null = null;
@@ -124,11 +118,6 @@ export class JobRunJobsites extends KestoObject {
     return JSON.stringify(this.reportsData === null ? null : this.reportsData.toJson());
   }
 
-  /** The site's polygon; throws ModelError "BAD_POLYGON" when `points` is null, empty or malformed. */
-  polygon(): LatLng[] {
-    return parsePolygonPoints(this.points);
-  }
-
   /** The polygon's fill colour as 0xAARRGGBB; throws ModelError "BAD_COLOR" for a bad `polygonColor`. */
   polygonColorValue(): number {
     return parsePolygonColor(this.polygonColor);
@@ -175,39 +164,6 @@ export const JOB_RUN_JOBSITES_SCHEMA = defineSchema(JobRunJobsites, () => new Jo
   textList<JobRunJobsites>("syncedParts", "syncedParts", "whenSet", 36),
   text<JobRunJobsites>("accessCode", "accessCode", "whenSet", null),
 ]);
-
-const _DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
-
-function _badPolygon(message: string): never {
-  throw new ModelError("BAD_POLYGON", "JobRunJobsites", "points", message);
-}
-
-function _degrees(part: string | undefined, limit: number, what: string, vertex: number): number {
-  const trimmed = (part ?? "").trim();
-  if (!_DECIMAL.test(trimmed)) _badPolygon(`polygon vertex ${vertex}: the ${what} is not a decimal number`);
-  const value = Number(trimmed);
-  if (Math.abs(value) > limit) _badPolygon(`polygon vertex ${vertex}: the ${what} is out of range`);
-  return value;
-}
-
-/**
- * Reads a polygon text: the last character closes the text and is dropped, the rest is split at "|" into
- * vertices and each vertex at "," into latitude and longitude. A text that ends in a digit was sent without
- * its closing character; dropping that digit would move the last vertex, so it is kept.
- */
-export function parsePolygonPoints(points: string | null): LatLng[] {
-  if (points === null) _badPolygon("the site has no polygon");
-  const body = /\d$/.test(points) ? points : points.slice(0, -1);
-  if (body.trim() === "") _badPolygon("the polygon text is empty");
-  return body.split("|").map((vertex, i) => {
-    const parts = vertex.split(",");
-    if (parts.length !== 2) _badPolygon(`polygon vertex ${i}: expected "latitude,longitude"`);
-    return {
-      latitude: _degrees(parts[0], 90, "latitude", i),
-      longitude: _degrees(parts[1], 180, "longitude", i),
-    };
-  });
-}
 
 /** The alpha that the map gives every polygon fill. */
 const _POLYGON_ALPHA = 0x75;

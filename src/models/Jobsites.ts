@@ -27,7 +27,7 @@ export class Jobsites extends KestoObject {
   latitude: string | null = null;
   /** Decimal degrees. */
   longitude: string | null = null;
-  /** The polygon text: "lat,lng" vertices joined by "|", closed by one more character (see parsePolygonPoints). */
+  /** The polygon text: "lat,lng" vertices joined by "|", closed by one more character (read by PolygonUtility.parsePolygon). */
   points: string | null = null;
   /** A mark character and six hexadecimal digits (see parsePolygonColor). */
   polygonColor: string | null = null;

@@ -58,13 +58,7 @@ export { JobRunDetail, JOB_RUN_DETAIL_SCHEMA } from "./JobRunDetail";
 export { JobRunDetailAdapter } from "./JobRunDetail.g";
 export { Jobsites, JOBSITES_SCHEMA } from "./Jobsites";
 export { JobsitesAdapter } from "./Jobsites.g";
-export {
-  JobRunJobsites,
-  JOB_RUN_JOBSITES_SCHEMA,
-  parsePolygonColor,
-  parsePolygonPoints,
-  type LatLng,
-} from "./JobRunJobsites";
+export { JobRunJobsites, JOB_RUN_JOBSITES_SCHEMA, parsePolygonColor } from "./JobRunJobsites";
 export { JobRunJobsitesAdapter } from "./JobRunJobsites.g";
 export { AfterBeforeImage, AFTER_BEFORE_IMAGE_SCHEMA } from "./AfterBeforeImage";
 export { AfterBeforeImageAdapter } from "./AfterBeforeImage.g";

@@ -64,7 +64,9 @@ export function scheduleDriverTrackingRestart(options: {
           await helper.onStop();
           return;
         }
-        options.keep?.(restartDriverTracking(options));
+        // The restart runs whether or not the caller keeps its helper.
+        const helper = restartDriverTracking(options);
+        options.keep?.(helper);
       } catch (error) {
         console.error(`driver tracking restart failed: ${errorText(error)}`);
       }

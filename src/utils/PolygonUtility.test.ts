@@ -124,6 +124,10 @@ describe("reading a polygon text", () => {
     ["10,20|x,40|", "INVALID_DOUBLE", "x"],
     ["10,20|30,|", "INVALID_DOUBLE", ""],
     ["10,20|NaN,1|", "INVALID_DOUBLE", "NaN"],
+    // Past the largest double: read as Infinity, it would make a NaN vertex that matches nothing.
+    ["10,20|30,1e400|", "INVALID_DOUBLE", "1e400"],
+    ["-1e400,20|", "INVALID_DOUBLE", "-1e400"],
+    ["Infinity,20|", "INVALID_DOUBLE", "Infinity"],
     ["10,20|30|", "MISSING_LONGITUDE", "30"],
   ])("%j fails with %s", (text, code, source) => {
     const read = (): unknown => PolygonUtility.parsePolygon(text);
@@ -134,5 +138,25 @@ describe("reading a polygon text", () => {
       expect(error).toMatchObject({ code, source });
       if (code === "INVALID_DOUBLE") expect((error as Error).message).toBe("Invalid double");
     }
+  });
+
+  it("gives a new list on every call, so one site's polygon never grows into the next", () => {
+    const first = PolygonUtility.parsePolygon("10,20|30,40|");
+    const second = PolygonUtility.parsePolygon("1,2|");
+    expect(second).not.toBe(first);
+    expect(first.map((p) => p.latitude)).toEqual([10, 30]);
+    expect(second.map((p) => p.latitude)).toEqual([1]);
+    expect(PolygonUtility.parsePolygon("")).not.toBe(PolygonUtility.parsePolygon(""));
+  });
+
+  it("reads a site's polygon as the job server sends it, its last vertex whole", () => {
+    const polygon = PolygonUtility.parsePolygon("51.5,-0.12|51.501,-0.12|51.501,-0.119|51.5,-0.119|");
+    expect(polygon.map((p) => [p.latitude, p.longitude])).toEqual([
+      [51.5, -0.12],
+      [51.501, -0.12],
+      [51.501, -0.119],
+      [51.5, -0.119],
+    ]);
+    expect(PolygonUtility.containsLocation(new LatLng(51.5005, -0.1195), polygon)).toBe(true);
   });
 });

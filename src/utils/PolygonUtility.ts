@@ -43,8 +43,10 @@ function _wrap(x: number): number {
 
 function _parseDouble(piece: string): number {
   const text = piece.trim();
-  if (!_DECIMAL.test(text)) throw new PolygonFormatError("Invalid double", "INVALID_DOUBLE", piece);
-  return Number(text);
+  const value = _DECIMAL.test(text) ? Number(text) : Number.NaN;
+  // "1e400" matches the pattern but reads as Infinity, which would make a NaN vertex: refused alike.
+  if (!Number.isFinite(value)) throw new PolygonFormatError("Invalid double", "INVALID_DOUBLE", piece);
+  return value;
 }
 
 /**
@@ -93,14 +95,20 @@ export class PolygonUtility {
   }
 
   /**
-   * Reads a polygon text as the job server sends it: drops its one trailing character, then reads
-   * the vertices. Use `parsePoints` for a text that has already lost that character.
+   * The one reader of a job site's polygon text, for every screen and tracker. `text` is the site's
+   * `points` as the job server sends it, "lat,lng|lat,lng|" with one trailing character; that character
+   * is dropped (always, once), the rest read by `parsePoints`. An empty text gives an empty polygon.
+   * Returns a new list on every call; throws `PolygonFormatError` for a piece that is not a finite
+   * decimal number ("Invalid double") or a vertex without a longitude.
    */
   static parsePolygon(text: string): LatLng[] {
     return PolygonUtility.parsePoints(text.slice(0, -1));
   }
 
-  /** Reads "lat,lng|lat,lng" (no trailing character) into a new list; throws `PolygonFormatError`. */
+  /**
+   * Reads a polygon text that has already lost its trailing character (the form the job-site tracker
+   * hands its worker), "lat,lng|lat,lng", into a new list; same rules and errors as `parsePolygon`.
+   */
   static parsePoints(points: string): LatLng[] {
     if (points === "") return [];
     return points.split("|").map((part) => {

@@ -8,8 +8,6 @@ export type ModelErrorCode =
   | "STORED_KIND"
   /** A record of another type handed to an adapter. */
   | "WRONG_RECORD"
-  /** A job-site polygon text that is null, empty or malformed. */
-  | "BAD_POLYGON"
   /** A polygon colour text that is null, empty or malformed. */
   | "BAD_COLOR";
 

@@ -1,0 +1,81 @@
+// The driver-tracking restart in the built app: 2 s after a driver lands on his home (from the login screen,
+// and again from the splash after a reload) the tracker starts and the job server receives his positions.
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { Harness, type AppPage } from "./harness";
+import type { Standins } from "../standin/index";
+
+const START = { latitude: 51.5074, longitude: -0.1278 };
+const MOVED = { latitude: 51.5155, longitude: -0.0922 };
+
+let harness: Harness;
+let standins: Standins;
+
+const driverReports = () => standins.requests.filter((r) => r.path === "/apiv1/jobrun/driverTracking");
+
+async function passSplash(page: Page): Promise<void> {
+  await page.locator('[data-testid="splash"][data-stage="waiting"]').waitFor();
+  await page.clock.runFor(3100);
+}
+
+/** Moves the page's clock in small steps until `check` holds (the app's timers only run as it moves). */
+async function until(page: Page, check: () => boolean, what: string): Promise<void> {
+  for (let i = 0; i < 300; i++) {
+    if (check()) return;
+    await page.clock.runFor(100);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  throw new Error(`timed out waiting for ${what}`);
+}
+
+/** No report while the 2 s have not passed, then reports of the browser's positions with the session token. */
+async function expectTrackingAfterTwoSeconds(app: AppPage): Promise<void> {
+  const { page } = app;
+  const before = driverReports().length;
+  await page.clock.runFor(1500);
+  await new Promise((r) => setTimeout(r, 300));
+  expect(driverReports()).toHaveLength(before);
+
+  await until(page, () => driverReports().length > before, "a first driver report");
+  await app.context.setGeolocation(MOVED);
+  await until(
+    page,
+    () => driverReports().some((r, i) => i >= before && r.fields["latitude"] === String(MOVED.latitude)),
+    "the report of the moved position",
+  );
+  const reports = driverReports().slice(before);
+  // Each report carries the driver's own session token.
+  for (const report of reports)
+    expect(standins.data.sessions.get(report.headers["authtoken"] ?? "")).toBe("12");
+  expect(reports.map((r) => r.fields["latitude"])).toContain(String(START.latitude));
+}
+
+beforeAll(async () => {
+  harness = await Harness.start({ standins: true });
+  if (harness.standins === null) throw new Error("the stand-ins did not start");
+  standins = harness.standins;
+});
+
+afterAll(async () => {
+  await harness.close();
+});
+
+describe("driver tracking after a sign-in", () => {
+  it("starts 2 s after the driver signs in, and again 2 s after the splash of a reload", async () => {
+    const app = await harness.openApp({ clock: true, geolocation: START });
+    const { page } = app;
+    await passSplash(page);
+    await page.getByLabel("Username").fill("driver");
+    await page.getByLabel("Password").fill("driver123");
+    await page.getByRole("button", { name: "Sign In" }).click();
+    await page.getByTestId("driver-home").waitFor();
+    await expectTrackingAfterTwoSeconds(app);
+
+    await page.reload();
+    await app.context.setGeolocation(START);
+    await passSplash(page);
+    await page.getByTestId("driver-home").waitFor();
+    await expectTrackingAfterTwoSeconds(app);
+    expect(app.errors).toEqual([]);
+  });
+});
