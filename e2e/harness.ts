@@ -69,7 +69,11 @@ export class Harness {
     let standins: Standins | null = null;
     if (options.standins) {
       const { startStandins } = await import("../standin/index");
-      standins = await startStandins({ jobPort: setup.jobPort, chatPort: setup.chatPort });
+      standins = await startStandins({
+        jobPort: setup.jobPort,
+        chatPort: setup.chatPort,
+        objectStorePort: setup.objectStorePort,
+      });
     }
     try {
       const browser = await chromium.launch({

@@ -2,15 +2,28 @@
 // of failure switches; tests, the browser harness and the demo all start them through `startStandins`.
 import type { Server } from "node:http";
 import type { AddressInfo } from "node:net";
+import { attachChatSocketServer, type ChatSocketServer } from "./chat_socket";
 import { createChatServer } from "./chat_server";
 import { StandinError } from "./errors";
 import { createJobServer } from "./job_server";
+import { STANDIN_BUCKET, STANDIN_IDENTITY_POOL, createObjectStore, type StoredObject } from "./object_store";
+import { DEFAULT_CORS_ORIGINS } from "./server_base";
 import { createSampleData, type SampleDataOptions, type StandinData } from "./sample_data";
 import { Traffic, type FailureAction, type FailureScope, type RecordedRequest } from "./traffic";
 
 export type { FailureAction, FailureScope, RecordedFile, RecordedRequest, ServerName } from "./traffic";
 export type { StandinData } from "./sample_data";
-export { CUSTOMER_USER_NAME, DRIVER_USER_NAME, createSampleData, samplePasswords } from "./sample_data";
+export type { ChatSocketServer, SocketEventRecord } from "./chat_socket";
+export type { StoredObject } from "./object_store";
+export { CHAT_SOCKET_PATH } from "./chat_socket";
+export { STANDIN_BUCKET, STANDIN_IDENTITY_POOL } from "./object_store";
+export {
+  CUSTOMER_USER_NAME,
+  DRIVER_USER_NAME,
+  SECOND_DRIVER_USER_NAME,
+  createSampleData,
+  samplePasswords,
+} from "./sample_data";
 export { StandinError } from "./errors";
 
 export interface StandinOptions extends SampleDataOptions {
@@ -18,6 +31,12 @@ export interface StandinOptions extends SampleDataOptions {
   jobPort?: number;
   /** Port of the chat server; 0 or absent picks a free one. */
   chatPort?: number;
+  /** Port of the object store (bucket and identity calls); 0 or absent picks a free one. */
+  objectStorePort?: number;
+  /** The bucket's name (default the app's default setting). */
+  bucket?: string;
+  /** The identity pool the identity calls accept (default the app's default setting). */
+  identityPoolId?: string;
   /** A loopback address to bind (default 127.0.0.1). */
   host?: string;
   /** A prepared sample world instead of a fresh one. */
@@ -36,6 +55,13 @@ export interface Standins {
   chatServerOrigin: string;
   /** The chat server's HTTP server, for a socket server to share its port. */
   chatHttpServer: Server;
+  /** The chat server's socket.io side: the events it received, its sockets, and hooks to emit to a user. */
+  chatSocket: ChatSocketServer;
+  /** The object store's origin; the bucket is path-style under it ("origin/bucket/key"). */
+  objectStoreOrigin: string;
+  bucket: string;
+  /** The bucket's objects by key. */
+  objects: Map<string, StoredObject>;
   /** Every request received by either server, oldest first (a fresh copy on each read). */
   readonly requests: readonly RecordedRequest[];
   clearRequests(): void;
@@ -70,6 +96,8 @@ export async function startStandins(options: StandinOptions = {}): Promise<Stand
     throw new StandinError("bad_option", 0, `host must be a loopback address, got ${host}`);
   const jobPort = _checkPort("jobPort", options.jobPort);
   const chatPort = _checkPort("chatPort", options.chatPort);
+  const storePort = _checkPort("objectStorePort", options.objectStorePort);
+  const bucket = options.bucket ?? STANDIN_BUCKET;
   const data = options.data ?? createSampleData(options);
   const traffic = new Traffic();
   let jobOrigin = "";
@@ -81,12 +109,22 @@ export async function startStandins(options: StandinOptions = {}): Promise<Stand
     corsOrigins: options.corsOrigins,
   });
   const chat = await createChatServer({ data, traffic, corsOrigins: options.corsOrigins });
+  const chatSocket = attachChatSocketServer(chat.server, data, options.corsOrigins ?? DEFAULT_CORS_ORIGINS);
+  const store = await createObjectStore({
+    data,
+    traffic,
+    bucket,
+    identityPoolId: options.identityPoolId ?? STANDIN_IDENTITY_POOL,
+    corsOrigins: options.corsOrigins ?? DEFAULT_CORS_ORIGINS,
+  });
   try {
     await job.listen({ host, port: jobPort });
     await chat.listen({ host, port: chatPort });
+    await store.app.listen({ host, port: storePort });
   } catch (error) {
     traffic.close();
-    await Promise.allSettled([job.close(), chat.close()]);
+    await chatSocket.close();
+    await Promise.allSettled([job.close(), chat.close(), store.app.close()]);
     throw error;
   }
   jobOrigin = _origin(job.server);
@@ -99,6 +137,10 @@ export async function startStandins(options: StandinOptions = {}): Promise<Stand
     jobServerOrigin: jobOrigin,
     chatServerOrigin: chatOrigin,
     chatHttpServer: chat.server,
+    chatSocket,
+    objectStoreOrigin: _origin(store.app.server),
+    bucket,
+    objects: store.objects,
     get requests() {
       return traffic.requests;
     },
@@ -109,7 +151,8 @@ export async function startStandins(options: StandinOptions = {}): Promise<Stand
     close: () => {
       closing ??= (async () => {
         traffic.close();
-        await Promise.all([job.close(), chat.close()]);
+        await chatSocket.close();
+        await Promise.all([job.close(), chat.close(), store.app.close()]);
       })();
       return closing;
     },

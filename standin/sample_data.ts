@@ -188,17 +188,25 @@ export interface SampleDataOptions {
   /** Passwords of the two sample logins; defaults from STANDIN_DRIVER_PASSWORD / STANDIN_CUSTOMER_PASSWORD. */
   driverPassword?: string;
   customerPassword?: string;
+  secondDriverPassword?: string;
 }
 
 /** The user names of the two logins; their passwords are settings (see `samplePasswords`). */
 export const DRIVER_USER_NAME = "driver";
 export const CUSTOMER_USER_NAME = "customer";
+/** A second driver's login, so two drivers can chat with each other. */
+export const SECOND_DRIVER_USER_NAME = "driver2";
 
 /** The sample passwords: settings with these defaults, so a demo can change them without touching code. */
-export function samplePasswords(env: NodeJS.ProcessEnv = process.env): { driver: string; customer: string } {
+export function samplePasswords(env: NodeJS.ProcessEnv = process.env): {
+  driver: string;
+  customer: string;
+  driver2: string;
+} {
   return {
     driver: env.STANDIN_DRIVER_PASSWORD ?? "driver123",
     customer: env.STANDIN_CUSTOMER_PASSWORD ?? "customer123",
+    driver2: env.STANDIN_DRIVER2_PASSWORD ?? "driver234",
   };
 }
 
@@ -477,6 +485,22 @@ export function createSampleData(options: SampleDataOptions = {}): StandinData {
       pushToken: null,
     });
   }
+
+  // The second driver's login: the two drivers chat with each other in the browser tests and the demo.
+  data.users.push({
+    id: "16",
+    userId: "16",
+    fullName: "Priya Nandra",
+    userName: SECOND_DRIVER_USER_NAME,
+    email: "priya.nandra@tarnwick.example",
+    password: options.secondDriverPassword ?? passwords.driver2,
+    userType: "2",
+    userRole: "Driver",
+    profileImage: "driver_16.png",
+    otherInfo: { userId: "16", ...address },
+    deviceType: null,
+    pushToken: null,
+  });
 
   const runs: StandinRun[] = [
     {
@@ -871,6 +895,18 @@ function _addChats(data: StandinData, now: Date): void {
   say(61, dana, null, 60 * 18, "On my way to the depot.");
   say(62, helen, null, 60 * 24 * 3, "The depot canteen is closed on Monday for repairs.");
 
+  // The second driver's own conversations; the first driver meets him through the people list.
+  const priya: ChatMember = { id: 16, type: "user" };
+  data.conversations.push(
+    conversation(65, 4, dispatch, priya, [dispatch, priya], null, 60 * 24 * 3),
+    conversation(66, 4, priya, sam, [priya, sam], null, 60 * 24),
+    conversation(67, 3, dispatch, null, [dispatch, priya, sam], "Leeds Drivers", 60 * 24 * 6),
+  );
+  say(65, dispatch, priya, 60 * 24 * 3, "Welcome to the team, Priya.");
+  say(66, priya, sam, 60 * 10, "Are you taking lorry 2 tonight?");
+  say(66, sam, priya, 60 * 9, "Yes, lorry 4 is yours.");
+  say(67, dispatch, null, 60 * 24 * 6, "New rota is on the board.");
+
   for (const c of data.conversations) {
     const last = data.messages.filter((m) => m.chatId === c.chatId).at(-1);
     if (last) c.updatedDate = last.createdDate;
@@ -878,4 +914,5 @@ function _addChats(data: StandinData, now: Date): void {
   data.conversations.find((c) => c.chatId === 57)?.unread.set(12, 2);
   data.conversations.find((c) => c.chatId === 58)?.unread.set(12, 1);
   data.conversations.find((c) => c.chatId === 61)?.unread.set(12, 3);
+  data.conversations.find((c) => c.chatId === 66)?.unread.set(16, 1);
 }

@@ -129,7 +129,8 @@ function _readUrlencoded(body: unknown, form: ParsedForm, order: string[]): void
   }
 }
 
-async function _apply(
+/** Answers a request as its failure switch says; gives whether the request was answered. */
+export async function applyFailure(
   traffic: Traffic,
   action: ReturnType<Traffic["takeFailure"]>,
   req: FastifyRequest,
@@ -212,7 +213,7 @@ export async function createServerBase(options: ServerBaseOptions): Promise<Fast
     });
     const action = traffic.takeFailure(name, recorded.path);
     recorded.failure = action?.kind ?? null;
-    if (await _apply(traffic, action, req, reply)) return reply;
+    if (await applyFailure(traffic, action, req, reply)) return reply;
     if (parseError !== null) {
       throw new StandinError("bad_form", 400, "The form could not be read.", { cause: parseError });
     }

@@ -1,7 +1,7 @@
 // What the stand-ins received and how they are told to misbehave: one request record and one list of failure
 // switches, shared by both servers so a test sees every call in arrival order.
 
-export type ServerName = "job" | "chat";
+export type ServerName = "job" | "chat" | "store";
 
 export interface RecordedFile {
   field: string;
@@ -52,7 +52,7 @@ export interface FailureScope {
    * against the path.
    */
   path?: string | RegExp;
-  /** Only for one of the two servers. */
+  /** Only for one of the servers. */
   server?: ServerName;
 }
 
