@@ -6,7 +6,7 @@ import { AppSharedPreferences } from "../sessions/app_shared_preferences";
 import { AppTheme, NAVY } from "../utils/AppTheme";
 import { Constants } from "../utils/Constants";
 import { SizeConfig } from "../utils/SizeConfig";
-import { endSession } from "../utils/session_end";
+import { logout } from "../bloc/services/logout";
 import { errorText } from "../utils/error_text";
 
 export interface PlainHomeAction {
@@ -81,7 +81,7 @@ export function PlainHome({
           ))}
           <button
             type="button"
-            onClick={() => void endSession(Constants.navState)}
+            onClick={() => void logout(Constants.navState)}
             style={{ ..._buttonStyle(), background: NAVY, color: "#ffffff" }}
           >
             Logout

@@ -63,6 +63,12 @@ export class AppSharedPreferences {
   static readonly IS_FIRST_TIME_LAUNCH = "IsFirstTimeLaunch";
   static readonly FIRST_TIME_DATA_SAVE_IN_LOCAL_COMPLETE = "firstTimeDataSaveInLocalComplete";
 
+  /**
+   * The id of the user whose offline work the phone still holds after a session end; not a session key,
+   * so it outlives the session, and a different user's sign-in knows to remove that work.
+   */
+  static readonly OFFLINE_WORK_OWNER = "offlineWorkOwner";
+
   static readonly REMEMBER_ME = "remember_me";
   static readonly SAVED_USERNAME = "saved_username";
   static readonly SAVED_PASSWORD = "saved_password";
@@ -156,6 +162,18 @@ export class AppSharedPreferences {
       plain.remove(A.FIRST_TIME_DATA_SAVE_IN_LOCAL),
       plain.remove(A.FIRST_TIME_DATA_SAVE_IN_LOCAL_COMPLETE),
     ]);
+  }
+
+  static getOfflineWorkOwner(): Promise<string | null> {
+    return _plain().get(AppSharedPreferences.OFFLINE_WORK_OWNER);
+  }
+
+  static setOfflineWorkOwner(userId: string): Promise<void> {
+    return _plain().set(AppSharedPreferences.OFFLINE_WORK_OWNER, userId);
+  }
+
+  static forgetOfflineWorkOwner(): Promise<void> {
+    return _plain().remove(AppSharedPreferences.OFFLINE_WORK_OWNER);
   }
 
   // The login form's remembered entries.

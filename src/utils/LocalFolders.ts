@@ -1,6 +1,6 @@
 // The one place that names the local signature, photo and picture-cache folders, for every writer and for the
 // logout, so that a logout deletes exactly what the signed-in user left on the phone.
-import { appFiles, childOf, type AppPath } from "../platform/files";
+import { appFiles, childOf, formatAppPath, type AppPath } from "../platform/files";
 
 const _SIGNATURE_PATH = "Tarnwick/signature";
 const _PHOTO_PATH = "Tarnwick/localStorage";
@@ -31,9 +31,42 @@ export class LocalFolders {
 
   /** Deletes the folders at logout; tries every one and then passes on the first failure. */
   static async deleteAll(): Promise<void> {
-    const folders = [LocalFolders.signatures(), LocalFolders.photos(), LocalFolders.imageCache()];
-    const results = await Promise.allSettled(folders.map((dir) => appFiles().deleteDir(dir)));
+    await LocalFolders.deleteAllExcept(new Set());
+  }
+
+  /**
+   * Deletes the folders' files except those named in `keep` (stored path texts): a session end keeps the
+   * photos and signatures of work not yet uploaded. Folders left empty go too.
+   */
+  static async deleteAllExcept(keep: ReadonlySet<string>): Promise<void> {
+    const results = await Promise.allSettled([
+      _prune(LocalFolders.signatures(), keep),
+      _prune(LocalFolders.photos(), keep),
+      appFiles().deleteDir(LocalFolders.imageCache()),
+    ]);
     const failed = results.find((r) => r.status === "rejected");
     if (failed) throw failed.reason;
   }
+}
+
+/** Deletes what `dir` holds but the kept files; gives whether anything was kept. */
+async function _prune(dir: AppPath, keep: ReadonlySet<string>): Promise<boolean> {
+  const files = appFiles();
+  if (![...keep].some((path) => path.startsWith(formatAppPath(dir) + "/"))) {
+    await files.deleteDir(dir);
+    return false;
+  }
+  let kept = false;
+  for (const entry of await files.list(dir)) {
+    const child = childOf(dir, entry.name);
+    if (entry.type === "directory") {
+      if (await _prune(child, keep)) kept = true;
+    } else if (keep.has(formatAppPath(child))) {
+      kept = true;
+    } else {
+      await files.deleteFile(child);
+    }
+  }
+  if (!kept) await files.deleteDir(dir);
+  return kept;
 }

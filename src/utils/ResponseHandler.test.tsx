@@ -22,7 +22,10 @@ const spies = vi.hoisted(() => ({
 }));
 
 vi.mock("../database/kesto", () => ({
-  KestoService: { instance: { clearAllData: spies.clearAllData } },
+  // A session end keeps the work not yet uploaded: its clear is the one that leaves pending runs.
+  KestoService: {
+    instance: { clearAllButPendingWork: spies.clearAllData, localFilePaths: () => new Set<string>() },
+  },
 }));
 vi.mock("../services/driver_tracking_helper", () => ({
   DriverTrackingHelper: class {

@@ -91,3 +91,9 @@ export function startDownloadQueue(): void {
   _configure();
   AutoDownloadService.instance.listenQueue();
 }
+
+/** Asks for a synchronisation pass now (a sign-in that found this user's work not yet uploaded). */
+export function requestSyncPass(): void {
+  _configure();
+  void SyncService.instance.requestPass();
+}

@@ -123,6 +123,15 @@ export class KestoService {
    */
   async clearSyncedData(): Promise<void> {
     this._syncGeneration++;
+    await this.clearAllButPendingWork();
+  }
+
+  /**
+   * Empties the data boxes except the local copy of every run that still has a row waiting for upload (the
+   * end of a session keeps it for the same user's next sign-in). Completes when the rest is gone; a failure
+   * is passed on as for `clearAllData`.
+   */
+  async clearAllButPendingWork(): Promise<void> {
     const pending = await this._pendingRunIds();
     // The flag is read again when each box's turn comes, so a row flagged meanwhile is kept too.
     const synced = (row: { jobRunId: string | null; updateRequiredStatus: boolean | null }): boolean =>
@@ -143,6 +152,34 @@ export class KestoService {
       ["jobrunDetail", () => deleteWhere(context, "jobrunDetail", JobRunDetail, synced)],
       ["pdfLocal", () => this.pdfService.clearAllData()],
     ]);
+  }
+
+  /** How many changes wait for upload: flagged photos, job sites and run details (answers). */
+  async pendingChangeCount(): Promise<number> {
+    const [details, sites, photos] = await Promise.all([
+      this.jobRunDetailsService.getUpdateRequiredQuestionsAnswers(),
+      this.jobRunJobsitesService.getUpdateRequiredJobSiteList(),
+      this.afterBeforeImagesService.getUpdateRequiredAfterBeforeImageList(),
+    ]);
+    return details.length + sites.length + photos.length;
+  }
+
+  /** The stored paths of the local files (photos, signatures, pictures) that the rows in the boxes name. */
+  localFilePaths(): Set<string> {
+    const paths = new Set<string>();
+    const boxes: [string, ClassOf<{ toJson(): Record<string, unknown> }>][] = [
+      ["jobRunJobsites", JobRunJobsites],
+      ["jobrunDetail", JobRunDetail],
+      ["afterBeforeImage", AfterBeforeImage],
+    ];
+    for (const [name, type] of boxes) {
+      for (const row of this._engine.box(name, type).values) {
+        for (const found of JSON.stringify(row.toJson()).matchAll(/"(app-file:\/\/[^"]+)"/g)) {
+          if (found[1] !== undefined) paths.add(found[1]);
+        }
+      }
+    }
+    return paths;
   }
 
   private async _pendingRunIds(): Promise<Set<string | null>> {

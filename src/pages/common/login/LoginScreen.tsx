@@ -3,7 +3,9 @@
 import { Capacitor } from "@capacitor/core";
 import { IonContent } from "@ionic/react";
 import { useEffect, useId, useRef, useState, type ChangeEvent, type ReactNode } from "react";
+import { requestSyncPass } from "../../../bloc/services/app_services";
 import { DeviceService } from "../../../bloc/services/device_service";
+import { adoptOfflineWork } from "../../../bloc/services/session_data";
 import { KestoService } from "../../../database/kesto";
 import type { LocationDto } from "../../../driver_background_locator/location_dto";
 import type { Users } from "../../../models";
@@ -289,6 +291,13 @@ export function LoginScreen(): ReactNode {
     }
     user.fireBaseToken = pushToken;
     user.isLogout = true;
+    // Work a session end left on the phone is this user's to send, or another user's to remove.
+    let unsent = 0;
+    try {
+      unsent = await adoptOfflineWork(user.id ?? "");
+    } catch (error) {
+      console.error(`offline work not checked: ${errorText(error)}`);
+    }
     KestoService.instance.userService
       .addUser(user)
       .catch((error: unknown) => console.error(`user record not stored: ${errorText(error)}`));
@@ -305,6 +314,7 @@ export function LoginScreen(): ReactNode {
       });
     }
     Constants.navState.replace(home.page, home.name);
+    if (unsent > 0) requestSyncPass();
   };
 
   const signIn = (): void => {

@@ -1,0 +1,61 @@
+// The logout of the driver and customer homes: one awaited sequence, so a new login that follows never
+// loses its fresh session to a clear still running from the old one, and nothing of the user stays behind.
+import { KestoService } from "../../database/kesto";
+import { DriverTrackingHelper } from "../../services/driver_tracking_helper";
+import { JobTrackingHelper } from "../../services/job_tracking_helper";
+import { AppSharedPreferences } from "../../sessions/app_shared_preferences";
+import { Constants } from "../../utils/Constants";
+import { errorText } from "../../utils/error_text";
+import { showLoginScreen } from "../../utils/session_end";
+import type { AppNavigator } from "../../widgets/app_navigator";
+import { askToConfirm } from "../../widgets/overlay/confirm_dialog";
+import { clearAllLocalData } from "./session_data";
+
+/** The question asked before a logout would delete work that has not reached the server. */
+export function unsentChangesMessage(count: number): string {
+  return `There are changes not uploaded yet (${count}). Logging out deletes them from this phone.`;
+}
+
+async function _step(name: string, step: () => Promise<void>): Promise<void> {
+  try {
+    await step();
+  } catch (error) {
+    // One failed step stops nothing else: the logout leaves as little behind as it can.
+    console.error(`${name} failed: ${errorText(error)}`);
+  }
+}
+
+/**
+ * Logs the user out: when changes wait for upload, asks first and stops unless the user confirms; then
+ * clears the session preferences, the data boxes and the photo and signature folders, stops job-site and
+ * driver tracking, each step awaited (a failed step is logged and the next still runs), and only then puts
+ * the login screen in place of the current page. Completes with whether the user was logged out.
+ */
+export async function logout(
+  navigator: AppNavigator = Constants.navState,
+  store: KestoService = KestoService.instance,
+): Promise<boolean> {
+  let pending = 0;
+  try {
+    pending = await store.pendingChangeCount();
+  } catch (error) {
+    console.error(`counting the changes not uploaded failed: ${errorText(error)}`);
+  }
+  if (pending > 0) {
+    const confirmed = await askToConfirm(navigator.overlay, unsentChangesMessage(pending), {
+      confirm: "Logout",
+    });
+    if (!confirmed) return false;
+  }
+  console.log("logout");
+  await _step("clearing the session", () => AppSharedPreferences.clearUserData());
+  await _step("clearing the local data", () => clearAllLocalData(store));
+  await _step("stopping job-site tracking", () => new JobTrackingHelper().onStop());
+  await _step("stopping driver tracking", () => new DriverTrackingHelper().onStop());
+  try {
+    showLoginScreen(navigator);
+  } catch (error) {
+    console.error(`showing the login screen failed: ${errorText(error)}`);
+  }
+  return true;
+}
