@@ -233,20 +233,25 @@ describe("a session the server ended", () => {
 });
 
 describe("the box store in the browser", () => {
-  it("has every box file in the filesystem plug-in's IndexedDB after the splash", async () => {
+  it("has every box file in the box files' IndexedDB after the splash, none in the plug-in's", async () => {
     const { page } = await openLogin();
-    const paths = await page.evaluate(
-      () =>
-        new Promise<string[]>((resolve, reject) => {
-          const open = indexedDB.open("Disc");
-          open.onerror = () => reject(new Error("no Disc database"));
-          open.onsuccess = () => {
-            const keys = open.result.transaction("FileStorage").objectStore("FileStorage").getAllKeys();
-            keys.onsuccess = () => resolve(keys.result.map(String));
-            keys.onerror = () => reject(new Error("no keys"));
-          };
-        }),
-    );
+    const keysOf = (database: string, store: string) =>
+      page.evaluate(
+        ({ database, store }) =>
+          new Promise<string[]>((resolve, reject) => {
+            const open = indexedDB.open(database);
+            open.onerror = () => reject(new Error(`no ${database} database`));
+            open.onsuccess = () => {
+              if (!open.result.objectStoreNames.contains(store)) return resolve([]);
+              const keys = open.result.transaction(store).objectStore(store).getAllKeys();
+              keys.onsuccess = () => resolve(keys.result.map(String));
+              keys.onerror = () => reject(new Error("no keys"));
+            };
+          }),
+        { database, store },
+      );
+    const paths = await keysOf("TarnwickBoxFiles", "entries");
+    expect((await keysOf("Disc", "FileStorage")).filter((p) => p.endsWith(".kesto"))).toEqual([]);
     // The store names its files after the boxes in lower case.
     const names = paths.map((p) => p.split("/").at(-1)?.toLowerCase());
     for (const box of ["users", "jobrun", "jobrunDetail", "jobRunJobsites", "afterBeforeImage", "pdfLocal"]) {

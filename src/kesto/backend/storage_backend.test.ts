@@ -5,7 +5,6 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from "vitest";
 import type { Box } from "../box/box";
 import type { BoxImpl } from "../box/box_impl";
-import { Crc32 } from "../crypto/crc32";
 import { MemoryFileSystem } from "../io/memory_file_system";
 import { NodeFileSystem } from "../io/node_file_system";
 import { KestoImpl } from "../kesto_impl";
@@ -40,104 +39,6 @@ async function closeAll(): Promise<void> {
 const boxFile = (name = "box") => join(dir, `${name}.kesto`);
 const values = <E>(box: Box<E>) => [...box.values];
 
-/** Five frames: puts of keys 0..3 (one a record), then an overwrite of key 1. Returns the frame starts. */
-async function writeFiveFrames(): Promise<{ bytes: Uint8Array; starts: number[] }> {
-  const box = await engine().openBox<unknown>("box");
-  await box.put(0, "zero");
-  await box.put(1, "one");
-  await box.put(2, new Pet("rex"));
-  await box.put(3, 3.5);
-  await box.put(1, "uno");
-  await closeAll();
-  const bytes = new Uint8Array(await readFile(boxFile()));
-  const starts: number[] = [];
-  for (let at = 0; at < bytes.length; at += new DataView(bytes.buffer).getUint32(at, true)) starts.push(at);
-  return { bytes, starts };
-}
-
-function withCrc(frame: Uint8Array): Uint8Array {
-  const bytes = frame.slice();
-  new DataView(bytes.buffer).setUint32(bytes.length - 4, Crc32.compute(bytes, 0, bytes.length - 4), true);
-  return bytes;
-}
-
-describe("recovery on real files", () => {
-  const all = ["zero", "uno", new Pet("rex"), 3.5];
-  const firstFour = ["zero", "one", new Pet("rex"), 3.5];
-
-  async function reopenDamaged(bytes: Uint8Array) {
-    await writeFile(boxFile(), bytes);
-    log.mockClear();
-    const box = await engine().openBox<unknown>("box");
-    return { box, recovered: log.mock.calls.some((c) => c[0] === "Recovering corrupted box.") };
-  }
-
-  it("cuts a last frame cut short at every byte", async () => {
-    const { bytes, starts } = await writeFiveFrames();
-    const last = starts[4]!;
-    for (let cut = last + 1; cut < bytes.length; cut++) {
-      const { box, recovered } = await reopenDamaged(bytes.subarray(0, cut));
-      expect([recovered, values(box), (await stat(boxFile())).size]).toEqual([true, firstFour, last]);
-      await closeAll();
-    }
-  });
-
-  it.each([
-    {
-      name: "a flipped byte in the second frame's check",
-      damage: (b: Uint8Array, s: number[]) => {
-        const copy = b.slice();
-        copy[s[2]! - 1] = copy[s[2]! - 1]! ^ 0x40;
-        return { bytes: copy, cut: s[1]!, expected: ["zero"] };
-      },
-    },
-    {
-      name: "a tail of zeros",
-      damage: (b: Uint8Array) => ({
-        bytes: Uint8Array.of(...b, ...new Uint8Array(4096)),
-        cut: b.length,
-        expected: all,
-      }),
-    },
-    {
-      name: "a frame length below 8",
-      damage: (b: Uint8Array) => ({
-        bytes: Uint8Array.of(...b, 7, 0, 0, 0, 1, 2, 3, 4, 5),
-        cut: b.length,
-        expected: all,
-      }),
-    },
-    {
-      // A Pet stored under type id 13 (tag 45) with a correct check: no adapter reads it, so the box keeps
-      // what comes before it rather than never opening again.
-      name: "an intact frame of an unknown type id",
-      damage: (b: Uint8Array, s: number[]) => {
-        const frame = b.slice(s[2], s[3]);
-        frame[9] = 45;
-        const bytes = Uint8Array.of(...b.subarray(0, s[2]), ...withCrc(frame), ...b.subarray(s[3]));
-        return { bytes, cut: s[2]!, expected: ["zero", "one"] };
-      },
-    },
-    {
-      name: "an unknown type id under a broken check",
-      damage: (b: Uint8Array, s: number[]) => {
-        const copy = b.slice();
-        copy[s[2]! + 9] = 0x63;
-        return { bytes: copy, cut: s[2]!, expected: ["zero", "one"] };
-      },
-    },
-  ])("opens with the frames before $name and cuts the file there", async ({ damage }) => {
-    const { bytes, starts } = await writeFiveFrames();
-    const { bytes: damaged, cut, expected } = damage(bytes, starts);
-    const { box, recovered } = await reopenDamaged(damaged);
-    expect([recovered, values(box), (await stat(boxFile())).size]).toEqual([true, expected, cut]);
-    await box.put(9, "after");
-    await closeAll();
-    const { box: again, recovered: twice } = await reopenDamaged(new Uint8Array(await readFile(boxFile())));
-    expect([twice, values(again)]).toEqual([false, [...expected, "after"]]);
-  });
-});
-
 describe("box files", () => {
   it("creates an empty box file and no compaction file for a new box", async () => {
     const box = await engine().openBox("Fresh");
@@ -146,22 +47,6 @@ describe("box files", () => {
       0,
       false,
     ]);
-  });
-
-  it("restores a compaction file left alone, and discards one beside a box file", async () => {
-    await writeFile(
-      join(dir, "lone.kestoc"),
-      withCrc(Uint8Array.of(15, 0, 0, 0, 0, 7, 0, 0, 0, 3, 1, 0, 0, 0, 0)),
-    );
-    expect(values(await engine().openBox("lone"))).toEqual([true]);
-    expect(log).toHaveBeenCalledWith("Restoring compacted file.");
-    expect(existsSync(join(dir, "lone.kestoc"))).toBe(false);
-
-    const { bytes } = await writeFiveFrames();
-    await writeFile(join(dir, "box.kestoc"), Uint8Array.of(1, 2, 3));
-    expect(values(await engine().openBox("box"))).toHaveLength(4);
-    expect(existsSync(join(dir, "box.kestoc"))).toBe(false);
-    expect(new Uint8Array(await readFile(boxFile()))).toEqual(bytes);
   });
 
   it("creates a missing home folder with its parents", async () => {

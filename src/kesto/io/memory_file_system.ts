@@ -64,6 +64,9 @@ export class MemoryFileSystem implements KestoFileSystem {
 
   createDirectory(path: string): Promise<void> {
     return this._run("createDirectory", path, () => {
+      // The parents too, as on a real file system.
+      for (let at = path.indexOf("/", 1); at > 0; at = path.indexOf("/", at + 1))
+        this.directories.add(path.slice(0, at));
       this.directories.add(path);
     });
   }

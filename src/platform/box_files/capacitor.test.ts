@@ -20,21 +20,32 @@ import { BOX_HOME, type BoxFilesPlugin } from "./definitions";
 
 /**
  * The plug-in as the box files meet it: base64 text in and out with no encoding argument, whole-file reads,
- * appends, and failures for missing entries. `blobReads` mimics the web side returning a Blob.
+ * appends, and failures for missing entries. `blobReads` mimics the web side returning a Blob; `native` a
+ * native side, which reads a range at an offset and gives sizes in bytes.
  */
 class FilesystemStandIn implements BoxFilesPlugin {
   readonly files = new Map<string, string>();
   readonly directories = new Set<string>();
   readonly calls: string[] = [];
 
-  constructor(private readonly _blobReads = false) {}
+  constructor(
+    private readonly _blobReads = false,
+    private readonly _native = false,
+  ) {}
 
   bytes(path: string): Uint8Array {
     return base64ToBytes(this._entry(`${Directory.Data}/${path}`));
   }
 
   readFile(options: ReadFileOptions): Promise<ReadFileResult> {
-    const data = this._entry(this._key(options, "readFile"));
+    const ranged = this._native && (options.offset !== undefined || options.length !== undefined);
+    let data = this._entry(this._key(options, ranged ? "readRange" : "readFile"));
+    if (ranged) {
+      const from = options.offset ?? 0;
+      const length = options.length ?? -1;
+      const bytes = base64ToBytes(data);
+      data = bytesToBase64(bytes.subarray(from, length > 0 ? from + length : bytes.length));
+    }
     return Promise.resolve({ data: this._blobReads ? new Blob([base64ToBytes(data)]) : data });
   }
 
@@ -68,8 +79,10 @@ class FilesystemStandIn implements BoxFilesPlugin {
     const key = this._key(options, "stat");
     if (this.directories.has(key))
       return Promise.resolve({ name: key, type: "directory", size: 0, mtime: 0, uri: key });
-    // Like the web side: the size of the stored text, not of the bytes.
-    return Promise.resolve({ name: key, type: "file", size: this._entry(key).length, mtime: 0, uri: key });
+    // The web side gives the size of the stored text, a native side that of the bytes.
+    const text = this._entry(key);
+    const size = this._native ? base64ToBytes(text).length : text.length;
+    return Promise.resolve({ name: key, type: "file", size, mtime: 0, uri: key });
   }
 
   rename(options: RenameOptions): Promise<void> {
@@ -105,8 +118,8 @@ class FilesystemStandIn implements BoxFilesPlugin {
 
 const engines: KestoImpl[] = [];
 
-function engineOn(plugin: FilesystemStandIn): KestoImpl {
-  const kesto = testEngine(BOX_HOME, new CapacitorFileSystem(plugin));
+function engineOn(plugin: FilesystemStandIn, rangeReads = false): KestoImpl {
+  const kesto = testEngine(BOX_HOME, new CapacitorFileSystem(plugin, Directory.Data, { rangeReads }));
   engines.push(kesto);
   return kesto;
 }
@@ -160,6 +173,40 @@ describe("box files on the file plug-in", () => {
     expect(plugin.files.has("DATA/c.kestoc")).toBe(false);
     await kesto.close();
     expect([...(await engineOn(plugin).openBox<string>("c")).values]).toEqual(["v76", "v77", "v78", "v79"]);
+  });
+
+  it("reads ranges and sizes from a native side, never the whole file after a write", async () => {
+    const plugin = new FilesystemStandIn(false, true);
+    const kesto = engineOn(plugin, true);
+    const box = await kesto.openBox<string>("r");
+    await box.put(0, "first");
+    await kesto.close();
+    plugin.calls.length = 0;
+    const reopened = await engineOn(plugin, true).openBox<string>("r");
+    for (let i = 1; i < 100; i++) await reopened.put(i % 4, `v${i}-${"x".repeat(i)}`);
+    const reads = plugin.calls.filter((c) => c.startsWith("read"));
+    // Once at the opening; the compactions read the box file in ranges.
+    expect(reads.filter((c) => c === "readFile DATA/r.kesto")).toHaveLength(1);
+    expect(reads.filter((c) => c === "readRange DATA/r.kesto").length).toBeGreaterThan(0);
+    expect([...reopened.values]).toEqual([
+      "v96-" + "x".repeat(96),
+      "v97-" + "x".repeat(97),
+      "v98-" + "x".repeat(98),
+      "v99-" + "x".repeat(99),
+    ]);
+    for (const k of engines.splice(0)) await k.close();
+    expect([...(await engineOn(plugin, true).openBox<string>("r")).values]).toEqual([...reopened.values]);
+  });
+
+  it("cuts a damaged tail on a native side by rewriting the prefix it reads as a range", async () => {
+    const plugin = new FilesystemStandIn(false, true);
+    await (await engineOn(plugin, true).openBox<string>("t")).put(0, "kept");
+    for (const k of engines.splice(0)) await k.close();
+    const valid = plugin.bytes("t.kesto");
+    plugin.files.set("DATA/t.kesto", bytesToBase64(Uint8Array.of(...valid, 1, 2, 3)));
+    vi.spyOn(console, "log").mockImplementation(() => undefined);
+    const box = await engineOn(plugin, true).openBox<string>("t");
+    expect([[...box.values], plugin.bytes("t.kesto")]).toEqual([["kept"], valid]);
   });
 
   // The plug-in's replace removes the old box file before it moves the new one in; a failed move then

@@ -1,6 +1,7 @@
 // Box files on the phone through @capacitor/filesystem, in the app's private data folder.
-// The plug-in has whole-file reads, appends and whole-file writes only: a truncate rewrites the valid
-// prefix, and the lock is an in-process guard plus the empty ".lock" file (one app process per box folder).
+// The plug-in appends and writes whole files; its native sides read a range (offset and length), its web side
+// only whole files. It has no truncate and no positioned write: a cut or a write inside the file rewrites the
+// valid prefix, and the lock is an in-process guard plus the empty ".lock" file (one app process per box folder).
 import { Directory } from "@capacitor/filesystem";
 import type { KestoFileHandle, KestoFileLock, KestoFileSystem } from "../../kesto/io/kesto_file_system";
 import { KestoError } from "../../kesto/kesto_error";
@@ -27,7 +28,7 @@ function _isNotFound(error: unknown): boolean {
 }
 
 class _CapacitorFileHandle implements KestoFileHandle {
-  // The whole file, kept between reads until the next write; the plug-in cannot read a range.
+  // Without range reads, the whole file, kept between reads until the next write.
   private _content: Uint8Array | null;
   private _length: number | null;
 
@@ -41,12 +42,16 @@ class _CapacitorFileHandle implements KestoFileHandle {
   }
 
   async length(): Promise<number> {
+    if (this._length === null && this._files.rangeReads) {
+      // The native sides give the size in bytes (the web side gives the length of its stored text).
+      this._length = (await this._files.plugin.stat(this._files.options(this._path))).size;
+    }
     this._length ??= (await this._load()).length;
     return this._length;
   }
 
   async read(position: number, target: Uint8Array, targetOffset: number, length: number): Promise<number> {
-    const chunk = (await this._load()).subarray(position, position + length);
+    const chunk = await this._range(position, length);
     target.set(chunk, targetOffset);
     return chunk.length;
   }
@@ -56,9 +61,9 @@ class _CapacitorFileHandle implements KestoFileHandle {
     if (offset > length)
       throw new KestoError(`Cannot write past the end of ${this._path}.`, "WRITE_PAST_END");
     if (offset < length) {
-      const content = await this._load();
+      const prefix = await this._range(0, offset);
       const next = new Uint8Array(offset + bytes.length);
-      next.set(content.subarray(0, offset));
+      next.set(prefix);
       next.set(bytes, offset);
       await this._replace(next);
       return;
@@ -74,8 +79,7 @@ class _CapacitorFileHandle implements KestoFileHandle {
       await this._replace(new Uint8Array(0));
       return;
     }
-    const content = await this._load();
-    if (length < content.length) await this._replace(content.slice(0, length));
+    if (length < (await this.length())) await this._replace((await this._range(0, length)).slice());
   }
 
   /** The plug-in's writes are complete when they resolve; there is no flush to call. */
@@ -97,6 +101,20 @@ class _CapacitorFileHandle implements KestoFileHandle {
     return content;
   }
 
+  /** Up to `length` bytes at `position`: one native range read, or a view into the whole file on the web. */
+  private async _range(position: number, length: number): Promise<Uint8Array> {
+    if (!this._files.rangeReads) return (await this._load()).subarray(position, position + length);
+    const count = Math.min(length, (await this.length()) - position);
+    // The plug-in reads to the end for a length of 0 or less.
+    if (count <= 0) return new Uint8Array(0);
+    const { data } = await this._files.plugin.readFile({
+      ...this._files.options(this._path),
+      offset: position,
+      length: count,
+    });
+    return typeof data === "string" ? base64ToBytes(data) : new Uint8Array(await data.arrayBuffer());
+  }
+
   private async _load(): Promise<Uint8Array> {
     this._content ??= await this._files.readFile(this._path);
     return this._content;
@@ -112,11 +130,16 @@ class _CapacitorFileHandle implements KestoFileHandle {
 
 export class CapacitorFileSystem implements KestoFileSystem {
   private readonly _handles = new Map<string, _CapacitorFileHandle>();
+  /** Reads of a range go to the plug-in's offset and length (its native sides only). */
+  readonly rangeReads: boolean;
 
   constructor(
     readonly plugin: BoxFilesPlugin,
     readonly directory: Directory = Directory.Data,
-  ) {}
+    options: { rangeReads?: boolean } = {},
+  ) {
+    this.rangeReads = options.rangeReads ?? false;
+  }
 
   options(path: string): { path: string; directory: Directory } {
     return { path: _normalise(path), directory: this.directory };

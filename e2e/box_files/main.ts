@@ -1,0 +1,72 @@
+// A bare page over the browser's box-file layers for the browser tests: runs a case of the shared file suite
+// on the file plug-in's web side or on the IndexedDB layer, and writes and reads a box across reloads.
+import { Directory, Filesystem } from "@capacitor/filesystem";
+import type { KestoFileSystem } from "../../src/kesto/io/kesto_file_system";
+import { suiteCases } from "../../src/kesto/testing/file_system_suite";
+import { testEngine } from "../../src/kesto/test_records";
+import { CapacitorFileSystem } from "../../src/platform/box_files/capacitor";
+import { IndexedDbFileSystem } from "../../src/platform/box_files/indexeddb";
+
+export type BrowserLayer = "plug-in web side" | "indexeddb";
+
+const _SUITE_DATABASE = "BoxFilesSuite";
+const _RELOAD_DATABASE = "BoxFilesReload";
+
+function _layer(name: BrowserLayer): () => KestoFileSystem {
+  return name === "indexeddb"
+    ? () => new IndexedDbFileSystem(_SUITE_DATABASE)
+    : () => new CapacitorFileSystem(Filesystem, Directory.Data);
+}
+
+const boxFiles = {
+  /** Runs one case in a folder of its own; the failure's text, or null. */
+  async run(layer: BrowserLayer, name: string, folder: string): Promise<string | null> {
+    const found = suiteCases.find((c) => c.name === name);
+    if (found === undefined) return `no case ${name}`;
+    const make = _layer(layer);
+    try {
+      await found.run({ fs: make(), home: `/${folder}`, again: make });
+      return null;
+    } catch (error) {
+      return error instanceof Error ? (error.stack ?? error.message) : String(error);
+    }
+  },
+
+  /**
+   * Puts `count` values one after the other without being awaited by the test; the test's `reportPut` hears
+   * each key whose put has resolved.
+   */
+  startPuts(count: number): void {
+    const engine = testEngine("/reload", new IndexedDbFileSystem(_RELOAD_DATABASE));
+    void (async () => {
+      const box = await engine.openBox<string>("writes");
+      for (let key = 0; key < count; key++) {
+        await box.put(key, boxFiles.value(key));
+        void window.reportPut?.(key);
+      }
+    })();
+  },
+
+  /** Every value of the box that `startPuts` wrote, in key order, read through a new engine. */
+  async readPuts(): Promise<string[]> {
+    const engine = testEngine("/reload", new IndexedDbFileSystem(_RELOAD_DATABASE));
+    try {
+      const box = await engine.openBox<string>("writes");
+      return [...box.values];
+    } finally {
+      await engine.close();
+    }
+  },
+
+  value: (key: number): string => `value ${key} ${"x".repeat(key % 50)}`,
+};
+
+declare global {
+  interface Window {
+    boxFiles: typeof boxFiles;
+    reportPut?: (key: number) => Promise<void>;
+  }
+}
+
+window.boxFiles = boxFiles;
+document.getElementById("status")!.textContent = "ready";
