@@ -9,6 +9,7 @@ declare global {
     readonly VITE_S3_BUCKET?: string;
     readonly VITE_S3_REGION?: string;
     readonly VITE_IDENTITY_POOL_ID?: string;
+    readonly VITE_MAP_TILE_URL?: string;
   }
 }
 
@@ -22,6 +23,8 @@ export interface AppSettings {
   s3Bucket: string;
   s3Region: string;
   identityPoolId: string;
+  /** The satellite map's tile address ({z}, {x}, {y}); empty draws the map without tiles. */
+  mapTileUrl: string;
 }
 
 // Outside a Vite build (tools run by Node) there is no import.meta.env.
@@ -38,4 +41,9 @@ export const SETTINGS: Readonly<AppSettings> = Object.freeze({
   s3Bucket: _setting(_env.VITE_S3_BUCKET, "tarnwick-chat"),
   s3Region: _setting(_env.VITE_S3_REGION, "eu-west-1"),
   identityPoolId: _setting(_env.VITE_IDENTITY_POOL_ID, "eu-west-1:00000000-0000-0000-0000-000000000000"),
+  // Unlike the others an empty value is meant: no tiles at all (the browser tests have no internet).
+  mapTileUrl: (
+    _env.VITE_MAP_TILE_URL ??
+    "https://server.arcgisonline.com/ArcGIS/rest/services/World_Imagery/MapServer/tile/{z}/{y}/{x}"
+  ).trim(),
 });

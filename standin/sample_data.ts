@@ -758,6 +758,54 @@ export function createSampleData(options: SampleDataOptions = {}): StandinData {
     });
   }
 
+  // Run 1003 carries two questions of each choice kind, options with brackets and a comma, and two more
+  // attachments: a route card whose address has a query, and one whose file the server no longer has.
+  const weekend = runs[2];
+  if (weekend) {
+    weekend.questions.push(
+      {
+        questionId: "34",
+        question: "Was the depot gate locked on arrival?",
+        type: "radio",
+        options: ["Yes", "No"],
+        answerId: "",
+        answer: "",
+      },
+      {
+        questionId: "35",
+        question: "Equipment used",
+        type: "checkbox",
+        options: ["[Spreader]", "Hand shovel", "Salt, rock"],
+        answerId: "",
+        answer: "",
+      },
+    );
+    const crd = format(subDays(now, 4), _DAY_TIME);
+    const routePath = "/uploads/attachments/route_card_1003.pdf";
+    data.files.set(routePath, {
+      contentType: _PDF,
+      bytes: makePdf("Route card - Kirkstall Depot", ["Gate, ramp, then the yard."]),
+    });
+    weekend.attachments.push(
+      {
+        attechmentId: "10032",
+        title: "Route card",
+        path: `${routePath}?version=2`,
+        fileType: "pdf",
+        crd,
+        upd: crd,
+      },
+      {
+        attechmentId: "10033",
+        title: "Old depot plan",
+        path: "/uploads/attachments/depot_plan_2019.pdf",
+        fileType: "pdf",
+        crd,
+        upd: crd,
+      },
+    );
+  }
+
   // The completed runs: every site finished with photos, answers given, the PDF report generated.
   for (const run of runs.slice(3)) {
     const start = new Date(`${run.startDate.replace(" ", "T")}`);

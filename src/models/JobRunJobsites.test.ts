@@ -24,6 +24,8 @@ describe("polygon colour text", () => {
     ["null", null],
     ["empty", ""],
     ["no mark", "1e90ff"],
+    ["another mark", "x1e90ff"],
+    ["a trailing blank", "#1e90ff "],
     ["too short", "#1e90f"],
     ["not hexadecimal", "#1e90fg"],
   ])("%s fails with BAD_COLOR", (_name, color) => {

@@ -39,7 +39,7 @@ export class JobRunJobsites extends KestoObject {
   longitude: string | null = null;
   /** The polygon text: "lat,lng" vertices joined by "|", closed by one more character (read by PolygonUtility.parsePolygon). */
   points: string | null = null;
-  /** A mark character and six hexadecimal digits (see parsePolygonColor). */
+  /** "#" and six hexadecimal digits (see parsePolygonColor). */
   polygonColor: string | null = null;
   jobsiteAssignedId: string | null = null;
   /** The run that holds the site. */
@@ -168,14 +168,15 @@ export const JOB_RUN_JOBSITES_SCHEMA = defineSchema(JobRunJobsites, () => new Jo
 /** The alpha that the map gives every polygon fill. */
 const _POLYGON_ALPHA = 0x75;
 
-/** Reads a colour text: one mark character, then six hexadecimal digits of red, green and blue. */
+/** Reads a colour text: "#", then six hexadecimal digits of red, green and blue. */
 export function parsePolygonColor(color: string | null): number {
   const fail = (message: string): never => {
     throw new ModelError("BAD_COLOR", "JobRunJobsites", "polygonColor", message);
   };
   if (color === null || color === "") return fail("the site has no polygon colour");
+  // Any other first character is not a colour the server meant; it must not reach the map's style.
+  if (!/^#[0-9a-fA-F]{6}$/.test(color))
+    return fail('the polygon colour is not "#" and six hexadecimal digits');
   const digits = color.slice(1);
-  if (!/^[0-9a-fA-F]{6}$/.test(digits))
-    return fail("the polygon colour is not a mark and six hexadecimal digits");
   return _POLYGON_ALPHA * 0x1000000 + Number.parseInt(digits, 16);
 }

@@ -29,7 +29,7 @@ export class Jobsites extends KestoObject {
   longitude: string | null = null;
   /** The polygon text: "lat,lng" vertices joined by "|", closed by one more character (read by PolygonUtility.parsePolygon). */
   points: string | null = null;
-  /** A mark character and six hexadecimal digits (see parsePolygonColor). */
+  /** "#" and six hexadecimal digits (see parsePolygonColor). */
   polygonColor: string | null = null;
   jobsiteAssignedId: string | null = null;
   /** The run that holds the site. */

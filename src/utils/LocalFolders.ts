@@ -5,6 +5,7 @@ import { appFiles, childOf, formatAppPath, type AppPath } from "../platform/file
 const _SIGNATURE_PATH = "Tarnwick/signature";
 const _PHOTO_PATH = "Tarnwick/localStorage";
 const _IMAGE_CACHE_PATH = "Tarnwick/imageCache";
+const _ATTACHMENT_PATH = "Tarnwick/Attachment";
 
 export class LocalFolders {
   /** Captured signatures, under the documents folder. */
@@ -20,6 +21,11 @@ export class LocalFolders {
   /** Downloaded pictures before they are copied to the photo folder, under the temporary folder. */
   static imageCache(): AppPath {
     return { folder: "temp", path: _IMAGE_CACHE_PATH };
+  }
+
+  /** Downloaded job-run attachments: the external storage folder on Android, the documents folder elsewhere. */
+  static attachments(): AppPath {
+    return { folder: "external", path: _ATTACHMENT_PATH };
   }
 
   /** Creates the folder when missing and gives back the path of `name` inside it. */

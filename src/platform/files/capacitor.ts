@@ -54,6 +54,11 @@ function _fail(what: string, entry: AppPath, cause: unknown): FilesError {
   return new FilesError(code, `${what} ${entry.folder}/${entry.path}: ${text}`, { cause });
 }
 
+/** The native address of a file (a file:// or content:// URI), for plug-ins that take one, such as the opener. */
+export async function nativeUri(file: AppPath): Promise<string> {
+  return (await Filesystem.getUri(_options(file))).uri;
+}
+
 export class CapacitorAppFiles implements AppFiles {
   async mkdirs(dir: AppPath): Promise<void> {
     if (await this.exists(dir)) return;
