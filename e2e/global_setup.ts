@@ -53,6 +53,8 @@ export default async function setup(project: TestProject): Promise<() => Promise
           VITE_JOB_SERVER_URL: `http://127.0.0.1:${jobPort}`,
           VITE_CHAT_SERVER_URL: `http://127.0.0.1:${chatPort}`,
           VITE_OBJECT_STORE_URL: `http://127.0.0.1:${objectStorePort}`,
+          // No satellite tiles: the browser tests have no internet; polygons and markers draw without them.
+          VITE_MAP_TILE_URL: "",
         },
         maxBuffer: 16 * 1024 * 1024,
       },
