@@ -3,13 +3,18 @@
 
 import { KestoObject } from "../kesto/object/kesto_object";
 import { readJson, updateFromJson, writeJson } from "./schema/json_codec";
-import { bool, defineSchema, text, type JsonMap } from "./schema/record_schema";
+import { bool, defineSchema, text, textList, type JsonMap } from "./schema/record_schema";
 
 export class AfterBeforeImage extends KestoObject {
   jobCrd: string | null;
   jobUpd: string | null;
   imageUpdatedStatus: boolean | null;
   updatedStatus: boolean | null;
+  /**
+   * Kept on the phone only: what the synchronisation pass knows of this photo's upload (set aside, or sent
+   * without a reply). Older files read null.
+   */
+  syncedParts: string[] | null = null;
 
   /** The positional order is not the index order: `jobRunId` is the third argument and the last index. */
   constructor(
@@ -67,5 +72,6 @@ export const AFTER_BEFORE_IMAGE_SCHEMA = defineSchema(
     bool<AfterBeforeImage>("updatedStatus", "updatedStatus", "always", 7),
     bool<AfterBeforeImage>("updateRequiredStatus", "updateRequiredStatus", "always", 8),
     text<AfterBeforeImage>("jobRunId", "jobRunId", "always", 9),
+    textList<AfterBeforeImage>("syncedParts", "syncedParts", "whenSet", 10),
   ],
 );

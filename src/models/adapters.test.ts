@@ -48,23 +48,26 @@ describe("golden bytes", () => {
       updateRequiredStatus: true,
       accessCode: "4711",
     });
-    // The fields common to both layouts: 35 as the job server's record has them.
-    const common = [
-      "00 04 01 00 00 00 37",
-      nulls(1, 11),
-      "0c 04 04 00 00 00 31 2c 32 7c", // points "1,2|"
-      nulls(13, 23),
-      // reports_data: ReportsData (42), after null, before = Before (44) with a text list, comment, null signature
-      "18 2a 02  00 00  01 2c 03  00 09 01 00 00 00 01 00 00 00 61  01 04 01 00 00 00 63  02 00",
-      "19 00",
-      // reports_data_ids: ReportsDataIds (45), after = AfterImage (46) holding one photo record (39) inline
-      "1a 2d 02  00 2e 03  00 0a 01 00 00 00  27 0a 00 04 01 00 00 00 31",
-      nulls(1, 9),
-      "01 00 02 00  01 00",
-      nulls(27, 31),
-      "20 03 01",
-      nulls(33, 34),
-    ].join(" ");
+    // The fields common to both layouts: 35 as the job server's record has them. The nested photo has 11
+    // fields (its last the phone's own sync marker) in the current layout and 10 in the older one.
+    const layout = (photoFields: 10 | 11): string =>
+      [
+        "00 04 01 00 00 00 37",
+        nulls(1, 11),
+        "0c 04 04 00 00 00 31 2c 32 7c", // points "1,2|"
+        nulls(13, 23),
+        // reports_data: ReportsData (42), after null, before = Before (44) with a text list, comment, null signature
+        "18 2a 02  00 00  01 2c 03  00 09 01 00 00 00 01 00 00 00 61  01 04 01 00 00 00 63  02 00",
+        "19 00",
+        // reports_data_ids: ReportsDataIds (45), after = AfterImage (46) holding one photo record (39) inline
+        `1a 2d 02  00 2e 03  00 0a 01 00 00 00  27 0${photoFields === 11 ? "b" : "a"} 00 04 01 00 00 00 31`,
+        nulls(1, photoFields - 1),
+        "01 00 02 00  01 00",
+        nulls(27, 31),
+        "20 03 01",
+        nulls(33, 34),
+      ].join(" ");
+    const common = layout(11);
     // Stored id 38, 37 fields: the last two are the phone's own sync markers (null here).
     expect(hex(encodeValue(site))).toBe(hex(fromHex(`26 25 ${common} 23 00 24 00`)));
     const back = decodeValue(encodeValue(site)) as JobRunJobsites;
@@ -72,7 +75,7 @@ describe("golden bytes", () => {
     expect(back.toJson()).toEqual({ ...site.toJson(), accessCode: undefined });
 
     // A file written with the 35-field layout reads the same site, its markers null.
-    const older = decodeValue(fromHex(`26 23 ${common}`)) as JobRunJobsites;
+    const older = decodeValue(fromHex(`26 23 ${layout(10)}`)) as JobRunJobsites;
     expect(older.toJson()).toEqual(back.toJson());
     expect([older.pendingActivity, older.syncedParts]).toEqual([null, null]);
   });
@@ -171,7 +174,7 @@ describe("the adapters", () => {
     const ids = ALL_ADAPTERS.map((e) => e.adapter.typeId);
     expect(ids).toEqual([1, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17, 18, 19, 20, 21, 22, 23, 24]);
     const counts = ALL_ADAPTERS.map((e) => encodeValue(Reflect.construct(e.type, []))[1]);
-    expect(counts).toEqual([13, 21, 26, 26, 37, 10, 4, 28, 2, 3, 3, 2, 3, 3, 2, 2, 6, 8, 9, 7, 11, 4, 6]);
+    expect(counts).toEqual([13, 21, 26, 26, 37, 11, 4, 28, 2, 3, 3, 2, 3, 3, 2, 2, 6, 8, 9, 7, 11, 4, 6]);
   });
 
   it("compare equal by class and hash by type id", () => {

@@ -9,6 +9,7 @@ import { ConnectivityUtility } from "../../utils/ConnectivityUtility";
 import { Constants } from "../../utils/Constants";
 import { ImageUtils } from "../../utils/ImageUtils";
 import { ResponseHandler } from "../../utils/ResponseHandler";
+import { CustomDialog } from "../../widgets/CustomDialog";
 import { showLoadingScreen } from "../../widgets/LoadingScreen";
 import { ErrorDialog } from "../../widgets/overlay/error_dialog";
 import { LockOverlayDialog } from "../../widgets/overlay/lock_overlay_dialog";
@@ -57,6 +58,7 @@ function _configure(): void {
       AutoDownloadService.instance.addQueue(new AutoDownloadQueue(isOpen, runs));
     },
     isInternet: () => new ConnectivityUtility().isInternet(),
+    reportSetAside: (items) => void CustomDialog.showErrorDialog("Message", items.join("\n")),
     uploadTimeoutMs: _UPLOAD_TIMEOUT_MS,
     fetch: (input, init) => fetch(input, init),
   }));

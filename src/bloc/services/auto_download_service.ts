@@ -11,7 +11,7 @@ import { AfterBeforeImage, type JobRun, type JobRunDetailResponse, type JobRunJo
 import type { RestClient } from "../../networks";
 import { errorText } from "../../utils/error_text";
 import { ValueNotifier } from "../../utils/value_notifier";
-import { SingleFlight } from "./offline_work_lock";
+import { markSent } from "./sync_parts";
 
 export class AutoDownloadQueue {
   constructor(
@@ -46,7 +46,7 @@ export class AutoDownloadError extends Error {
   override readonly name = "AutoDownloadError";
   constructor(
     message: string,
-    readonly code: "NO_TOKEN" | "NO_DATA" | "NO_SITES" | "PENDING_UPLOAD" | "CANCELLED",
+    readonly code: "NO_TOKEN" | "NO_DATA" | "NO_SITES" | "PENDING_UPLOAD" | "CANCELLED" | "STALE",
   ) {
     super(message);
   }
@@ -56,11 +56,36 @@ export const POLL_INTERVAL_MS = 150;
 /** A run fetched again after each pass that overtook it, this many times at most. */
 const _MAX_ATTEMPTS = 3;
 
-/** A stop request for the run in flight; checked before every store write. */
+/** One caller's stop request ("Close auto download" stops the queue's, never a "Save offline"'s). */
 class _Cancellation {
   cancelled = false;
+  /** Set by the download the caller waits for: ends that wait at once. */
+  onCancel: () => void = () => undefined;
+}
+
+function _cancelled(): AutoDownloadError {
+  return new AutoDownloadError("The download was stopped", "CANCELLED");
+}
+
+/** What a run's download asks before every picture and every store write: whether it may go on. */
+interface _Check {
+  check(): void;
+}
+
+/**
+ * One download of a run and everyone waiting for it: it stops before its next write only when every caller
+ * that joined it has asked to stop, and a caller that asked gets its own "stopped" at once.
+ */
+class _Flight implements _Check {
+  readonly holders = new Set<_Cancellation>();
+  done: Promise<void> = Promise.resolve();
+
+  get abandoned(): boolean {
+    return [...this.holders].every((holder) => holder.cancelled);
+  }
+
   check(): void {
-    if (this.cancelled) throw new AutoDownloadError("The download was stopped", "CANCELLED");
+    if (this.abandoned) throw _cancelled();
   }
 }
 
@@ -87,7 +112,7 @@ export class AutoDownloadService {
   readonly isBusy = new ValueNotifier<boolean>(false);
   readonly queue: AutoDownloadQueue[] = [];
 
-  private readonly _downloads = new SingleFlight<void>();
+  private readonly _flights = new Map<string, _Flight>();
   private _cancellation = new _Cancellation();
   /** Counts the entries taken, so that only the entry in charge clears `isBusy`. */
   private _entry = 0;
@@ -168,29 +193,53 @@ export class AutoDownloadService {
   }
 
   private _download(isOpen: boolean, runId: string, cancellation: _Cancellation): Promise<void> {
-    return this._downloads.run(runId, () => this._downloadRun(isOpen, runId, cancellation));
+    let flight = this._flights.get(runId);
+    // A download every caller gave up on is not joined: the new caller starts afresh.
+    if (flight === undefined || flight.abandoned) {
+      const started = new _Flight();
+      started.done = this._downloadRun(isOpen, runId, started).finally(() => {
+        if (this._flights.get(runId) === started) this._flights.delete(runId);
+      });
+      this._flights.set(runId, started);
+      flight = started;
+    }
+    flight.holders.add(cancellation);
+    const joined = flight;
+    return new Promise<void>((resolve, reject) => {
+      cancellation.onCancel = () => reject(_cancelled());
+      joined.done.then(
+        () => (cancellation.cancelled ? reject(_cancelled()) : resolve()),
+        (error: unknown) => reject(cancellation.cancelled ? _cancelled() : _asError(error)),
+      );
+    });
   }
 
-  /** "Close auto download": stops the run in flight before its next write and empties the queue. */
+  /**
+   * "Close auto download": stops the queue's download before its next write (a "Save offline" that joined
+   * it goes on with it) and empties the queue.
+   */
   deleteAllAndStop(): Promise<void> {
-    this._cancellation.cancelled = true;
-    const running = this.currentDownload.value;
-    // A later download of that run starts afresh instead of joining the stopped one.
-    if (running !== null) this._downloads.forget(running.jobRunId);
+    const cancellation = this._cancellation;
+    cancellation.cancelled = true;
+    cancellation.onCancel();
     this.queue.length = 0;
     this._entry++;
     this.isBusy.value = false;
     return Promise.resolve();
   }
 
-  private async _downloadRun(isOpen: boolean, runId: string, cancellation: _Cancellation): Promise<void> {
+  private async _downloadRun(isOpen: boolean, runId: string, cancellation: _Check): Promise<void> {
     // A pass between the fetch and the swap makes the fetched copy older than the server's: fetch again.
     for (let attempt = 1; ; attempt++) {
       const generation = this._env.store.syncGeneration;
       const copy = await this._fetchCopy(isOpen, runId, cancellation);
       if (copy === null) return;
       const stored = await this._env.store.runExclusive(async () => {
-        if (this._env.store.syncGeneration !== generation && attempt < _MAX_ATTEMPTS) return false;
+        if (this._env.store.syncGeneration !== generation) {
+          // Older than what a pass has since sent: never stored, so the phone keeps its own copy.
+          if (attempt < _MAX_ATTEMPTS) return false;
+          throw new AutoDownloadError(`Run ${runId} kept changing on the server`, "STALE");
+        }
         // The pass may have run while the pictures came in; its offline changes win.
         if (await this._env.store.hasUpdateRequiredRecords(runId)) {
           throw new AutoDownloadError(`Run ${runId} has changes waiting for upload`, "PENDING_UPLOAD");
@@ -210,11 +259,7 @@ export class AutoDownloadService {
    * Fetches the run's detail and saves its pictures, building the new copy in memory; null when the server
    * refused the request (the local copy then stays as it is).
    */
-  private async _fetchCopy(
-    isOpen: boolean,
-    runId: string,
-    cancellation: _Cancellation,
-  ): Promise<JobRunCopy | null> {
+  private async _fetchCopy(isOpen: boolean, runId: string, cancellation: _Check): Promise<JobRunCopy | null> {
     if (await this._env.store.hasUpdateRequiredRecords(runId)) {
       throw new AutoDownloadError(`Run ${runId} has changes waiting for upload`, "PENDING_UPLOAD");
     }
@@ -232,7 +277,14 @@ export class AutoDownloadService {
       isOpen ? site.jobsiteStatusShow !== "Completed" : site.jobsiteStatusShow === "Completed",
     );
     detail.updateRequiredStatus = null;
-    detail.syncedParts = null;
+    // What came down is what the server holds: an offline change elsewhere on the run must not resend it.
+    detail.syncedParts = (detail.jobTypeQuestions ?? []).reduce<string[]>(
+      (parts, question) =>
+        question.answer === null || question.answer === ""
+          ? parts
+          : markSent(parts, `answer:${String(question.questionId)}`, question.answer),
+      [],
+    );
     detail.setListTexts();
     const sites = detail.jobRunJobsites;
     const photos = (await Promise.all(sites.map((site) => this._prepareSite(site, cancellation)))).flat();
@@ -241,11 +293,11 @@ export class AutoDownloadService {
   }
 
   /** Saves a site's pictures and points the site at the saved files; returns its photo records. */
-  private async _prepareSite(site: JobRunJobsites, cancellation: _Cancellation): Promise<AfterBeforeImage[]> {
+  private async _prepareSite(site: JobRunJobsites, cancellation: _Check): Promise<AfterBeforeImage[]> {
     site.updateRequiredStatus = null;
     // An empty list, not null: null marks a row written before pending actions were recorded.
     site.pendingActivity = [];
-    site.syncedParts = null;
+    site.syncedParts = [];
     if (site.geoFencingUrl !== null && site.geoFencingUrl !== "") {
       const saved = await this._save(site.geoFencingUrl, cancellation);
       if (saved !== null) site.geoFencingUrl = saved;
@@ -279,12 +331,15 @@ export class AutoDownloadService {
       if (set?.signature !== null && set?.signature !== undefined && set.signature !== "") {
         set.signature = await this._save(set.signature, cancellation);
       }
+      // The server's own signature and comment count as sent: only what the driver changes goes up.
+      if (set?.signature) site.syncedParts = markSent(site.syncedParts, `${kind}:signature`, set.signature);
+      if (set?.comment) site.syncedParts = markSent(site.syncedParts, `${kind}:comment`, set.comment);
     }
     site.reportsDataString = site.reportsDataText();
     return photos;
   }
 
-  private async _save(address: string, cancellation: _Cancellation): Promise<string | null> {
+  private async _save(address: string, cancellation: _Check): Promise<string | null> {
     cancellation.check();
     try {
       return await this._env.savePicture(address);
@@ -293,4 +348,8 @@ export class AutoDownloadService {
       return null;
     }
   }
+}
+
+function _asError(error: unknown): Error {
+  return error instanceof Error ? error : new Error(String(error));
 }

@@ -100,8 +100,7 @@ const FULL_PASS = [
   "end 501 2026-12-21 02:45:30 PM",
   "start 502 2026-12-21 03:00:00 PM",
   "activity 511 before signature",
-  // The comment the server already had goes up with the site, as every set comment of a flagged site does.
-  "activity 511 before comment",
+  // The before comment came down from the server with the run: only what changed on the phone goes up.
   "activity 511 after comment",
   "end 511 2026-12-21 11:05:00 AM",
 ];

@@ -4,7 +4,9 @@
 // Nothing offline is ever lost here: a row's update-required flag is cleared only after the server said
 // success, a flagged row is never deleted, and what failed goes up on the next pass. Progress inside a row (a
 // site whose signature went up but whose end did not) is kept on the row, so the next pass sends exactly what
-// is still missing.
+// is still missing. A part that can never go up (its file gone, refused for good, or failing pass after pass)
+// is set aside and the driver is told, so it holds nothing else back; a server that does not answer ends the
+// pass at once instead of costing every item its own time-out.
 
 import { format, isValid, parse, parseISO } from "date-fns";
 import type { KestoService } from "../../database/kesto";
@@ -20,6 +22,15 @@ import { RestClientError, type RestClient } from "../../networks";
 import { errorText } from "../../utils/error_text";
 import { ValueNotifier } from "../../utils/value_notifier";
 import { CoalescingRunner } from "./offline_work_lock";
+import {
+  isSetAside,
+  isUnconfirmed,
+  lastSent,
+  markFailed,
+  markSent,
+  markSetAside,
+  markUnconfirmed,
+} from "./sync_parts";
 
 /** The start or end activity of a site, in the order in which they must reach the server. */
 export type SiteAction = "start" | "end";
@@ -42,6 +53,8 @@ export interface SyncEnvironment {
   queueDownloads(isOpen: boolean, runs: JobRun[]): void;
   /** Whether the job server is reachable. */
   isInternet(): Promise<boolean>;
+  /** Tells the driver which items were set aside (they will not go up unless changed); after the dialog closed. */
+  reportSetAside(items: string[]): void;
   /** The time-out of the raw upload, in milliseconds. */
   readonly uploadTimeoutMs: number;
   readonly fetch: typeof fetch;
@@ -56,8 +69,37 @@ class _SessionEnded extends Error {
   }
 }
 
-/** The outcome of one upload of a pass. */
-type _Sent = "sent" | "failed";
+/** Raised inside a pass when the server could not be reached or did not answer in time; the pass stops. */
+class _Unreachable extends Error {
+  constructor(
+    readonly timedOut: boolean,
+    options: { cause: unknown },
+  ) {
+    super(
+      timedOut ? "The job server did not answer in time" : "The job server could not be reached",
+      options,
+    );
+  }
+}
+
+/** Raised when a list reply does not say success: nothing on the phone is replaced by it. */
+class _RefetchRefused extends Error {}
+
+/**
+ * The outcome of one upload of a pass: "failed" may succeed on a later pass (a refusal, a server error),
+ * "permanent" never will as it stands (a request the server rejects as malformed).
+ */
+type _Sent = "sent" | "failed" | "permanent";
+
+/** Failed passes after which a part is set aside. */
+export const MAX_FAILED_ATTEMPTS = 3;
+
+const _UNREACHABLE_CODES = new Set([
+  "CONNECT_TIMEOUT",
+  "SEND_TIMEOUT",
+  "RECEIVE_TIMEOUT",
+  "CONNECTION_ERROR",
+]);
 
 const _DASHES_34 = "-".repeat(34);
 const _DASHES_35 = "-".repeat(35);
@@ -87,6 +129,12 @@ export class SyncService {
   readonly completeJobRunsNotifier = new ValueNotifier<JobRun[] | null>(null);
 
   private readonly _runner = new CoalescingRunner(() => this._pass());
+  /** Items set aside by the running pass, for the driver. */
+  private _setAside: string[] = [];
+  /** Whether the running pass has changed anything on the server. */
+  private _sentSomething = false;
+  /** The server's copy of runs, fetched at most once a pass to check uploads whose reply was lost. */
+  private readonly _detailCache = new Map<string, JobRunDetail | null>();
   private _unsubscribe: (() => void) | null = null;
 
   constructor(private readonly _env: SyncEnvironment) {}
@@ -119,7 +167,8 @@ export class SyncService {
   private async _pass(): Promise<void> {
     const dialog = this._env.showUploadDialog(UPLOAD_DIALOG_TEXT);
     let ended: AuthFailedResponse | null = null;
-    let lists: { open: JobRun[]; complete: JobRun[] } = { open: [], complete: [] };
+    let lists: { open: JobRun[]; complete: JobRun[] } | null = null;
+    this._setAside = [];
     try {
       lists = await this._env.store.runExclusive(async () => {
         console.log("Control if we have local update");
@@ -128,16 +177,22 @@ export class SyncService {
         console.log("Getting jobs from server for sync");
         const fetched = await this._fetchLists();
         console.log("Deleting old data");
-        await this._env.store.clearSyncedData();
+        // The listed runs keep their phone copy until the download queue has stored its replacement.
+        const listed = new Set([...fetched.open, ...fetched.complete].map((run) => run.jobRunId));
+        await this._env.store.clearSyncedData(listed);
         return this._storeLists(fetched);
       });
       console.log("-------------- ALL DONE!");
     } catch (error) {
       if (error instanceof _SessionEnded) ended = error.reply;
-      else throw error;
+      else if (error instanceof _Unreachable || error instanceof _RefetchRefused) {
+        // What is left goes up with the next pass; the phone keeps its copy meanwhile.
+        console.log("Synchronisation stopped: " + error.message);
+      } else throw error;
     } finally {
       dialog.close();
     }
+    if (this._setAside.length > 0) this._env.reportSetAside([...this._setAside]);
     if (ended !== null) {
       // The session is over: nothing queued meanwhile may run with it, and the "Message" dialog waits for the
       // driver, not for us.
@@ -145,30 +200,41 @@ export class SyncService {
       void this._env.endSession(ended);
       return;
     }
+    if (lists === null) return;
     // Outside the lock: the download queue takes it for each run it writes.
     this._env.queueDownloads(true, lists.open);
     this._env.queueDownloads(false, lists.complete);
   }
 
-  /** The three upload phases. Each row is handled on its own; a failed row keeps its flag for the next pass. */
+  /**
+   * The three upload phases. Each row is handled on its own; a failed row keeps its flag for the next pass.
+   * A server that cannot be reached or does not answer stops them all.
+   */
   async controlLocalsToUploadServer(): Promise<void> {
     const { store } = this._env;
-    for (const photo of await store.afterBeforeImagesService.getUpdateRequiredAfterBeforeImageList()) {
-      await this._guard("photo", () => this._uploadPhoto(photo));
-    }
-    for (const site of await store.jobRunJobsitesService.getUpdateRequiredJobSiteList()) {
-      await this._guard("site", () => this._uploadSite(site));
-    }
-    for (const detail of await store.jobRunDetailsService.getUpdateRequiredQuestionsAnswers()) {
-      await this._guard("answers", () => this._uploadAnswers(detail));
-    }
-    for (const run of await store.jobRunService.getUpdateRequiredJobRunList()) {
-      // A run's flag only marks work on its sites and answers; once none of them waits, the run is synced.
-      await this._guard("run", async () => {
-        if (await store.hasUpdateRequiredRecords(run.jobRunId)) return;
-        run.updateRequiredStatus = false;
-        await store.jobRunService.updateJobRun(run);
-      });
+    this._detailCache.clear();
+    try {
+      for (const photo of await store.afterBeforeImagesService.getUpdateRequiredAfterBeforeImageList()) {
+        await this._guard("photo", () => this._uploadPhoto(photo));
+      }
+      for (const site of await store.jobRunJobsitesService.getUpdateRequiredJobSiteList()) {
+        await this._guard("site", () => this._uploadSite(site));
+      }
+      for (const detail of await store.jobRunDetailsService.getUpdateRequiredQuestionsAnswers()) {
+        await this._guard("answers", () => this._uploadAnswers(detail));
+      }
+      for (const run of await store.jobRunService.getUpdateRequiredJobRunList()) {
+        // A run's flag only marks work on its sites and answers; once none of them waits, the run is synced.
+        await this._guard("run", async () => {
+          if (await store.hasUpdateRequiredRecords(run.jobRunId)) return;
+          run.updateRequiredStatus = false;
+          await store.jobRunService.updateJobRun(run);
+        });
+      }
+    } finally {
+      // Whatever went up makes every download fetched before it older than the server's copy.
+      if (this._sentSomething) store.markServerChanged();
+      this._sentSomething = false;
     }
   }
 
@@ -178,10 +244,7 @@ export class SyncService {
   }
 
   private async _fetchLists(): Promise<{ open: JobRun[]; complete: JobRun[] }> {
-    return {
-      open: (await this._fetchList("open")) ?? [],
-      complete: (await this._fetchList("complete")) ?? [],
-    };
+    return { open: await this._fetchList("open"), complete: await this._fetchList("complete") };
   }
 
   /** Stores the runs in turn (two stores of one run racing each other would both add it) and publishes. */
@@ -204,71 +267,130 @@ export class SyncService {
     try {
       await task();
     } catch (error) {
-      if (error instanceof _SessionEnded) throw error;
+      if (error instanceof _SessionEnded || error instanceof _Unreachable) throw error;
       console.log(`ERROR: ${what}: ${errorText(error)}`);
     }
   }
 
   private async _uploadPhoto(photo: AfterBeforeImage): Promise<void> {
     console.log("Uploading image");
-    const outcome = await this.imageUploadRequest(
-      _required(photo.type, "photo type"),
-      _required(photo.image, "photo path"),
-      _required(photo.jobRunId, "photo's run id"),
-      _required(photo.jobSiteId, "photo's site id"),
-      "image",
-    );
-    if (outcome !== "sent") return;
-    photo.updateRequiredStatus = false;
-    await this._env.store.afterBeforeImagesService.updateJobRunAfterBeforeImages(photo);
-    console.log(_DASHES_34 + "\nQZ - Image uploaded ! ! ! ! !\n" + _DASHES_34);
+    const path = photo.image ?? "";
+    try {
+      const done = await this._part(photo, "image", path, _photoName(photo), async () => {
+        const kind = _required(photo.type, "photo type");
+        const runId = _required(photo.jobRunId, "photo's run id");
+        const siteId = _required(photo.jobSiteId, "photo's site id");
+        _required(photo.image, "photo path");
+        // Its last upload got no reply: the server may hold it already, and it has no idempotency key.
+        if (isUnconfirmed(photo.syncedParts, "image", path) && (await this._serverHasPhoto(photo))) {
+          console.log("The server already holds this photo");
+          return "sent";
+        }
+        return this.imageUploadRequest(kind, path, runId, siteId, "image");
+      });
+      if (!done) return;
+      photo.updateRequiredStatus = false;
+      console.log(_DASHES_34 + "\nQZ - Image uploaded ! ! ! ! !\n" + _DASHES_34);
+    } finally {
+      await this._env.store.afterBeforeImagesService.updateJobRunAfterBeforeImages(photo);
+    }
+  }
+
+  /**
+   * Whether the server's copy of the photo's site holds a picture with the very bytes of the local file.
+   * Anything that keeps it from telling (a refusal, a picture that does not load) answers false.
+   */
+  private async _serverHasPhoto(photo: AfterBeforeImage): Promise<boolean> {
+    const token = await this._env.getAuthToken();
+    const runId = photo.jobRunId ?? "";
+    if (token === null || token === "") return false;
+    let detail = this._detailCache.get(runId);
+    if (detail === undefined) {
+      try {
+        const reply = await this._env.restClient().getJobRunDetailById(token, runId);
+        detail = reply.status === "success" ? reply.data : null;
+      } catch (error) {
+        if (error instanceof RestClientError) {
+          _throwIfSessionEnded(error.jsonBody());
+          if (_UNREACHABLE_CODES.has(error.code)) {
+            throw new _Unreachable(error.code !== "CONNECTION_ERROR", { cause: error });
+          }
+        }
+        detail = null;
+      }
+      this._detailCache.set(runId, detail);
+    }
+    const site = detail?.jobRunJobsites?.find((candidate) => candidate.jobsiteId === photo.jobSiteId);
+    const kind = photo.type === "after" ? "after" : "before";
+    const addresses = (site?.reportsDataIds?.[kind]?.image ?? []).map((p) => p.image ?? "");
+    const local = (await this._env.readLocalFile(photo.image ?? "")).bytes;
+    for (const address of addresses) {
+      if (address === "") continue;
+      try {
+        const response = await this._env.fetch(address, {
+          signal: AbortSignal.timeout(this._env.uploadTimeoutMs),
+        });
+        if (!response.ok) continue;
+        if (_sameBytes(new Uint8Array(await response.arrayBuffer()), local)) return true;
+      } catch (error) {
+        throw new _Unreachable(_isTimeout(error), { cause: error });
+      }
+    }
+    return false;
   }
 
   private async _uploadSite(site: JobRunJobsites): Promise<void> {
     const unchanged = _unchangedCheck(site);
     const runId = _required(site.jobRunId, "site's run id");
     const siteId = _required(site.jobsiteId, "site's id");
-    const steps: (() => Promise<_Sent>)[] = [];
-    for (const kind of ["before", "after"] as const) {
-      const set = site.reportsData?.[kind] ?? null;
-      const signature = set?.signature ?? null;
-      if (signature !== null && signature !== "") {
-        steps.push(() =>
-          this._once(site, `${kind}:signature:${signature}`, () =>
-            this.imageUploadRequest(kind, signature, runId, siteId, "signature"),
-          ),
-        );
-      }
-      const comment = set?.comment ?? "";
-      if (comment !== "") {
-        steps.push(() =>
-          this._once(site, `${kind}:comment:${comment}`, () => this.saveCommentServer(kind, comment, site)),
-        );
-      }
-    }
-
-    let allSent = true;
+    const name = `job site ${siteId} of run ${runId}`;
+    let allDone = true;
     try {
-      for (const step of steps) {
-        if ((await step()) !== "sent") allSent = false;
+      for (const kind of ["before", "after"] as const) {
+        const set = site.reportsData?.[kind] ?? null;
+        const signature = set?.signature ?? "";
+        if (signature !== "") {
+          const done = await this._part(
+            site,
+            `${kind}:signature`,
+            signature,
+            `the ${kind} signature of ${name}`,
+            () => this.imageUploadRequest(kind, signature, runId, siteId, "signature"),
+          );
+          if (!done) allDone = false;
+        }
+        const comment = set?.comment ?? "";
+        if (comment !== "") {
+          const done = await this._part(
+            site,
+            `${kind}:comment`,
+            comment,
+            `the ${kind} comment of ${name}`,
+            () => this.saveCommentServer(kind, comment, site),
+          );
+          if (!done) allDone = false;
+        }
       }
       // Start before end: an end is never sent while the start it follows still waits.
       for (const action of await this._pendingActions(site)) {
-        if (!allSent) break;
+        if (!allDone) break;
         console.log(
           `${_DASHES_35}\nStart end activity of jobsite Status: ${String(site.jobsiteStatus)}\n${_DASHES_35}`,
         );
-        if ((await this.jobSiteStartEndActivityServer(action, site)) !== "sent") {
-          allSent = false;
+        const date = (action === "end" ? site.jobsiteEndDate : site.jobsiteStartDate) ?? "";
+        const done = await this._part(site, action, date, `the ${action} of ${name}`, () =>
+          this.jobSiteStartEndActivityServer(action, site),
+        );
+        if (!done) {
+          allDone = false;
           break;
         }
         site.pendingActivity = (site.pendingActivity ?? []).filter((pending) => pending !== action);
       }
       // A change the driver made while this row went up (a site ended, a comment edited) keeps the flag.
-      if (allSent && unchanged() && (site.pendingActivity ?? []).length === 0) {
+      if (allDone && unchanged() && (site.pendingActivity ?? []).length === 0) {
         site.updateRequiredStatus = false;
         site.pendingActivity = [];
-        site.syncedParts = null;
         console.log(_DASHES_34 + "\nQZ - Signature and comment sended!\n" + _DASHES_34);
       }
     } finally {
@@ -294,36 +416,70 @@ export class SyncService {
     return site.pendingActivity as SiteAction[];
   }
 
-  /** Sends one part of a row unless it already went up with this very value, and remembers it when it did. */
-  private async _once(
-    record: { syncedParts: string[] | null },
-    part: string,
+  /**
+   * Sends one part of a row unless the server already holds this very value (sent before, or downloaded
+   * from it) or the value was set aside. Records the outcome on the row; gives whether the part needs
+   * nothing more. A part that cannot go up as it is (its file gone, a date that names no moment, a request
+   * refused as malformed), or that failed `MAX_FAILED_ATTEMPTS` passes, is set aside and reported.
+   */
+  private async _part(
+    row: { syncedParts: string[] | null },
+    key: string,
+    value: string,
+    item: string,
     send: () => Promise<_Sent>,
-  ): Promise<_Sent> {
-    if (record.syncedParts?.includes(part)) return "sent";
-    const outcome = await send();
-    if (outcome === "sent") record.syncedParts = [...(record.syncedParts ?? []), part];
-    return outcome;
+  ): Promise<boolean> {
+    if (lastSent(row.syncedParts, key) === value || isSetAside(row.syncedParts, key, value)) return true;
+    let outcome: _Sent;
+    let why = "the server refused it";
+    try {
+      outcome = await send();
+    } catch (error) {
+      if (error instanceof _Unreachable && error.timedOut) {
+        row.syncedParts = markUnconfirmed(row.syncedParts, key, value);
+      }
+      if (error instanceof _SessionEnded || error instanceof _Unreachable) throw error;
+      outcome = "permanent";
+      why = errorText(error);
+    }
+    if (outcome === "sent") {
+      row.syncedParts = markSent(row.syncedParts, key, value);
+      this._sentSomething = true;
+      return true;
+    }
+    if (outcome === "failed") {
+      const { parts, failures } = markFailed(row.syncedParts, key);
+      row.syncedParts = parts;
+      if (failures < MAX_FAILED_ATTEMPTS) return false;
+      why = `it failed ${failures} times`;
+    }
+    console.log(`ERROR: set aside ${item}: ${why}`);
+    row.syncedParts = markSetAside(row.syncedParts, key, value);
+    this._setAside.push(`${_capitalised(item)} could not be uploaded (${why}).`);
+    return true;
   }
 
   private async _uploadAnswers(detail: JobRunDetail): Promise<void> {
     const unchanged = _unchangedCheck(detail);
     const runId = _required(detail.jobRunId, "detail's run id");
-    let allSent = true;
+    let allDone = true;
     try {
       for (const question of detail.jobTypeQuestions ?? []) {
         const answer = question.answer ?? "";
         console.log(`Question id: ${String(question.questionId)} answer: ${answer}`);
         if (answer === "") continue;
-        const questionId = _required(question.questionId, "question id");
-        const outcome = await this._once(detail, `answer:${questionId}:${answer}`, () =>
-          this.saveQuestionsAnswer(answer, runId, questionId),
+        const questionId = question.questionId ?? "";
+        const done = await this._part(
+          detail,
+          `answer:${questionId}`,
+          answer,
+          `the answer to question ${questionId} of run ${runId}`,
+          () => this.saveQuestionsAnswer(answer, runId, _required(question.questionId, "question id")),
         );
-        if (outcome !== "sent") allSent = false;
+        if (!done) allDone = false;
       }
-      if (allSent && unchanged()) {
+      if (allDone && unchanged()) {
         detail.updateRequiredStatus = false;
-        detail.syncedParts = null;
         console.log(_DASHES_34 + "\nQZ - Question answers saved!\n" + _DASHES_34);
       }
     } finally {
@@ -331,7 +487,10 @@ export class SyncService {
     }
   }
 
-  /** The raw multipart upload of one photo or signature file; "sent" only on a 2xx reply. */
+  /**
+   * The raw multipart upload of one photo or signature file: "sent" only when the reply's body says
+   * success (a 2xx can still carry a refusal).
+   */
   async imageUploadRequest(
     kind: string,
     path: string,
@@ -354,6 +513,7 @@ export class SyncService {
       file.name,
     );
     let response: Response;
+    let body: string;
     try {
       response = await this._env.fetch(this._env.baseUrl + "jobrun/jobsiteActivity", {
         method: "POST",
@@ -361,15 +521,20 @@ export class SyncService {
         body: form,
         signal: AbortSignal.timeout(this._env.uploadTimeoutMs),
       });
+      body = await response.text();
     } catch (error) {
       console.log("Upload failed: " + errorText(error));
-      return "failed";
+      throw new _Unreachable(_isTimeout(error), { cause: error });
     }
     console.log("response code " + String(response.status));
-    const body = await response.text().catch(() => "");
-    if (response.ok) return "sent";
-    _throwIfSessionEnded(_jsonObject(body));
-    return "failed";
+    const reply = _jsonObject(body);
+    _throwIfSessionEnded(reply);
+    if (response.ok) {
+      if (reply?.status === "success") return "sent";
+      console.error("Error " + (typeof reply?.message === "string" ? reply.message : "(no status)"));
+      return "failed";
+    }
+    return response.status >= 400 && response.status < 500 ? "permanent" : "failed";
   }
 
   async saveCommentServer(kind: string, comment: string, site: JobRunJobsites): Promise<_Sent> {
@@ -403,7 +568,10 @@ export class SyncService {
     );
   }
 
-  /** One REST upload: "sent" when the reply says success; a session-end reply stops the pass. */
+  /**
+   * One REST upload: "sent" when the reply says success; a session-end reply stops the pass, and so does a
+   * server that cannot be reached or does not answer in time.
+   */
   private async _request(
     send: () => Promise<{ status: string | null; message: string | null }>,
   ): Promise<_Sent> {
@@ -416,24 +584,40 @@ export class SyncService {
       console.error("Error " + String(reply.message));
       return "failed";
     } catch (error) {
-      if (error instanceof RestClientError) _throwIfSessionEnded(error.jsonBody());
+      if (error instanceof RestClientError) {
+        _throwIfSessionEnded(error.jsonBody());
+        if (_UNREACHABLE_CODES.has(error.code)) {
+          throw new _Unreachable(error.code !== "CONNECTION_ERROR", { cause: error });
+        }
+        const status = error.response?.statusCode ?? 0;
+        if (error.code === "BAD_STATUS" && status >= 400 && status < 500) return "permanent";
+      }
       console.log("Upload failed: " + errorText(error));
       return "failed";
     }
   }
 
-  private async _fetchList(which: "open" | "complete"): Promise<JobRun[] | null> {
+  /** One list; anything but a reply that says success (with its list) fails the refetch. */
+  private async _fetchList(which: "open" | "complete"): Promise<JobRun[]> {
     const token = await this._env.getAuthToken();
-    if (token === null || token === "") return null;
+    if (token === null || token === "") throw new _RefetchRefused("no session to fetch the lists with");
     let reply: JobRunListResponse;
     try {
       const client = this._env.restClient();
       reply = which === "open" ? await client.getJobRunList(token) : await client.getCompleteJobrun(token);
     } catch (error) {
-      if (error instanceof RestClientError) _throwIfSessionEnded(error.jsonBody());
+      if (error instanceof RestClientError) {
+        _throwIfSessionEnded(error.jsonBody());
+        if (_UNREACHABLE_CODES.has(error.code)) {
+          throw new _Unreachable(error.code !== "CONNECTION_ERROR", { cause: error });
+        }
+      }
       throw error;
     }
-    return reply.status === "success" ? (reply.data ?? []) : null;
+    if (reply.status !== "success" || reply.data === null) {
+      throw new _RefetchRefused(`the ${which} list was refused: ${String(reply.message)}`);
+    }
+    return reply.data;
   }
 
   private async _saveJobLocalDb(run: JobRun): Promise<void> {
@@ -479,6 +663,22 @@ function _unchangedCheck(row: { toJson(): Record<string, unknown> }): () => bool
   };
   const before = content();
   return () => content() === before;
+}
+
+function _photoName(photo: AfterBeforeImage): string {
+  return `the ${String(photo.type)} photo ${String(photo.imageId)} of job site ${String(photo.jobSiteId)} of run ${String(photo.jobRunId)}`;
+}
+
+function _capitalised(text: string): string {
+  return text.charAt(0).toUpperCase() + text.slice(1);
+}
+
+function _isTimeout(error: unknown): boolean {
+  return error instanceof Error && (error.name === "TimeoutError" || error.name === "AbortError");
+}
+
+function _sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  return a.length === b.length && a.every((byte, i) => byte === b[i]);
 }
 
 function _throwIfSessionEnded(body: Record<string, unknown> | null): void {

@@ -117,13 +117,20 @@ export class KestoService {
 
   /**
    * Empties the data boxes after a synchronisation pass, except the local copy of every run that still has
-   * a row waiting for upload: the flagged rows themselves and the run's other rows, so that the driver
-   * can go on working on that run offline and the next pass sends what is still missing. Completes when
-   * the rest is gone; a failure is passed on as for `clearAllData`.
+   * a row waiting for upload (so the driver can go on working on it offline and the next pass sends what is
+   * still missing) and the copies of the runs in `listed` (the runs the server listed again, whose copy
+   * stays until the download queue has stored its replacement). The job-run rows of runs without pending
+   * work go: the fresh lists take their place. Completes when the rest is gone; a failure is passed on as
+   * for `clearAllData`.
    */
-  async clearSyncedData(): Promise<void> {
+  async clearSyncedData(listed: ReadonlySet<string | null> = new Set()): Promise<void> {
     this._syncGeneration++;
-    await this.clearAllButPendingWork();
+    await this._clearExcept(listed);
+  }
+
+  /** A synchronisation pass changed the server: every download fetched before now is older than it. */
+  markServerChanged(): void {
+    this._syncGeneration++;
   }
 
   /**
@@ -132,15 +139,21 @@ export class KestoService {
    * is passed on as for `clearAllData`.
    */
   async clearAllButPendingWork(): Promise<void> {
+    await this._clearExcept(new Set());
+  }
+
+  private async _clearExcept(listed: ReadonlySet<string | null>): Promise<void> {
     const pending = await this._pendingRunIds();
     // The flag is read again when each box's turn comes, so a row flagged meanwhile is kept too.
     const synced = (row: { jobRunId: string | null; updateRequiredStatus: boolean | null }): boolean =>
       row.updateRequiredStatus !== true && !pending.has(row.jobRunId);
+    const unlisted = (row: { jobRunId: string | null; updateRequiredStatus: boolean | null }): boolean =>
+      synced(row) && !listed.has(row.jobRunId);
     const context = this._context;
     await _clearEach([
       ["users", () => this.userService.clearAllData()],
-      ["jobRunJobsites", () => deleteWhere(context, "jobRunJobsites", JobRunJobsites, synced)],
-      ["afterBeforeImage", () => deleteWhere(context, "afterBeforeImage", AfterBeforeImage, synced)],
+      ["jobRunJobsites", () => deleteWhere(context, "jobRunJobsites", JobRunJobsites, unlisted)],
+      ["afterBeforeImage", () => deleteWhere(context, "afterBeforeImage", AfterBeforeImage, unlisted)],
       // A site or photo flagged while those boxes were cleared keeps its run and detail as well.
       [
         "jobrun",
@@ -149,7 +162,7 @@ export class KestoService {
           await deleteWhere(context, "jobrun", JobRun, synced);
         },
       ],
-      ["jobrunDetail", () => deleteWhere(context, "jobrunDetail", JobRunDetail, synced)],
+      ["jobrunDetail", () => deleteWhere(context, "jobrunDetail", JobRunDetail, unlisted)],
       ["pdfLocal", () => this.pdfService.clearAllData()],
     ]);
   }

@@ -26,6 +26,8 @@ export interface OfflineFixture {
   readonly sessionEnds: AuthFailedResponse[];
   readonly queued: { isOpen: boolean; runIds: string[] }[];
   readonly overlay: string[];
+  /** What the pass told the driver it set aside. */
+  readonly setAside: string[];
   /** Saves a picture the way the photo saver would (into the fixture's folder); tests may replace it. */
   savePicture: (address: string) => Promise<string | null>;
   /** A file in the fixture's folder, for photos and signatures taken "on the phone". */
@@ -57,6 +59,7 @@ export async function openOfflineFixture(options: { timeoutMs?: number } = {}): 
   const sessionEnds: AuthFailedResponse[] = [];
   const queued: { isOpen: boolean; runIds: string[] }[] = [];
   const overlay: string[] = [];
+  const setAside: string[] = [];
   const session = { token };
   const pictures = {
     save: async (address: string): Promise<string | null> => {
@@ -92,6 +95,7 @@ export async function openOfflineFixture(options: { timeoutMs?: number } = {}): 
       queued.push({ isOpen, runIds: runs.map((run) => String(run.jobRunId)) });
     },
     isInternet: () => Promise.resolve(probe.reachable),
+    reportSetAside: (items) => setAside.push(...items),
     uploadTimeoutMs: timeoutMs,
     fetch: (input, init) => fetch(input, init),
   });
@@ -134,6 +138,7 @@ export async function openOfflineFixture(options: { timeoutMs?: number } = {}): 
     sessionEnds,
     queued,
     overlay,
+    setAside,
     get savePicture() {
       return pictures.save;
     },

@@ -90,12 +90,31 @@ export async function mergeUpdate<E extends MergeableRecord>(
   let source = record;
   for (const stored of snapshot(box)) {
     if (!sameIdentity(stored, source)) continue;
+    const local = _localMarkers(stored);
+    // A copy without the flag (the server's) never overwrites work that has not been uploaded yet.
+    if (local.updateRequiredStatus === true && _localMarkers(source).updateRequiredStatus !== true) {
+      console.log("Kept a row with changes waiting for upload instead of the copy given");
+      continue;
+    }
     hooks.beforeMerge?.(source);
     stored.updateFromJson(source.toJson());
+    // What only the phone knows (the pending actions, what the server was sent) stays unless given anew.
+    const merged = _localMarkers(stored);
+    for (const field of _LOCAL_FIELDS) {
+      if (field in local && (merged[field] === null || merged[field] === undefined))
+        merged[field] = local[field];
+    }
     source = stored;
     await stored.save();
     hooks.afterMerge?.(stored);
   }
+}
+
+/** Members a record keeps on the phone only, about its upload. */
+const _LOCAL_FIELDS = ["updateRequiredStatus", "pendingActivity", "syncedParts"] as const;
+
+function _localMarkers(record: object): Record<string, unknown> {
+  return record as Record<string, unknown>;
 }
 
 /** Finds a box of the service by name with its record type; fails with the store's error before `init`. */
