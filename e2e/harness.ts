@@ -51,6 +51,8 @@ export interface PageOptions {
   clock?: boolean;
   /** Grant the location permission and report this position from the browser's geolocation. */
   geolocation?: { latitude: number; longitude: number };
+  /** A route for the address bar (`#/Name?param=value`): the splash opens it if the session may. */
+  route?: string;
 }
 
 export class Harness {
@@ -116,7 +118,7 @@ export class Harness {
       await page.clock.install({ time: CLOCK_START });
       await page.clock.pauseAt(CLOCK_START + 1000);
     }
-    await page.goto(this.appUrl);
+    await page.goto(this.appUrl + (options.route ?? ""));
     return { context, page, console, errors };
   }
 

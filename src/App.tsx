@@ -2,13 +2,14 @@
 import { Capacitor } from "@capacitor/core";
 import { IonApp } from "@ionic/react";
 import { useEffect, useSyncExternalStore, type MouseEvent, type ReactNode } from "react";
-import { SplashScreen } from "./pages/SplashScreen";
+import "./pages/routes";
 import { statusBar } from "./platform/status_bar";
 import { AppTheme } from "./utils/AppTheme";
 import { Constants } from "./utils/Constants";
 import { ScreenUtil } from "./utils/ScreenUtil";
 import { SizeConfig } from "./utils/SizeConfig";
-import { NavigatorView } from "./widgets/app_navigator";
+import { mirrorRoutesToHash, NavigatorView } from "./widgets/app_navigator";
+import { routeElement } from "./widgets/app_routes";
 import { OverlayHostView } from "./widgets/overlay/overlay_host";
 
 interface _Window {
@@ -78,11 +79,15 @@ export function MyApp(): ReactNode {
       .catch((e: unknown) => console.log(`Status bar colour not set: ${String(e)}`));
   });
   useEffect(() => AppTheme.apply(document.documentElement, theme), [theme]);
+  useEffect(() => mirrorRoutesToHash(Constants.navState, window), []);
 
   return (
     <IonApp>
       <div onClick={_onTap} style={{ position: "absolute", inset: 0 }}>
-        <NavigatorView navigator={Constants.navState} home={() => <SplashScreen />} />
+        <NavigatorView
+          navigator={Constants.navState}
+          home={() => routeElement({ name: "SplashScreen", params: {} })}
+        />
         <OverlayHostView host={Constants.navState.overlay} />
       </div>
     </IonApp>

@@ -9,12 +9,12 @@ import { AppSharedPreferences } from "../sessions/app_shared_preferences";
 import { Constants } from "../utils/Constants";
 import { SizeConfig } from "../utils/SizeConfig";
 import { startUpStep } from "../utils/start_up";
-import { LoginScreen } from "./common/login/LoginScreen";
+import { takeRequestedRoute } from "../widgets/app_navigator";
 import {
   DRIVER_USER_TYPE,
-  homeFor,
   routableUserType,
   scheduleDriverTrackingRestart,
+  startRoutes,
 } from "./session_routing";
 import { listenBackgroundSessionEnd, startDownloadQueue, startSyncListener } from "./start_up_services";
 import { errorText } from "../utils/error_text";
@@ -39,17 +39,14 @@ async function navigationPage(port: ReceivePort): Promise<void> {
           userType,
         })
       : null;
-  if (routable === null) {
-    if (isLogin === true)
-      console.log("the stored session is incomplete or of an unknown type; signing in again");
-    Constants.navState.replace(<LoginScreen />, "LoginScreen");
-    return;
-  }
+  if (routable === null && isLogin === true)
+    console.log("the stored session is incomplete or of an unknown type; signing in again");
   if (routable === DRIVER_USER_TYPE) {
     scheduleDriverTrackingRestart({ authToken, port, onMessage: () => undefined, checkInternet: true });
   }
-  const home = homeFor(routable);
-  Constants.navState.replace(home.page, home.name);
+  const [first, ...above] = startRoutes(routable, takeRequestedRoute());
+  if (first !== undefined) Constants.navState.openLocation(first, "replace");
+  for (const location of above) Constants.navState.openLocation(location, "push");
 }
 
 /** What the splash is doing, for diagnostics: opening the store, or the fixed wait before routing. */

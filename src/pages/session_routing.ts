@@ -1,12 +1,10 @@
 // Where a signed-in user lands, and the driver-tracking restart that follows a driver's landing: one
 // reading of the session shared by the splash screen and the login screen.
-import { createElement, type ReactElement } from "react";
 import type { ReceivePort } from "../platform/background_location";
 import type { LocationDto } from "../driver_background_locator/location_dto";
 import { DriverTrackingHelper, restartDriverTracking } from "../services/driver_tracking_helper";
 import { ConnectivityUtility } from "../utils/ConnectivityUtility";
-import { AllCustomerJobRunsScreen } from "./customers/AllCustomerJobRunsScreen";
-import { AllJobRuns } from "./drivers/AllJobRuns";
+import { mayOpen, routeSpec, type RouteLocation, type RouteName } from "../widgets/app_routes";
 import { errorText } from "../utils/error_text";
 
 export const CUSTOMER_USER_TYPE = "1";
@@ -35,11 +33,22 @@ export function routableUserType(fields: SessionFields): "1" | "2" | null {
   return userType === CUSTOMER_USER_TYPE || userType === DRIVER_USER_TYPE ? userType : null;
 }
 
-/** The home page of a user type that `routableUserType` accepted. */
-export function homeFor(userType: "1" | "2"): { page: ReactElement; name: string } {
-  return userType === CUSTOMER_USER_TYPE
-    ? { page: createElement(AllCustomerJobRunsScreen), name: "AllCustomerJobRunsScreen" }
-    : { page: createElement(AllJobRuns), name: "AllJobRuns" };
+/** The home route of a user type that `routableUserType` accepted. */
+export function homeFor(userType: "1" | "2"): RouteName {
+  return userType === CUSTOMER_USER_TYPE ? "AllCustomerJobRunsScreen" : "AllJobRuns";
+}
+
+/**
+ * The pages the splash opens, bottom first: the user's home (or the login without a session), and above it
+ * the route the address asked for when this session may open it. A route it may not open is dropped, so
+ * the user lands where he would have without it.
+ */
+export function startRoutes(userType: "1" | "2" | null, requested: RouteLocation | null): RouteLocation[] {
+  const base: RouteLocation = { name: userType === null ? "LoginScreen" : homeFor(userType), params: {} };
+  if (requested === null || requested.name === base.name) return [base];
+  const spec = routeSpec(requested.name);
+  if (spec === undefined || !mayOpen(spec.access, userType)) return [base];
+  return spec.access === "guest" ? [requested] : [base, requested];
 }
 
 /**

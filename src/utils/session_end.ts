@@ -1,8 +1,6 @@
 // The end of a session, shared by the homes' logout and the server's session-end reply: everything the
 // signed-in user left on the phone goes, both trackers stop, and the login screen takes the screen's place.
-import { createElement } from "react";
 import { clearAllButPendingWork, noteOfflineWorkOwner } from "../bloc/services/session_data";
-import { LoginScreen } from "../pages/common/login/LoginScreen";
 import { DriverTrackingHelper } from "../services/driver_tracking_helper";
 import { JobTrackingHelper } from "../services/job_tracking_helper";
 import { AppSharedPreferences } from "../sessions/app_shared_preferences";
@@ -40,7 +38,7 @@ export async function clearSession(): Promise<void> {
 
 /** Puts a new login screen in place of the navigator's current page; the pages below stay. */
 export function showLoginScreen(navigator: AppNavigator): void {
-  navigator.replace(createElement(LoginScreen), "LoginScreen");
+  navigator.replaceRoute("LoginScreen");
 }
 
 /**

@@ -8,6 +8,14 @@ import {
   type ReactElement,
   type ReactNode,
 } from "react";
+import {
+  parseRouteHash,
+  routeElement,
+  routeHash,
+  type ParamsArg,
+  type RouteLocation,
+  type RouteName,
+} from "./app_routes";
 import { OverlayHost } from "./overlay/overlay_host";
 
 export interface AppRoute {
@@ -15,6 +23,12 @@ export interface AppRoute {
   /** The page's name, for diagnostics and tests (its component's name unless given). */
   readonly name: string;
   readonly page: ReactElement;
+  /** The registered route it was opened by, if it was (its name and params): what the address bar shows. */
+  readonly location?: RouteLocation;
+}
+
+function _location<N extends RouteName>(name: N, args: ParamsArg<N>): RouteLocation {
+  return { name, params: args[0] ?? {} };
 }
 
 function _nameOf(page: ReactElement): string {
@@ -66,6 +80,26 @@ export class AppNavigator {
     return route;
   }
 
+  /** Opens the registered route on top; its screen shows once its chunk has loaded. */
+  pushRoute<N extends RouteName>(name: N, ...params: ParamsArg<N>): AppRoute {
+    return this._open(_location(name, params), "push");
+  }
+
+  /** Opens the registered route in place of the current page. */
+  replaceRoute<N extends RouteName>(name: N, ...params: ParamsArg<N>): AppRoute {
+    return this._open(_location(name, params), "replace");
+  }
+
+  /** Makes the registered route the only page. */
+  replaceAllRoute<N extends RouteName>(name: N, ...params: ParamsArg<N>): AppRoute {
+    return this._open(_location(name, params), "replaceAll");
+  }
+
+  /** Opens a route read from an address (untyped), in place of the current page or on top. */
+  openLocation(location: RouteLocation, how: "push" | "replace" | "replaceAll"): AppRoute {
+    return this._open(location, how);
+  }
+
   /** Pops the top page; the last page stays. Gives whether a page was popped. */
   pop(): boolean {
     if (!this.canPop) return false;
@@ -94,8 +128,20 @@ export class AppNavigator {
     };
   }
 
-  private _route(page: ReactElement, name?: string): AppRoute {
-    return { id: this._nextId++, name: name ?? _nameOf(page), page };
+  private _open(location: RouteLocation, how: "push" | "replace" | "replaceAll"): AppRoute {
+    const route = this._route(routeElement(location), location.name, location);
+    const kept = how === "replaceAll" ? [] : how === "replace" ? this._routes.slice(0, -1) : this._routes;
+    this._set([...kept, route]);
+    return route;
+  }
+
+  private _route(page: ReactElement, name?: string, location?: RouteLocation): AppRoute {
+    return {
+      id: this._nextId++,
+      name: name ?? _nameOf(page),
+      page,
+      ...(location === undefined ? {} : { location }),
+    };
   }
 
   private _set(routes: readonly AppRoute[]): void {
@@ -146,4 +192,38 @@ export function NavigatorView({
       ))}
     </>
   );
+}
+
+/** The part of `window` the address mirror uses. */
+export interface HashWindow {
+  location: { hash: string };
+  history: { replaceState(data: unknown, unused: string, url: string): void };
+}
+
+let _requested: RouteLocation | null = null;
+let _captured = false;
+
+/**
+ * Makes the address bar's hash follow the navigator's top route (without adding history entries: the back
+ * control is the navigator's), after keeping the route the address asked for at start for
+ * `takeRequestedRoute`. Gives the function that stops the mirror.
+ */
+export function mirrorRoutesToHash(navigator: AppNavigator, win: HashWindow): () => void {
+  if (!_captured) _requested = parseRouteHash(win.location.hash);
+  _captured = true;
+  const write = (): void => {
+    const location = navigator.current?.location;
+    if (location === undefined) return;
+    const hash = routeHash(location);
+    if (win.location.hash !== hash) win.history.replaceState(null, "", hash);
+  };
+  write();
+  return navigator.subscribe(write);
+}
+
+/** The route the address asked for when the app started, once: later calls give null. */
+export function takeRequestedRoute(): RouteLocation | null {
+  const requested = _requested;
+  _requested = null;
+  return requested;
 }

@@ -304,7 +304,6 @@ export function LoginScreen(): ReactNode {
     AppSharedPreferences.createLoginSession(user).catch((error: unknown) =>
       console.error(`session not stored: ${errorText(error)}`),
     );
-    const home = homeFor(user.userType);
     if (user.userType === DRIVER_USER_TYPE && port.current !== null) {
       scheduleDriverTrackingRestart({
         authToken: user.authToken,
@@ -313,7 +312,7 @@ export function LoginScreen(): ReactNode {
         checkInternet: false,
       });
     }
-    Constants.navState.replace(home.page, home.name);
+    Constants.navState.replaceRoute(homeFor(user.userType));
     if (unsent > 0) requestSyncPass();
   };
 

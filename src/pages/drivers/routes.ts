@@ -1,0 +1,14 @@
+import { defineRoute, type NoParams } from "../../widgets/app_routes";
+
+declare module "../../widgets/app_routes" {
+  interface RouteParams {
+    AllJobRuns: NoParams;
+  }
+}
+
+defineRoute({
+  name: "AllJobRuns",
+  access: "driver",
+  params: {},
+  load: async () => (await import("./AllJobRuns")).AllJobRuns,
+});
