@@ -13,6 +13,7 @@ import { NavigatorView } from "../widgets/app_navigator";
 import { OverlayHostView } from "../widgets/overlay/overlay_host";
 import { Constants } from "./Constants";
 import { LocalFolders } from "./LocalFolders";
+import "../pages/common/login/routes";
 import { ResponseHandler } from "./ResponseHandler";
 
 const spies = vi.hoisted(() => ({
@@ -184,7 +185,7 @@ describe("ResponseHandler.handleResponse", () => {
     // The login form's remembered entries are not part of the session.
     expect(await prefs.get("saved_username")).toBe("driver");
     expect(nav.routes.map((r) => r.name)).toEqual(["Page", "LoginScreen"]);
-    expect(screen.getByText("Welcome Back")).toBeTruthy();
+    expect(await screen.findByText("Welcome Back")).toBeTruthy();
   });
 
   it("shows the server's message", async () => {

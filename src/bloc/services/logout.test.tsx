@@ -12,6 +12,7 @@ import { Constants } from "../../utils/Constants";
 import { LocalFolders } from "../../utils/LocalFolders";
 import { NavigatorView } from "../../widgets/app_navigator";
 import { OverlayHostView } from "../../widgets/overlay/overlay_host";
+import "../../pages/common/login/routes";
 import { logout } from "./logout";
 
 const events = vi.hoisted(() => ({ log: [] as string[], failJobStop: false }));
@@ -143,7 +144,7 @@ describe("logout", () => {
       await expect(done).resolves.toBe(true);
     });
     expect(events.log).toEqual(["job tracking stopped", "driver tracking stopped"]);
-    expect(screen.getByText("Welcome Back")).toBeTruthy();
+    expect(await screen.findByText("Welcome Back")).toBeTruthy();
     expect(await nothingLeft()).toEqual(NOTHING);
 
     // A quick new login afterwards keeps its session: nothing of the old clear is still running.
@@ -207,6 +208,6 @@ describe("logout", () => {
       await expect(done).resolves.toBe(true);
     });
     expect(await nothingLeft()).toEqual(NOTHING);
-    expect(screen.getByText("Welcome Back")).toBeTruthy();
+    expect(await screen.findByText("Welcome Back")).toBeTruthy();
   });
 });
