@@ -148,6 +148,9 @@ export async function applyFailure(
     case "sessionEnd":
       await reply.code(401).send(sessionEndBody(action.message));
       return true;
+    case "redirect":
+      await reply.code(action.status).header("location", action.location).send();
+      return true;
     case "status": {
       reply.code(action.status);
       if (action.body === undefined) {

@@ -39,7 +39,9 @@ export type FailureAction =
   /** Destroy the socket without an answer. */
   | { kind: "drop" }
   /** Wait, then answer normally. */
-  | { kind: "delay"; ms: number };
+  | { kind: "delay"; ms: number }
+  /** Answer a redirect (301, 302, 303, 307 or 308) to `location`. */
+  | { kind: "redirect"; status: 301 | 302 | 303 | 307 | 308; location: string };
 
 export interface FailureScope {
   /** Only for the next N matching requests; without it, until cleared. */

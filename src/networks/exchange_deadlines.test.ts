@@ -49,6 +49,12 @@ describe("ExchangeDeadlines", () => {
       fired: "RECEIVE_TIMEOUT",
     },
     {
+      // Without the re-arming, the first chunk's receive time-out would end a reply that keeps flowing.
+      name: "a reply whose chunks keep coming",
+      steps: [["start"], ["down"], ["wait", 250], ["down"], ["wait", 250], ["down"], ["wait", 250]],
+      fired: null,
+    },
+    {
       name: "a reply starting while the body is still sent ends the send phase",
       steps: [["start"], ["up", 10, 100], ["down"], ["wait", 250]],
       fired: null,

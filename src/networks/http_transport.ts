@@ -1,10 +1,11 @@
 // One HTTP exchange for the REST client: builds the request, enforces the connect, send and receive
-// time-outs, decodes the reply and logs all three steps through the masking of log_masking.ts.
-// Uses only what a browser, a Web Worker and Node all have (no window, no Capacitor plug-ins).
+// time-outs, follows same-origin redirects only, decodes the reply and logs one line per step through
+// the masking of log_masking.ts. Uses only what a browser, a Web Worker and Node all have (no window,
+// no Capacitor plug-ins).
 
 import axios, { AxiosError, type AxiosInstance, type AxiosProgressEvent, type AxiosResponse } from "axios";
 import { ExchangeDeadlines, type TimeoutCode } from "./exchange_deadlines";
-import { forLog, maskText } from "./log_masking";
+import { cutForLog, forLog, maskText, printableUrl } from "./log_masking";
 import { RestClientError, type RestClientErrorCode, type RestReply } from "./rest_client_error";
 
 export interface HttpTimeouts {
@@ -37,11 +38,21 @@ export interface HttpRequest {
   files?: readonly (readonly [string, UploadFile])[];
 }
 
-// Axios' fetch adapter (the one a Web Worker gets) turns upload-progress tracking into a streamed request
-// body, which browsers refuse over HTTP/1.1; progress is asked for only where the adapter reports it natively.
-const _UPLOAD_PROGRESS_OBSERVABLE =
-  typeof XMLHttpRequest !== "undefined" ||
+const _NODE =
   typeof (globalThis as { process?: { versions?: { node?: string } } }).process?.versions?.node === "string";
+
+// Redirects are never followed by the HTTP library: the auth token header and, on a 307 or 308, the whole
+// form (the login's password and push token) would go to whatever host a redirect names. Node's adapter
+// hands the 3xx reply back when told to follow none. A browser's XMLHttpRequest always follows, so pages
+// and workers use the fetch adapter, whose manual mode stops at the redirect (and hides its target).
+const _ADAPTER = _NODE ? "http" : "fetch";
+
+// The fetch adapter turns upload-progress tracking into a streamed request body, which browsers refuse
+// over HTTP/1.1; progress is asked for only where the adapter reports it natively.
+const _UPLOAD_PROGRESS_OBSERVABLE = _NODE;
+
+/** How many same-origin redirects one exchange follows. */
+const _MAX_REDIRECTS = 5;
 
 const _CONNECTION_CODES = new Set([
   "ECONNREFUSED",
@@ -55,6 +66,26 @@ const _CONNECTION_CODES = new Set([
   "ENETDOWN",
   "ERR_NETWORK",
 ]);
+
+/** The path of an address, for the log: no host, query or credentials. */
+function _pathOf(url: string): string {
+  try {
+    return new URL(url).pathname;
+  } catch {
+    return printableUrl(url);
+  }
+}
+
+function _byteSize(response: AxiosResponse<unknown>, text: string): number {
+  const declared = Number((response.headers as Record<string, unknown>)["content-length"]);
+  return Number.isFinite(declared) && declared >= 0 ? declared : new TextEncoder().encode(text).length;
+}
+
+function _sizeText(bytes: number): string {
+  if (bytes < 1024) return `${bytes} B`;
+  if (bytes < 1024 * 1024) return `${(bytes / 1024).toFixed(1)} kB`;
+  return `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+}
 
 export function joinUrl(baseUrl: string, path: string): string {
   return `${baseUrl.replace(/\/+$/, "")}/${path.replace(/^\/+/, "")}`;
@@ -127,17 +158,33 @@ function _safeCause(failure: unknown): Error & { code?: string } {
   return cause;
 }
 
+export interface HttpTransportOptions {
+  /** Whether reply and error bodies are logged (masked and cut); development builds only. */
+  logBodies?: boolean;
+}
+
+/** What one exchange logs with each line. */
+interface _Exchange {
+  method: string;
+  path: string;
+  started: number;
+}
+
 export class HttpTransport {
   private readonly _axios: AxiosInstance;
+  private readonly _logBodies: boolean;
 
   constructor(
     readonly baseUrl: string,
     private readonly _timeouts: HttpTimeouts,
     private readonly _log: LogSink,
+    options: HttpTransportOptions = {},
   ) {
+    this._logBodies = options.logBodies ?? false;
     this._axios = axios.create({
+      adapter: _ADAPTER,
       headers: { Accept: "application/json" },
-      maxRedirects: 5,
+      maxRedirects: 0,
       // The body is decoded here, so an error reply's body is read the same way as any other.
       responseType: "text",
       transformResponse: [(data: unknown) => data],
@@ -147,39 +194,58 @@ export class HttpTransport {
 
   /** Sends the request; completes with a 2xx reply, fails with a RestClientError for everything else. */
   async send(request: HttpRequest): Promise<RestReply> {
-    const url = joinUrl(this.baseUrl, request.path) + _queryOf(request);
-    const hasBody = request.method === "POST";
-    const form = hasBody ? _formOf(request) : undefined;
+    let url = joinUrl(this.baseUrl, request.path) + _queryOf(request);
+    let method = request.method;
     const headers = { Accept: "application/json", ...request.headers };
-    this._logRequest(request, url, headers);
+    const exchange: _Exchange = { method, path: _pathOf(url), started: Date.now() };
+    this._log(`--> ${method} ${exchange.path}`);
 
     const controller = new AbortController();
     const deadlines = new ExchangeDeadlines(this._timeouts, () => controller.abort());
     deadlines.start();
 
     let reply: RestReply;
+    let size = 0;
     try {
-      const response = await this._axios.request<unknown>({
-        url,
-        method: request.method,
-        headers,
-        data: form,
-        signal: controller.signal,
-        onUploadProgress:
-          hasBody && _UPLOAD_PROGRESS_OBSERVABLE
-            ? (event: AxiosProgressEvent) =>
-                deadlines.uploadProgress(event.loaded, event.total, event.progress)
-            : undefined,
-        onDownloadProgress: () => deadlines.downloadProgress(),
-      });
-      reply = _decode(url, response);
-    } catch (cause) {
-      throw this.report(this._failure(url, cause, deadlines.fired));
+      for (let redirects = 0; ; redirects++) {
+        const hasBody = method === "POST";
+        let response: AxiosResponse<unknown>;
+        try {
+          response = await this._axios.request<unknown>({
+            url,
+            method,
+            headers,
+            data: hasBody ? _formOf(request) : undefined,
+            signal: controller.signal,
+            onUploadProgress:
+              hasBody && _UPLOAD_PROGRESS_OBSERVABLE
+                ? (event: AxiosProgressEvent) =>
+                    deadlines.uploadProgress(event.loaded, event.total, event.progress)
+                : undefined,
+            onDownloadProgress: () => deadlines.downloadProgress(),
+          });
+        } catch (cause) {
+          throw this.report(this._failure(url, cause, deadlines.fired), exchange);
+        }
+        const next = this._redirectTarget(url, response, redirects, exchange);
+        if (next === null) {
+          reply = _decode(url, response);
+          size = _byteSize(response, typeof response.data === "string" ? response.data : "");
+          break;
+        }
+        // A 303, and a 301 or 302 after a POST, continue as a GET without the form, as browsers do.
+        if (
+          response.status === 303 ||
+          (method === "POST" && response.status !== 307 && response.status !== 308)
+        )
+          method = "GET";
+        url = next;
+      }
     } finally {
       deadlines.end();
     }
 
-    this._logReply(url, reply);
+    this._logReply(exchange, reply, size);
     if (reply.statusCode < 200 || reply.statusCode > 299) {
       throw this.report(
         new RestClientError(
@@ -188,9 +254,42 @@ export class HttpTransport {
           url,
           reply,
         ),
+        exchange,
       );
     }
     return reply;
+  }
+
+  /**
+   * Where a redirect reply points when it may be followed, null when the reply is not a redirect; throws
+   * REDIRECT_REFUSED for a redirect to another origin, one whose target is hidden, or one too many.
+   */
+  private _redirectTarget(
+    url: string,
+    response: AxiosResponse<unknown>,
+    redirects: number,
+    exchange: _Exchange,
+  ): string | null {
+    const refuse = (message: string): never => {
+      throw this.report(new RestClientError("REDIRECT_REFUSED", message, url, null), exchange);
+    };
+    // The fetch adapter's manual mode: a redirect shows as an opaque reply with status 0.
+    if (response.status === 0) return refuse("The server redirected the request; it was not followed.");
+    const location = _headersOf(response)["location"];
+    if (response.status < 300 || response.status > 399 || location === undefined) return null;
+    let target: URL;
+    try {
+      target = new URL(location, url);
+    } catch {
+      return refuse("The server redirected the request to an address that cannot be read.");
+    }
+    if (target.origin !== new URL(url).origin)
+      return refuse(
+        `The server redirected the request to another origin (${target.origin}); it was not followed.`,
+      );
+    if (redirects >= _MAX_REDIRECTS)
+      return refuse(`The server redirected the request more than ${_MAX_REDIRECTS} times.`);
+    return target.href;
   }
 
   private _failure(url: string, failure: unknown, fired: TimeoutCode | null): RestClientError {
@@ -201,7 +300,8 @@ export class HttpTransport {
     }
     if (failure instanceof AxiosError) {
       const code: RestClientErrorCode =
-        _CONNECTION_CODES.has(failure.code ?? "") || /socket hang up|network error/i.test(failure.message)
+        _CONNECTION_CODES.has(failure.code ?? "") ||
+        /socket hang up|network error|failed to fetch/i.test(failure.message)
           ? "CONNECTION_ERROR"
           : "UNKNOWN";
       return new RestClientError(code, cause.message, url, null, { cause });
@@ -209,36 +309,19 @@ export class HttpTransport {
     return new RestClientError("UNKNOWN", cause.message, url, null, { cause });
   }
 
-  private _logRequest(request: HttpRequest, url: string, headers: Record<string, string>): void {
-    const t = this._timeouts;
-    const body =
-      request.method === "POST"
-        ? `<multipart form: ${request.fields?.length ?? 0} fields, ${request.files?.length ?? 0} files>`
-        : "<none>";
-    this._log(
-      [
-        `--> ${request.method} ${maskText(url)}`,
-        `    timeouts: connect ${t.connectTimeoutMs} ms, send ${t.sendTimeoutMs} ms, receive ${t.receiveTimeoutMs} ms`,
-        `    headers: ${forLog(headers)}`,
-        `    body: ${body}`,
-      ].join("\n"),
-    );
-  }
-
-  private _logReply(url: string, reply: RestReply): void {
-    this._log(
-      [
-        `<-- ${reply.statusCode} ${reply.statusMessage} ${maskText(url)}`,
-        `    headers: ${forLog(reply.headers)}`,
-        `    body: ${forLog(reply.data)}`,
-      ].join("\n"),
-    );
+  private _logReply(exchange: _Exchange, reply: RestReply, size: number): void {
+    const line = `<-- ${reply.statusCode} ${exchange.method} ${exchange.path} ${Date.now() - exchange.started} ms ${_sizeText(size)}`;
+    this._log(this._logBodies ? `${line}\n    body: ${cutForLog(forLog(reply.data))}` : line);
   }
 
   /** Logs a failure of an exchange and hands it back for throwing. */
-  report(error: RestClientError): RestClientError {
-    const lines = [`<-- error ${error.code} ${maskText(error.url)}: ${maskText(error.message)}`];
-    if (error.response) lines.push(`    reply: ${error.response.statusCode} ${forLog(error.response.data)}`);
+  report(error: RestClientError, exchange?: _Exchange): RestClientError {
+    const where = exchange
+      ? `${exchange.method} ${exchange.path} ${Date.now() - exchange.started} ms`
+      : _pathOf(error.url);
+    const lines = [`<-- error ${error.code} ${where}: ${maskText(error.message)}`];
+    if (error.response && this._logBodies)
+      lines.push(`    reply: ${error.response.statusCode} ${cutForLog(forLog(error.response.data))}`);
     this._log(lines.join("\n"));
     return error;
   }

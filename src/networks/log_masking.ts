@@ -1,5 +1,6 @@
-// Everything the REST client writes to the console passes through here, so secrets are masked in one place:
-// the auth token (header, reply bodies), the login password and the push token.
+// Everything the REST client writes to the console passes through here, so secrets and personal data are
+// masked in one place: the auth token (header, reply bodies), the login password and the push token, and
+// the personal fields of an account (birth date, licence, home address, emergency contact, e-mail, name).
 
 const _MASK = "***";
 
@@ -18,8 +19,35 @@ const _SECRET_KEYS = new Set([
   "set-cookie",
 ]);
 
+// The account's personal fields as the job server names them; a job site's address is masked alike,
+// since one key cannot tell a customer's site from a driver's home.
+const _PERSONAL_KEYS = new Set([
+  "fullname",
+  "username",
+  "email",
+  "client_email",
+  "dob",
+  "doh",
+  "licensenumber",
+  "licenseexpirydate",
+  "emergencypersonname",
+  "emergencypersonnumber",
+  "address",
+  "street",
+  "street2",
+  "city",
+  "zip",
+  "billaddress",
+  "billstreet",
+  "billstreet2",
+  "billcity",
+  "billzip",
+]);
+
+/** Whether the value under `key` is a secret or personal and is never printed. */
 export function isSecretKey(key: string): boolean {
-  return _SECRET_KEYS.has(key.toLowerCase());
+  const lower = key.toLowerCase();
+  return _SECRET_KEYS.has(lower) || _PERSONAL_KEYS.has(lower);
 }
 
 /** A copy of a decoded JSON value (or header map) with the value of every secret key masked, at any depth. */
@@ -35,12 +63,24 @@ export function maskValue(value: unknown): unknown {
   return value;
 }
 
-// "key": "value" pairs in JSON-like text, and key=value pairs in query or form text.
-const _JSON_PAIR = /("([\w-]+)"\s*:\s*)("(?:[^"\\]|\\.)*"|[^,}\]\s]+)/g;
+// "key": "value" pairs in JSON-like text (a plain value never starts with "{" or "[", so the key of a
+// nested object is matched on its own), and key=value pairs in query or form text.
+const _JSON_PAIR = /("([\w-]+)"\s*:\s*)("(?:[^"\\]|\\.)*"|[^,{}[\]\s"]+)/g;
 const _QUERY_PAIR = /(^|[?&;\s])([\w-]+)=([^&;\s]*)/g;
 
-/** Masks secret pairs in text that could not be decoded (a body not labelled JSON, a URL). */
+/**
+ * Masks secret pairs in text: a body that is JSON whatever its label is masked as decoded JSON, other
+ * text (cut JSON, HTML, a URL, a form) pair by pair.
+ */
 export function maskText(text: string): string {
+  const trimmed = text.trim();
+  if (trimmed.startsWith("{") || trimmed.startsWith("[")) {
+    try {
+      return JSON.stringify(maskValue(JSON.parse(trimmed)));
+    } catch {
+      // Not whole JSON: masked pair by pair below.
+    }
+  }
   return text
     .replace(_JSON_PAIR, (whole: string, head: string, key: string) =>
       isSecretKey(key) ? `${head}"${_MASK}"` : whole,
@@ -58,5 +98,28 @@ export function forLog(value: unknown): string {
     return JSON.stringify(maskValue(value));
   } catch {
     return "<unprintable>";
+  }
+}
+
+/** The longest body text the log prints; the rest is counted, not shown. */
+export const LOG_BODY_LIMIT = 2000;
+
+/** `text` cut to `limit` characters, saying how much was left out. */
+export function cutForLog(text: string, limit = LOG_BODY_LIMIT): string {
+  if (text.length <= limit) return text;
+  return `${text.slice(0, limit)}… (${(text.length - limit).toLocaleString("en-US")} more characters)`;
+}
+
+/**
+ * An address as the log may print it: scheme, host, port and path, without `user:password@`, query or
+ * fragment (a signed picture address carries its credentials in the query). Text that is not an
+ * absolute address loses everything from its first "?" or "#".
+ */
+export function printableUrl(url: string): string {
+  try {
+    const parsed = new URL(url);
+    return `${parsed.protocol}//${parsed.host}${parsed.pathname}`;
+  } catch {
+    return url.replace(/[?#][\s\S]*$/, "").replace(/^([\w+.-]+:\/\/)[^/@]*@/, "$1");
   }
 }

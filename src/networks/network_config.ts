@@ -3,7 +3,7 @@
 
 import { SETTINGS } from "../config";
 import { HttpTransport, joinUrl, type HttpTimeouts, type LogSink } from "./http_transport";
-import { forLog } from "./log_masking";
+import { forLog, printableUrl } from "./log_masking";
 import { _RestClient, type RestClient } from "./rest_client";
 import { RestClientError } from "./rest_client_error";
 
@@ -12,6 +12,8 @@ export interface RestClientOptions {
   timeouts?: Partial<HttpTimeouts>;
   /** Where request, reply and error lines go; the console by default. */
   log?: LogSink;
+  /** Whether reply bodies are logged (masked and cut); by default in development builds only. */
+  logBodies?: boolean;
 }
 
 export interface ErrorLogger {
@@ -24,7 +26,7 @@ function _consoleLine(line: string): void {
 }
 
 function _describe(error: unknown): string {
-  if (error instanceof RestClientError) return `${error.code} ${error.message} (${error.url})`;
+  if (error instanceof RestClientError) return `${error.code} ${error.message} (${printableUrl(error.url)})`;
   if (error instanceof Error) return error.message;
   return forLog(error);
 }
@@ -66,6 +68,9 @@ export class NetworkConfig {
         throw new RangeError(`${name} must be a positive number, got ${ms}`);
     }
     const url = baseUrl ?? NetworkConfig.BASE_URL;
-    return new _RestClient(new HttpTransport(url, timeouts, options.log ?? _consoleLine), url);
+    const transport = new HttpTransport(url, timeouts, options.log ?? _consoleLine, {
+      logBodies: options.logBodies ?? _DEV,
+    });
+    return new _RestClient(transport, url);
   }
 }

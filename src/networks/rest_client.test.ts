@@ -1,7 +1,8 @@
+import { createServer as createHttpServer } from "node:http";
 import { createServer, type Server, type Socket } from "node:net";
 import type { AddressInfo } from "node:net";
 import { inspect } from "node:util";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { DRIVER_USER_NAME, samplePasswords, startStandins, type Standins } from "../../standin/index";
 import {
   AuthFailedResponse,
@@ -381,8 +382,8 @@ describe("chat-server endpoints", () => {
     expect(request.headers).not.toHaveProperty("authtoken");
     expect(request.bodyKind).toBe("none");
     expect(request.query).toEqual(Object.fromEntries(c.query));
-    const query = c.query.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join("&");
-    expect(requestLine()).toBe(`--> GET ${standins.chatServerUrl}${c.path}?${query}`);
+    // The log names the method and the path; the query (user ids, search texts) stays out of it.
+    expect(requestLine()).toBe(`--> GET /tk/api/v1/${c.path}`);
     expect(reply).toBeInstanceOf(c.reply);
   });
 
@@ -510,6 +511,35 @@ describe("typed errors", () => {
     }
   });
 
+  it("a client without overrides has a receive time-out that ends a reply that stalls", async () => {
+    // The reply's head and a first chunk, then nothing: only the receive time-out can end the call.
+    const stalled = createHttpServer((req, res) => {
+      req.resume();
+      res.writeHead(200, { "content-type": "application/json" });
+      res.write('{"status":"success",');
+    });
+    await new Promise<void>((resolve) => stalled.listen(0, "127.0.0.1", resolve));
+    const { port } = stalled.address() as AddressInfo;
+    // The defaults run a hundred times faster, in the same order, so the test does not wait a minute.
+    const realSetTimeout = globalThis.setTimeout;
+    const asked: number[] = [];
+    const fast = vi.spyOn(globalThis, "setTimeout").mockImplementation((fn: () => void, ms?: number) => {
+      asked.push(ms ?? 0);
+      return realSetTimeout(fn, (ms ?? 0) >= 10_000 ? (ms ?? 0) / 100 : ms);
+    });
+    try {
+      const error = await client({}, `http://127.0.0.1:${port}/apiv1/`)
+        .jobRunCheckButton(token, runId)
+        .catch((e: unknown) => e);
+      expect(error).toMatchObject({ code: "RECEIVE_TIMEOUT" });
+      expect(asked).toContain(NetworkConfig.RECEIVE_TIMEOUT_MS);
+    } finally {
+      fast.mockRestore();
+      stalled.closeAllConnections();
+      await new Promise((resolve) => stalled.close(resolve));
+    }
+  });
+
   it.each([
     {
       body: { status: "error", message: "Something broke" },
@@ -551,6 +581,96 @@ describe("typed errors", () => {
   });
 });
 
+describe("redirects", () => {
+  /** A server on its own origin that redirects every request to `target(path)` with `status`. */
+  async function redirector(
+    status: number,
+    target: (origin: string, path: string) => string,
+  ): Promise<{
+    url: string;
+    hits: { method: string; path: string; token: string | undefined }[];
+    close: () => Promise<void>;
+  }> {
+    const hits: { method: string; path: string; token: string | undefined }[] = [];
+    const server = createHttpServer((req, res) => {
+      const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+      const path = req.url ?? "/";
+      hits.push({ method: req.method ?? "", path, token: req.headers["authtoken"] as string | undefined });
+      req.resume();
+      if (path.includes("/landed")) {
+        res.writeHead(200, { "content-type": "application/json" });
+        res.end(JSON.stringify({ status: "success", message: "landed", data: null }));
+        return;
+      }
+      res.writeHead(status, { location: target(origin, path) });
+      res.end();
+    });
+    await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+    const { port } = server.address() as AddressInfo;
+    return {
+      url: `http://127.0.0.1:${port}/apiv1/`,
+      hits,
+      close: () => new Promise((resolve) => server.close(() => resolve())),
+    };
+  }
+
+  it.each([301, 302, 303, 307, 308])(
+    "a %d to another origin is refused: neither the token nor the login form leaves the server asked",
+    async (status) => {
+      const away = await redirector(status, () => `${standins.jobServerUrl}api/loginUserName`);
+      try {
+        const c = client({}, away.url);
+        for (const call of [
+          () => c.getJobRunList(token),
+          () => c.loginUserName(DRIVER_USER_NAME, samplePasswords().driver, 2, PUSH_TOKEN),
+        ]) {
+          const error = await call().catch((e: unknown) => e);
+          expect(error).toBeInstanceOf(RestClientError);
+          expect(error).toMatchObject({ code: "REDIRECT_REFUSED" });
+        }
+        expect(standins.requests).toEqual([]);
+        expect(log.some((line) => line.startsWith("<-- error REDIRECT_REFUSED"))).toBe(true);
+      } finally {
+        await away.close();
+      }
+    },
+  );
+
+  it.each([
+    [302, "GET"],
+    [307, "POST"],
+    [308, "POST"],
+  ])("a %d on the same origin is followed (the form sent again by %s)", async (status, method) => {
+    const same = await redirector(
+      status,
+      (origin, path) => `${origin}${path.replace("apiv1", "apiv1/landed")}`,
+    );
+    try {
+      const reply = await client({}, same.url).getJobRunDetailById(token, runId);
+      expect(reply.message).toBe("landed");
+      expect(same.hits.map((h) => [h.method, h.path])).toEqual([
+        ["POST", "/apiv1/jobrun/jobrunDetail"],
+        [method, "/apiv1/landed/jobrun/jobrunDetail"],
+      ]);
+      expect(same.hits.map((h) => h.token)).toEqual([token, token]);
+    } finally {
+      await same.close();
+    }
+  });
+
+  it("a same-origin redirect loop ends with REDIRECT_REFUSED", async () => {
+    const loop = await redirector(302, (origin, path) => `${origin}${path}`);
+    try {
+      await expect(client({}, loop.url).getJobRunList(token)).rejects.toMatchObject({
+        code: "REDIRECT_REFUSED",
+      });
+      expect(loop.hits).toHaveLength(6);
+    } finally {
+      await loop.close();
+    }
+  });
+});
+
 describe("the REST log", () => {
   it("never shows the token, the password or the push token, in requests, replies and errors", async () => {
     const password = samplePasswords().driver;
@@ -577,9 +697,8 @@ describe("the REST log", () => {
 
     const text = log.join("\n");
     // The log did record the exchanges, with the secrets' places marked.
-    expect(text).toContain("--> POST");
+    expect(text).toContain("--> POST /apiv1/api/loginUserName");
     expect(text).toContain('"authToken":"***"');
-    expect(text).toContain("<multipart form: 4 fields, 0 files>");
     expect(text).toContain("<-- error BAD_STATUS");
     for (const secret of [fresh, token, password, PUSH_TOKEN, "leaked-7781", "leaked-9902"]) {
       expect(text).not.toContain(secret);
@@ -594,5 +713,48 @@ describe("the REST log", () => {
     // The request itself still carried the real values.
     expect(standins.requests[0]?.fields.password).toBe(password);
     expect(standins.requests[1]?.headers.authtoken).toBe(fresh);
+  });
+
+  it("logs method, path, status, duration and size; a body only when asked, its personal fields masked", async () => {
+    const c = client();
+    const login = await c.loginUserName(DRIVER_USER_NAME, samplePasswords().driver, 2, PUSH_TOKEN);
+    const other = login.users?.otherInfo;
+    const personal = [
+      login.users?.fullName,
+      login.users?.email,
+      other?.dob,
+      other?.licenseNumber,
+      other?.emergencyPersonNumber,
+      other?.street,
+    ];
+    for (const value of personal) expect(value ?? "").not.toBe("");
+    const [request, reply] = log;
+    expect(request).toBe("--> POST /apiv1/api/loginUserName");
+    expect(reply).toMatch(/^<-- 200 POST \/apiv1\/api\/loginUserName \d+ ms \d+(\.\d)? k?B\n {4}body: \{/);
+    for (const value of personal) expect(reply).not.toContain(`"${value ?? ""}"`);
+    expect(reply).toContain('"dob":"***"');
+
+    log = [];
+    const quiet = client({ logBodies: false });
+    await quiet.getJobRunDetailById(token, runId);
+    standins.fail({ kind: "status", status: 500, body: { message: "broken" } }, { times: 1 });
+    await expect(quiet.getJobRunList(token)).rejects.toBeInstanceOf(RestClientError);
+    expect(log).toHaveLength(5);
+    expect(log.join("\n")).not.toContain("body");
+    expect(log.join("\n")).not.toContain("broken");
+    expect(log[1]).toMatch(/^<-- 200 POST \/apiv1\/jobrun\/jobrunDetail \d+ ms [\d.]+ k?B$/);
+    expect(log[4]).toMatch(
+      /^<-- error BAD_STATUS GET \/apiv1\/jobrun\/assignJobrun \d+ ms: The server answered 500/,
+    );
+  });
+
+  it("cuts a long body to its first characters", async () => {
+    const long = "x".repeat(50_000);
+    standins.fail({ kind: "status", status: 200, body: { status: "success", message: long } }, { times: 1 });
+    await client().jobRunCheckButton(token, runId);
+    const reply = log.find((line) => line.startsWith("<-- 200")) ?? "";
+    expect(reply.length).toBeLessThan(2300);
+    expect(reply).toMatch(/… \([\d,]+ more characters\)$/);
+    expect(reply).toMatch(/ 48\.\d kB\n/);
   });
 });

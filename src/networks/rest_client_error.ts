@@ -11,6 +11,11 @@ export type RestClientErrorCode =
   | "BAD_STATUS"
   /** The connection could not be made or was lost (no network, refused, reset, name lookup). */
   | "CONNECTION_ERROR"
+  /**
+   * A redirect that was not followed: to another origin (the token and the form stay with the server
+   * asked), to a target the browser hides, or one too many.
+   */
+  | "REDIRECT_REFUSED"
   /** A successful status whose body is not the JSON object the operation reads. */
   | "BAD_REPLY"
   | "UNKNOWN";
