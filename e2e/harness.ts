@@ -1,37 +1,18 @@
 // The browser harness: Chromium from PATH (or CHROMIUM_PATH) driven by playwright-core against the built app,
 // with a phone viewport, Playwright's clock for the app's timers, offline switching and screenshots.
-import { accessSync, constants } from "node:fs";
 import { mkdir } from "node:fs/promises";
 import path from "node:path";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 import { inject } from "vitest";
 import type { Standins } from "../standin/index";
+import { findChromium } from "./chromium";
+
+export { findChromium } from "./chromium";
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 };
 /** The paused clock's start: a fixed working morning, so dates in screenshots do not change between runs. */
 export const CLOCK_START = Date.parse("2026-01-05T08:00:00Z");
 export const RESULTS_DIR = path.resolve(import.meta.dirname, "..", "test-results");
-
-export function findChromium(): string {
-  const given = process.env.CHROMIUM_PATH;
-  const candidates = given ? [given] : [];
-  for (const dir of (process.env.PATH ?? "").split(path.delimiter)) {
-    for (const name of ["chromium", "chromium-browser", "google-chrome"])
-      candidates.push(path.join(dir, name));
-  }
-  for (const file of candidates) {
-    try {
-      accessSync(file, constants.X_OK);
-      return file;
-    } catch {
-      // not this one; try the next
-      continue;
-    }
-  }
-  throw new Error(
-    "Chromium was not found on PATH; install it (Debian: apt-get install chromium) or set CHROMIUM_PATH.",
-  );
-}
 
 export interface AppPage {
   context: BrowserContext;

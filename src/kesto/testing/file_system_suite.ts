@@ -187,7 +187,7 @@ export const fileSystemCases: SuiteCase[] = [
   },
   {
     name: "reads a file of many small writes back at every position, and a large one in blocks",
-    async run({ fs, home }) {
+    async run({ fs, home, again }) {
       await fs.createDirectory(home);
       const path = `${home}/many.bin`;
       const file = await fs.open(path);
@@ -206,6 +206,16 @@ export const fileSystemCases: SuiteCase[] = [
       }
       await file.close();
       expectSame(await fs.readFile(path), Uint8Array.from(model), "whole");
+      // A layer may store the file anew once it has been read whole; it reads back the same.
+      const reread = await again().open(path);
+      expectSame(
+        [await fs.readFile(path), await _read(reread, 101, 40), await reread.length()],
+        [Uint8Array.from(model), Uint8Array.from(model.slice(101, 141)), model.length],
+        "whole again and a range after",
+      );
+      await reread.writeAt(model.length, _bytes(1));
+      await reread.close();
+      expectSame((await fs.readFile(path)).length, model.length + 1, "appended after");
       const large = _range(0, 300_000);
       await _write(fs, `${home}/large.bin`, large);
       const big = await fs.open(`${home}/large.bin`);

@@ -210,44 +210,38 @@ export class IndexedDbFileSystem implements KestoFileSystem {
 
   async readFile(path: string): Promise<Uint8Array> {
     const key = _normalise(path);
-    return this.transaction("readwrite", async (s) => {
-      await this._requireFile(s, key);
-      const parts: Uint8Array[] = [];
-      let length = 0;
-      await _eachChunk(s.chunks, _chunksOf(key), (_at, bytes) => {
-        parts.push(bytes);
-        length += bytes.length;
-      });
-      if (parts.length === 1) return parts[0]!;
-      const whole = new Uint8Array(length);
-      let at = 0;
-      for (const part of parts) {
-        whole.set(part, at);
-        at += part.length;
-      }
-      if (parts.length > _JOIN_ABOVE) {
-        // In the same transaction as the reading, so no write can come between.
+    const { whole, parts } = await this.transaction("readonly", (s) => this._readWhole(s, key));
+    if (parts > _JOIN_ABOVE) {
+      // Its own transaction reads the file again, so a write that came in between is joined too.
+      await this.transaction("readwrite", async (s) => {
+        const { whole: current, parts: now } = await this._readWhole(s, key);
+        if (now <= 1) return;
         await _request(s.chunks.delete(_chunksOf(key)));
-        await _request(s.chunks.put(whole, [key, 0]));
-      }
-      return whole;
-    });
+        await _request(s.chunks.put(current, [key, 0]));
+      });
+    }
+    return whole;
   }
 
   async open(path: string, options?: { truncate?: boolean }): Promise<KestoFileHandle> {
     const key = _normalise(path);
-    const length = await this.transaction("readwrite", async (s) => {
+    const truncate = options?.truncate === true;
+    // Only looked at when the file is there: a read-only transaction commits at no cost.
+    const found = await this.transaction("readonly", async (s) => {
       const entry = (await _request(s.entries.get(key))) as _Entry | undefined;
       if (entry?.kind === "directory") throw new Error(`EISDIR: ${key} is a folder`);
-      if (entry === undefined) await _request(s.entries.put({ kind: "file" } satisfies _Entry, key));
-      if (options?.truncate === true) {
-        await _request(s.chunks.delete(_chunksOf(key)));
-        return 0;
-      }
+      if (entry === undefined || truncate) return null;
       const last = await _chunkAtOrBefore(s.chunks, key, Infinity);
       return last === null ? 0 : last.offset + last.bytes.length;
     });
-    return new _IndexedDbFileHandle(this, key, length);
+    if (found !== null) return new _IndexedDbFileHandle(this, key, found);
+    await this.transaction("readwrite", async (s) => {
+      const entry = (await _request(s.entries.get(key))) as _Entry | undefined;
+      if (entry?.kind === "directory") throw new Error(`EISDIR: ${key} is a folder`);
+      if (entry === undefined) await _request(s.entries.put({ kind: "file" } satisfies _Entry, key));
+      await _request(s.chunks.delete(_chunksOf(key)));
+    });
+    return new _IndexedDbFileHandle(this, key, 0);
   }
 
   /** Replaces the target in the same transaction that moves the records: the box file is never missing. */
@@ -305,10 +299,11 @@ export class IndexedDbFileSystem implements KestoFileSystem {
       release = () => Promise.resolve(letGo());
     }
     try {
-      await this.transaction("readwrite", async (s) => {
-        if ((await _request(s.entries.get(key))) === undefined)
-          await _request(s.entries.put({ kind: "file" } satisfies _Entry, key));
-      });
+      if (!(await this.exists(key)))
+        await this.transaction("readwrite", async (s) => {
+          if ((await _request(s.entries.get(key))) === undefined)
+            await _request(s.entries.put({ kind: "file" } satisfies _Entry, key));
+        });
     } catch (error) {
       await release();
       throw error;
@@ -355,6 +350,21 @@ export class IndexedDbFileSystem implements KestoFileSystem {
     const database = this._database;
     this._database = null;
     if (database !== null) (await database).close();
+  }
+
+  private async _readWhole(s: BoxFileStores, key: string): Promise<{ whole: Uint8Array; parts: number }> {
+    await this._requireFile(s, key);
+    // In key order, so in file order: records never overlap and leave no gap.
+    const parts = (await _request(s.chunks.getAll(_chunksOf(key)))) as Uint8Array[];
+    if (parts.length === 1) return { whole: parts[0]!, parts: 1 };
+    const length = parts.reduce((sum, part) => sum + part.length, 0);
+    const whole = new Uint8Array(length);
+    let at = 0;
+    for (const part of parts) {
+      whole.set(part, at);
+      at += part.length;
+    }
+    return { whole, parts: parts.length };
   }
 
   private async _requireFile(s: BoxFileStores, key: string): Promise<void> {
