@@ -6,6 +6,7 @@ const _SIGNATURE_PATH = "Tarnwick/signature";
 const _PHOTO_PATH = "Tarnwick/localStorage";
 const _IMAGE_CACHE_PATH = "Tarnwick/imageCache";
 const _ATTACHMENT_PATH = "Tarnwick/Attachment";
+const _SHARED_PATH = "Tarnwick/shared";
 
 export class LocalFolders {
   /** Captured signatures, under the documents folder. */
@@ -26,6 +27,11 @@ export class LocalFolders {
   /** Downloaded job-run attachments: the external storage folder on Android, the documents folder elsewhere. */
   static attachments(): AppPath {
     return { folder: "external", path: _ATTACHMENT_PATH };
+  }
+
+  /** Pictures downloaded from a conversation to be shared, under the documents folder. */
+  static sharedImages(): AppPath {
+    return { folder: "documents", path: _SHARED_PATH };
   }
 
   /** Creates the folder when missing and gives back the path of `name` inside it. */
@@ -49,6 +55,7 @@ export class LocalFolders {
       _prune(LocalFolders.signatures(), keep),
       _prune(LocalFolders.photos(), keep),
       appFiles().deleteDir(LocalFolders.imageCache()),
+      appFiles().deleteDir(LocalFolders.sharedImages()),
     ]);
     const failed = results.find((r) => r.status === "rejected");
     if (failed) throw failed.reason;

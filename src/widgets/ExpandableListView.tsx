@@ -1,21 +1,42 @@
-// The editable before or after section of a job-site row: for now its title over an empty body, with the
-// props and callbacks the full job-site card takes, so the card can take its place unchanged.
-import type { ReactNode } from "react";
+// The editable before or after card of one job site on the run's detail screen: the section's photos, its
+// comment, the site's start (before) and the signature or its skip that end the site (after). The work is
+// done by the card's controller; this view shows its state and the enabling rules.
+import {
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+  type ReactNode,
+} from "react";
 import type { JobRunJobsites } from "../models";
-import { NAVY } from "../utils/AppTheme";
+import { appCamera, fitImage, GALLERY_COPY } from "../platform/camera";
+import { appMedia } from "../platform/media";
+import { Constants } from "../utils/Constants";
+import { ResponseHandler } from "../utils/ResponseHandler";
 import { SizeConfig } from "../utils/SizeConfig";
+import { CustomDialog } from "./CustomDialog";
+import { HorizontalImageList } from "./HorizontalImageList";
+import { LocalImage } from "./LocalImage";
+import { showLoadingScreen } from "./LoadingScreen";
+import { captureSignature } from "./SignatureScreen";
+import { cardEnvironment } from "./job_site_card/card_environment";
+import {
+  cardControls,
+  type ButtonCallbackValue,
+  type CallbackButtonEnabled,
+  type RefreshList,
+} from "./job_site_card/card_rules";
+import { pickImageSource } from "./job_site_card/image_source_dialog";
+import {
+  JobSiteCardController,
+  type CardDevices,
+  type CardUi,
+} from "./job_site_card/job_site_card_controller";
+import { openRunCompleted } from "./job_site_card/run_completed";
+import { askToConfirm } from "./overlay/confirm_dialog";
 
-/** What a card tells the run's bottom button: 1 it may start this site, 2 it may end it, 0 neither. */
-export type ButtonCallbackValue = 0 | 1 | 2;
-
-export type CallbackButtonEnabled = (
-  value: ButtonCallbackValue,
-  jobsiteId: string | null,
-  site: JobRunJobsites,
-) => void;
-
-/** Asks the detail screen to load again (when `reload`), keeping the expanded state of `site`. */
-export type RefreshList = (reload: boolean, site: JobRunJobsites | null) => void;
+export type { ButtonCallbackValue, CallbackButtonEnabled, RefreshList };
 
 export interface ExpandableListViewProps {
   title: string;
@@ -26,20 +47,271 @@ export interface ExpandableListViewProps {
   runStatus: string;
 }
 
-export function ExpandableListView({ title, type }: ExpandableListViewProps): ReactNode {
+const TITLE_NAVY = "#1D3B53";
+const _BORDER = "#2D3B55";
+const _GREY_BUTTON = "#BBBBBB";
+const _SIGNATURE_GREY = "#727272";
+
+export const CARD_UI: CardUi = {
+  showLoading: (message) => showLoadingScreen(message),
+  showError: (title, message) => CustomDialog.showErrorDialog(title, message),
+  confirm: (text) => askToConfirm(Constants.navState.overlay, text, { confirm: "Yes", cancel: "No" }),
+  captureSignature,
+  pickSource: pickImageSource,
+  openRunCompleted,
+  endSession: (reply) => ResponseHandler.handleResponse(null, reply),
+};
+
+function _devices(): CardDevices {
+  return { camera: appCamera(), media: appMedia(), compress: (image) => fitImage(image, GALLERY_COPY) };
+}
+
+export function CardHeader({
+  title,
+  expanded,
+  toggle,
+}: {
+  title: string;
+  expanded: boolean;
+  toggle: () => void;
+}): ReactNode {
   return (
-    <section data-testid={`site-section-${type}`} aria-label={title}>
-      <div
+    <div style={{ display: "flex", alignItems: "center", gap: 8, padding: "6px 0" }}>
+      <img src="assets/images/gradient_circle.png" alt="" style={{ width: 14, height: 14 }} />
+      <button
+        type="button"
+        aria-expanded={expanded}
+        onClick={toggle}
         style={{
+          flex: 1,
+          textAlign: "left",
+          background: "none",
+          border: "none",
+          padding: 0,
           fontFamily: "Poppins, sans-serif",
-          fontWeight: 600,
-          color: NAVY,
+          fontWeight: 700,
+          color: TITLE_NAVY,
           fontSize: 2 * SizeConfig.textMultiplier,
-          paddingLeft: 12 * SizeConfig.widthMultiplier,
+          cursor: "pointer",
         }}
       >
         {title}
-      </div>
+      </button>
+      <button
+        type="button"
+        aria-label={expanded ? `Collapse ${title}` : `Expand ${title}`}
+        onClick={toggle}
+        style={{ background: "none", border: "none", padding: 4, cursor: "pointer" }}
+      >
+        <img
+          src={expanded ? "assets/images/after-arrow.png" : "assets/images/down_arrow.png"}
+          alt=""
+          style={{ width: 18, height: 18 }}
+        />
+      </button>
+    </div>
+  );
+}
+
+export function AddPhotosBox({ enabled, onPress }: { enabled: boolean; onPress?: () => void }): ReactNode {
+  return (
+    <button
+      type="button"
+      disabled={!enabled}
+      onClick={onPress}
+      style={{
+        flex: "0 0 auto",
+        width: 30 * SizeConfig.imageSizeMultiplier,
+        height: 30 * SizeConfig.imageSizeMultiplier,
+        marginRight: 10,
+        border: "2px dotted #9e9e9e",
+        borderRadius: 10,
+        background: "#ffffff",
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        justifyContent: "center",
+        gap: 4,
+        opacity: enabled ? 1 : 0.6,
+        fontFamily: "Poppins, sans-serif",
+        fontSize: 1.5 * SizeConfig.textMultiplier,
+        color: TITLE_NAVY,
+        cursor: enabled ? "pointer" : "default",
+      }}
+    >
+      <img src="assets/images/add-photos.png" alt="" style={{ width: 24, height: 24 }} />
+      Add Photos
+    </button>
+  );
+}
+
+export const COMMENT_BOX_STYLE: CSSProperties = {
+  width: "100%",
+  boxSizing: "border-box",
+  border: `1px solid ${_BORDER}`,
+  borderRadius: 2.5 * SizeConfig.heightMultiplier,
+  padding: 6,
+  fontFamily: "Poppins, sans-serif",
+  fontSize: 1.6 * SizeConfig.textMultiplier,
+  resize: "none",
+};
+
+export function SignaturePicture({ path, isLocal }: { path: string; isLocal: boolean }): ReactNode {
+  const style: CSSProperties = { width: "100%", height: "100%", objectFit: "fill", display: "block" };
+  return isLocal ? (
+    <LocalImage path={path} alt="Customer signature" style={style} />
+  ) : (
+    <img src={path} alt="Customer signature" style={style} />
+  );
+}
+
+export function ExpandableListView(props: ExpandableListViewProps): ReactNode {
+  const { title, type, jobsite, runStatus } = props;
+  const controller = useMemo(
+    () => new JobSiteCardController({ ...props }, cardEnvironment(), CARD_UI, _devices()),
+    // One controller per card: a reload of the detail screen makes new cards.
+    [],
+  );
+  controller.update({
+    type,
+    jobsite,
+    callbackButtonEnabled: props.callbackButtonEnabled,
+    refreshList: props.refreshList,
+  });
+  useSyncExternalStore(
+    (listener) => controller.subscribe(listener),
+    () => controller.version,
+  );
+  const [expanded, setExpanded] = useState(() =>
+    type === "before" ? jobsite.isExpandBefore === true : jobsite.isExpandAfter === true,
+  );
+  useEffect(() => {
+    void controller.load();
+    void controller.check(false);
+    return () => controller.dispose();
+  }, [controller]);
+
+  const toggle = (): void => {
+    const next = !expanded;
+    setExpanded(next);
+    if (type === "before") jobsite.isExpandBefore = next;
+    else jobsite.isExpandAfter = next;
+  };
+  const status = jobsite.jobsiteStatusShow;
+  const controls = cardControls(type, status, runStatus, controller.signature);
+  const label = {
+    fontFamily: "Poppins, sans-serif",
+    fontSize: 1.7 * SizeConfig.textMultiplier,
+    color: TITLE_NAVY,
+  };
+
+  const commentBox = (
+    <textarea
+      aria-label="Comment"
+      placeholder="Type here...!"
+      rows={3}
+      readOnly={!controls.commentEditable}
+      value={controller.comment}
+      onChange={(e) => controller.commentChanged(e.target.value)}
+      onBlur={() => void controller.commentLeft()}
+      style={COMMENT_BOX_STYLE}
+    />
+  );
+
+  return (
+    <section data-testid={`site-section-${type}`} aria-label={title}>
+      <CardHeader title={title} expanded={expanded} toggle={toggle} />
+      {expanded && (
+        <div style={{ minHeight: 26 * SizeConfig.heightMultiplier, paddingLeft: 8 }}>
+          <div style={{ display: "flex", alignItems: "center" }}>
+            <AddPhotosBox enabled={controls.addPhotos} onPress={() => void controller.addPhotos()} />
+            <HorizontalImageList
+              jobsiteId={jobsite.jobsiteId}
+              jobRunId={jobsite.jobRunId}
+              readOnly={false}
+              photos={controller.photos}
+            />
+          </div>
+          {type === "before" ? (
+            <div style={{ display: "flex", gap: 10, alignItems: "flex-end", marginTop: 8 }}>
+              <div style={{ flex: 1 }}>
+                <div style={label}>Comment</div>
+                {commentBox}
+              </div>
+              <button
+                type="button"
+                aria-label="Start Jobsite"
+                disabled={!controls.startButton}
+                onClick={() => void controller.start()}
+                style={{
+                  width: 70,
+                  height: 56,
+                  border: "none",
+                  borderRadius: 8,
+                  background: controls.startNavy ? TITLE_NAVY : _GREY_BUTTON,
+                  color: "#ffffff",
+                  fontWeight: 700,
+                  fontFamily: "Poppins, sans-serif",
+                  lineHeight: 1.2,
+                  cursor: controls.startButton ? "pointer" : "default",
+                }}
+              >
+                Start
+                <br />
+                Jobsite
+              </button>
+            </div>
+          ) : (
+            <div style={{ display: "flex", gap: 10, marginTop: 8 }}>
+              <div style={{ flex: 1 }}>
+                <div style={label}>
+                  Signature
+                  <button
+                    type="button"
+                    disabled={!controls.skipLink}
+                    onClick={() => void controller.skip()}
+                    style={{
+                      ...label,
+                      background: "none",
+                      border: "none",
+                      padding: 0,
+                      textDecoration: "underline",
+                    }}
+                  >
+                    {" (Skip?)"}
+                  </button>
+                </div>
+                <button
+                  type="button"
+                  aria-label="Customer Signature"
+                  disabled={!controls.signatureBox}
+                  onClick={() => void controller.signatureTap()}
+                  style={{
+                    width: "100%",
+                    height: 60,
+                    padding: 0,
+                    border: "none",
+                    borderBottom: "1px solid #9e9e9e",
+                    background: "#ffffff",
+                    color: _SIGNATURE_GREY,
+                    fontFamily: "Poppins, sans-serif",
+                  }}
+                >
+                  {controller.signature !== "" ? (
+                    <SignaturePicture path={controller.signature} isLocal={controller.signatureIsLocal} />
+                  ) : (
+                    "Customer Signature"
+                  )}
+                </button>
+              </div>
+              <div style={{ flex: 1 }}>
+                <div style={label}>Comment</div>
+                {commentBox}
+              </div>
+            </div>
+          )}
+        </div>
+      )}
     </section>
   );
 }

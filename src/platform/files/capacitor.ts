@@ -171,3 +171,9 @@ export class CapacitorAppFiles implements AppFiles {
     return URL.createObjectURL(new Blob([bytes.slice().buffer]));
   }
 }
+
+/** The platform's own address of an app file, for plug-ins that take a file (gallery, share sheet). */
+export async function nativeFileUri(file: AppPath): Promise<string> {
+  const { uri } = await Filesystem.getUri(_options(file));
+  return uri;
+}

@@ -74,6 +74,40 @@ export class _AfterBeforeImagesService {
     return deleteWhere(this._context, _BOX, AfterBeforeImage, (photo) => sameText(photo.jobRunId, jobRunId));
   }
 
+  /** Removes one stored photo of a site (a photo deleted on the phone or on the server), in one write. */
+  deleteAfterBeforeImage(
+    jobRunId: string | null,
+    jobSiteId: string | null,
+    imageId: string | null,
+  ): Promise<void> {
+    return deleteWhere(
+      this._context,
+      _BOX,
+      AfterBeforeImage,
+      (photo) =>
+        sameText(photo.jobRunId, jobRunId) &&
+        sameText(photo.jobSiteId, jobSiteId) &&
+        sameText(photo.imageId, imageId),
+    );
+  }
+
+  /** The stored photo of a site with that image id, or null. */
+  getAfterBeforeImage(
+    jobRunId: string | null,
+    jobSiteId: string | null,
+    imageId: string | null,
+  ): Promise<AfterBeforeImage | null> {
+    return asResult(
+      () =>
+        snapshot(this._box()).find(
+          (photo) =>
+            sameText(photo.jobRunId, jobRunId) &&
+            sameText(photo.jobSiteId, jobSiteId) &&
+            sameText(photo.imageId, imageId),
+        ) ?? null,
+    );
+  }
+
   updateJobRunAfterBeforeImages(photo: AfterBeforeImage): Promise<void> {
     return this._context.queues.run(_BOX, () => this._merge(this._box(), photo));
   }

@@ -37,6 +37,7 @@ import type { OverlayHandle } from "../../../widgets/overlay/overlay_host";
 import { AttachmentError, downloadAndOpen } from "./attachments";
 import { showAttachmentsDialog } from "./AttachmentsDialog";
 import { bottomButton, type RunAction } from "./bottom_button";
+import { setRunCompletedScreen } from "../../../widgets/job_site_card/run_completed";
 import { JobCompletedScreen } from "./JobCompletedScreen";
 import { QuestionsCard } from "./QuestionsCard";
 import {
@@ -46,6 +47,9 @@ import {
   recordOnlineActivity,
   siteActivityTime,
 } from "./run_activity";
+
+// The site cards end the run from inside the list: they open the same completion screen.
+setRunCompletedScreen(() => <JobCompletedScreen />);
 
 /** The offline roads wait this long behind their overlay before they touch the store. */
 export const OFFLINE_WAIT_MS = 2000;

@@ -1,0 +1,326 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { SyncService } from "../../bloc/services/sync_service";
+import { openOfflineFixture, type OfflineFixture } from "../../bloc/services/testing/offline_fixture";
+import { JobRunJobsites } from "../../models";
+import { NetworkConfig, type RestClient } from "../../networks";
+import type { AppCamera, PickedImage } from "../../platform/camera";
+import { appFiles, parseAppPath, setAppFiles } from "../../platform/files";
+import { MemoryAppFiles } from "../../platform/files/memory";
+import { WebMedia } from "../../platform/media";
+import type { CardEnvironment } from "./card_environment";
+import { storeOfflinePhotos } from "./photo_records";
+import {
+  COMMENT_KEPT,
+  JobSiteCardController,
+  NOT_SAVED_OFFLINE,
+  PHOTO_KEPT,
+  type CardUi,
+} from "./job_site_card_controller";
+
+const JPEG: PickedImage = { bytes: new Uint8Array([0xff, 0xd8, 0xff, 1, 2, 3]), mimeType: "image/jpeg" };
+
+interface Recorder {
+  calls: string[];
+  errors: string[];
+  confirmations: string[];
+  /** The answer to the next questions. */
+  answer: boolean;
+  pickedImages: PickedImage[];
+}
+
+let f: OfflineFixture;
+let online: boolean;
+let rec: Recorder;
+let sync: SyncService;
+/** Holds the progress check's replies until released, so a test decides when the check answers. */
+let checkGate: Promise<void> | null;
+
+beforeEach(async () => {
+  f = await openOfflineFixture();
+  setAppFiles(new MemoryAppFiles());
+  online = true;
+  checkGate = null;
+  rec = { calls: [], errors: [], confirmations: [], answer: true, pickedImages: [JPEG, JPEG] };
+  sync = new SyncService({
+    store: f.store.service,
+    restClient: () => client(),
+    baseUrl: f.standins.jobServerUrl,
+    getAuthToken: () => Promise.resolve(f.token),
+    readLocalFile: async (path) => {
+      const file = parseAppPath(path);
+      if (file === null) throw new Error("not an app file: " + path);
+      return { name: file.path.split("/").pop() ?? "f", bytes: await appFiles().readBytes(file) };
+    },
+    showUploadDialog: () => ({ close: () => undefined }),
+    endSession: () => Promise.resolve(),
+    queueDownloads: () => undefined,
+    isInternet: () => Promise.resolve(true),
+    reportSetAside: () => undefined,
+    uploadTimeoutMs: 2000,
+    fetch: (input, init) => fetch(input, init),
+  });
+});
+
+afterEach(async () => {
+  await f.dispose();
+});
+
+function client(): RestClient {
+  const real = NetworkConfig.restClientInstance(f.standins.jobServerUrl, { log: () => undefined });
+  return new Proxy(real, {
+    get(target, name, receiver) {
+      if (name === "jobRunCheckButton" && checkGate !== null) {
+        const gate = checkGate;
+        return (token: string, runId: string) => gate.then(() => target.jobRunCheckButton(token, runId));
+      }
+      return Reflect.get(target, name, receiver) as unknown;
+    },
+  });
+}
+
+function environment(): CardEnvironment {
+  return {
+    store: f.store.service,
+    restClient: client,
+    getAuthToken: () => Promise.resolve(f.token),
+    isInternet: () => Promise.resolve(online),
+    uploadFile: (type, path, runId, siteId, workSet) =>
+      sync.imageUploadRequest(type, path, runId, siteId, workSet),
+    wait: () => Promise.resolve(),
+  };
+}
+
+const ui: CardUi = {
+  showLoading: (message) => {
+    rec.calls.push("loading " + (message ?? ""));
+    let open = true;
+    return {
+      close: () => {
+        if (open) rec.calls.push("loading closed");
+        open = false;
+      },
+    };
+  },
+  showError: (title, message) => {
+    rec.errors.push(`${title}: ${message}`);
+    return Promise.resolve();
+  },
+  confirm: (text) => {
+    rec.confirmations.push(text);
+    return Promise.resolve(rec.answer);
+  },
+  captureSignature: () => Promise.resolve(null),
+  pickSource: () => Promise.resolve(null),
+  openRunCompleted: () => rec.calls.push("run completed"),
+  endSession: () => Promise.resolve(),
+};
+
+const camera: AppCamera = {
+  takePicture: () => Promise.resolve(JPEG),
+  pickImages: () => Promise.resolve(rec.pickedImages),
+};
+
+async function siteOf(runId: string, siteId: string): Promise<JobRunJobsites> {
+  const reply = await client().getJobRunDetailById(f.token, runId);
+  const site = reply.data?.jobRunJobsites?.find((s) => s.jobsiteId === siteId);
+  if (site === undefined) throw new Error(`no site ${siteId}`);
+  return site;
+}
+
+function card(type: "before" | "after", site: JobRunJobsites): JobSiteCardController {
+  return new JobSiteCardController(
+    {
+      type,
+      jobsite: site,
+      callbackButtonEnabled: (value, id) => rec.calls.push(`callback ${value} ${String(id)}`),
+      refreshList: (reload) => rec.calls.push(`refresh ${String(reload)}`),
+    },
+    environment(),
+    ui,
+    { camera, media: new WebMedia(), compress: (image) => Promise.resolve(image) },
+    () => new Date(2026, 0, 5, 15, 15, 0),
+  );
+}
+
+/** Saves run 1001 for offline work (as the "Save offline" button does) and goes offline. */
+async function saveOfflineAndCut(runId = "1001"): Promise<void> {
+  await f.sync.syncJobs();
+  await f.downloads.getDownloadJobDetail(true, runId);
+  online = false;
+}
+
+function requestsTo(path: string) {
+  return f.standins.requests.filter((r) => r.path.endsWith(path));
+}
+
+describe("site start and end", () => {
+  it("starts online without a question, then tells the screen 0 and reloads", async () => {
+    const site = await siteOf("1001", "501");
+    await card("before", site).start();
+    const [sent] = requestsTo("jobsiteStartEndActivity");
+    expect(sent?.fields).toMatchObject({ type: "start", jobDateTime: "2026-01-05 03:15:00 PM" });
+    expect(rec.confirmations).toEqual([]);
+    expect(rec.calls).toEqual(["loading ", "loading closed", "callback 0 501", "refresh true"]);
+  });
+
+  it("goes on with the reload when the server took the start of a site whose polygon cannot be read", async () => {
+    const site = await siteOf("1001", "501");
+    site.points = "not a polygon";
+    await card("before", site).start();
+    expect(rec.errors).toEqual([]);
+    expect(rec.calls).toContain("refresh true");
+  });
+
+  it("records offline starts; the run's work start date stays the first site's", async () => {
+    await saveOfflineAndCut();
+    const first = await siteOf("1001", "501");
+    await card("before", first).start();
+    const firstStart = (await f.store.service.jobRunJobsitesService.getJobRunSite("501", "1001"))
+      ?.jobsiteStartDate;
+    expect(firstStart).toBe("2026-01-05 03:15:00 PM");
+    const later = new JobSiteCardController(
+      {
+        type: "before",
+        jobsite: await siteOf("1001", "502"),
+        callbackButtonEnabled: () => undefined,
+        refreshList: () => undefined,
+      },
+      environment(),
+      ui,
+      { camera, media: new WebMedia(), compress: (image) => Promise.resolve(image) },
+      () => new Date(2026, 0, 5, 16, 40, 0),
+    );
+    await later.start();
+    const run = await f.store.service.jobRunService.getJobRun("1001");
+    const detail = await f.store.service.jobRunDetailsService.getJobRunDetail("1001");
+    expect(run).toMatchObject({ runStatus: "1", statusShow: "In-Progress", updateRequiredStatus: true });
+    expect(run?.jobrunWorkStartDate).toBe(firstStart);
+    expect(detail).toMatchObject({ runStatus: "1", updateRequiredStatus: true });
+    expect(requestsTo("jobsiteStartEndActivity")).toEqual([]);
+  });
+
+  it("tells the driver when the run is not saved for offline work, and shows nothing", async () => {
+    online = false;
+    const c = card("before", await siteOf("1001", "501"));
+    await c.start();
+    await c.takePicture();
+    expect(rec.errors).toEqual([`Message: ${NOT_SAVED_OFFLINE}`, `Message: ${NOT_SAVED_OFFLINE}`]);
+    expect(c.photos).toEqual([]);
+    expect(await f.store.service.afterBeforeImagesService.getUpdateRequiredAfterBeforeImageList()).toEqual(
+      [],
+    );
+  });
+
+  it("works the job-ended flag out when the end is confirmed, so skipping on the last site completes the run", async () => {
+    const server = f.standins.data.runs.find((r) => r.jobRunId === "1003");
+    const only = server?.sites[0];
+    if (only === undefined) throw new Error("run 1003 has no site");
+    only.jobsiteStatus = "1";
+    const site = await siteOf("1003", only.jobsiteId);
+    let release = (): void => undefined;
+    checkGate = new Promise<void>((resolve) => (release = resolve));
+    const skipping = card("after", site).skip();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(rec.confirmations).toEqual(["Do you want to end the jobsite without customer signature?"]);
+    release();
+    await skipping;
+    expect(rec.calls).toContain("run completed");
+    expect(rec.calls).not.toContain("refresh true");
+  });
+});
+
+describe("content load", () => {
+  it.each(["before", "after"] as const)(
+    "shows the %s photos kept offline also when the site came without photo records",
+    async (type) => {
+      await saveOfflineAndCut();
+      const site = await siteOf("1001", "501");
+      site.reportsDataIds = null;
+      await storeOfflinePhotos(f.store.service, site, type, [
+        "app-file://external/Tarnwick/localStorage/p.jpg",
+      ]);
+      const c = card(type, site);
+      await c.load();
+      expect(c.photos.map((p) => [p.image, p.isLocalData])).toEqual([
+        ["app-file://external/Tarnwick/localStorage/p.jpg", true],
+      ]);
+    },
+  );
+});
+
+describe("comments", () => {
+  it("keeps an offline comment in a section created for it, and the next pass sends it once", async () => {
+    await saveOfflineAndCut();
+    const stored = await f.store.service.jobRunJobsitesService.getJobRunSite("501", "1001");
+    if (stored === null) throw new Error("site not saved");
+    stored.reportsData = null;
+    await f.store.service.jobRunJobsitesService.updateJobRunSite(stored);
+    await card("after", await siteOf("1001", "501")).saveComment("Salt bins refilled");
+    const kept = await f.store.service.jobRunJobsitesService.getJobRunSite("501", "1001");
+    expect(kept?.reportsData?.after?.comment).toBe("Salt bins refilled");
+    expect(kept?.updateRequiredStatus).toBe(true);
+    online = true;
+    await sync.requestPass();
+    await sync.requestPass();
+    const comments = requestsTo("jobsiteActivity").filter((r) => r.fields.workset === "comment");
+    expect(comments.map((r) => r.fields.workreport)).toEqual(["Salt bins refilled"]);
+  });
+
+  it("tells the driver when the server refuses a comment, and keeps it flagged on the phone", async () => {
+    f.standins.fail({ kind: "status", status: 500 }, { path: "jobrun/jobsiteActivity", times: 1 });
+    await card("before", await siteOf("1001", "501")).saveComment("");
+    expect(rec.errors).toEqual([`Message: ${COMMENT_KEPT}`]);
+    const kept = await f.store.service.jobRunJobsitesService.getJobRunSite("501", "1001");
+    expect(kept?.reportsData?.before?.comment).toBe("");
+    expect(kept?.updateRequiredStatus).toBe(true);
+  });
+});
+
+describe("photos", () => {
+  it("sends two gallery photos in one request with two workreport[] parts, then reloads", async () => {
+    const c = card("before", await siteOf("1001", "501"));
+    await c.pickFromGallery();
+    const [sent] = requestsTo("jobsiteBeforeAftermultipleImage");
+    expect(sent?.files.map((file) => file.field)).toEqual(["workreport[]", "workreport[]"]);
+    expect(c.photos).toHaveLength(2);
+    expect(rec.calls).toEqual(["loading Uploading images...", "loading closed", "refresh true"]);
+  });
+
+  it.each([
+    ["fails", { status: 500 }],
+    [
+      "is refused with a 200 reply",
+      { status: 200, body: { status: "error", message: "Job site not found." } },
+    ],
+  ])(
+    "tells the driver when the upload %s and keeps the photo flagged; the next pass sends it",
+    async (_name, reply) => {
+      f.standins.fail({ kind: "status", ...reply }, { path: "jobrun/jobsiteActivity", times: 1 });
+      const c = card("after", await siteOf("1001", "501"));
+      await c.takePicture();
+      expect(rec.errors).toEqual([`Message: ${PHOTO_KEPT}`]);
+      const [kept] = await f.store.service.afterBeforeImagesService.getUpdateRequiredAfterBeforeImageList();
+      expect(kept).toMatchObject({
+        jobRunId: "1001",
+        jobSiteId: "501",
+        type: "after",
+        imageId: c.photos[0]?.imageId,
+      });
+      await sync.requestPass();
+      const photos = requestsTo("jobsiteActivity").filter((r) => r.fields.workset === "image");
+      expect(photos.map((r) => r.failure)).toEqual(["status", null]);
+    },
+  );
+
+  it("numbers offline photos after the site's highest id, also for two batches at once", async () => {
+    await saveOfflineAndCut();
+    const c = card("before", await siteOf("1001", "501"));
+    const highest = await f.store.service.afterBeforeImagesService.getMaxImageIdFromAfterBeforeImage("501");
+    rec.pickedImages = [JPEG, JPEG, JPEG];
+    await Promise.all([c.pickFromGallery(), c.takePicture()]);
+    const stored = await f.store.service.afterBeforeImagesService.getUpdateRequiredAfterBeforeImageList();
+    const ids = stored.map((p) => Number(p.imageId)).sort((a, b) => a - b);
+    expect(ids).toEqual([highest + 1, highest + 2, highest + 3, highest + 4]);
+    expect(c.photos.map((p) => Number(p.imageId)).sort((a, b) => a - b)).toEqual(ids);
+  });
+});

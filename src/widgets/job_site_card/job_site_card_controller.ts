@@ -1,0 +1,748 @@
+// The work behind one editable job-site card (before or after): its content load, the run-progress check,
+// the site's start and end, the comment auto-save, the signature and the photos, online or kept on the phone
+// for the synchronisation pass. The card's view only shows this state and forwards taps.
+import { format } from "date-fns";
+import {
+  AuthFailedResponse,
+  ImageJobSite,
+  JobRunJobsites,
+  ReportsData,
+  type JobRunButtonCheck,
+} from "../../models";
+import { RestClientError, type UploadFile } from "../../networks";
+import { ReceivePort } from "../../platform/background_location";
+import { GALLERY_LIMIT, type AppCamera, type PickedImage } from "../../platform/camera";
+import { appFiles, parseAppPath } from "../../platform/files";
+import type { AppMedia } from "../../platform/media";
+import { JobTrackingHelper, startJobSiteTracking } from "../../services/job_tracking_helper";
+import { errorText } from "../../utils/error_text";
+import { deleteLocalFile, writePhotoFile } from "../../utils/local_media_files";
+import type { CardEnvironment } from "./card_environment";
+import {
+  isSiteInProgress,
+  progressDecision,
+  type ButtonCallbackValue,
+  type CallbackButtonEnabled,
+  type RefreshList,
+  type WorkType,
+} from "./card_rules";
+import { CommentAutosave } from "./comment_autosave";
+import { storeOfflinePhotos } from "./photo_records";
+
+/** The site activity time: local time on a twelve-hour clock with AM or PM, as sent and as stored. */
+export const SITE_ACTIVITY_PATTERN = "yyyy-MM-dd hh:mm:ss a";
+
+export const NOT_SAVED_OFFLINE =
+  "This job run is not saved for offline work, so nothing can be kept on the phone. Save it offline first, or try again with a connection.";
+export const PHOTO_KEPT =
+  "The photo could not be uploaded. It is kept on the phone and will be sent when the connection is back.";
+export const SIGNATURE_KEPT =
+  "The signature could not be uploaded. It is kept on the phone and will be sent when the connection is back.";
+export const COMMENT_KEPT =
+  "The comment could not be saved on the server. It is kept on the phone and will be sent when the connection is back.";
+
+/** What the card shows to the driver; the view wires the app's overlays and screens, tests their own. */
+export interface CardUi {
+  showLoading(message?: string): { close(): void };
+  showError(title: string, message: string): Promise<void>;
+  confirm(text: string): Promise<boolean>;
+  /** Opens the signature screen; the saved picture's stored path, or null. */
+  captureSignature(): Promise<string | null>;
+  /** The photo source dialog: "Gallery", "Take Picture" or "Cancel" (null). */
+  pickSource(): Promise<"gallery" | "camera" | null>;
+  /** Replaces the detail screen with the run's completion screen. */
+  openRunCompleted(): void;
+  /** Ends the session after a session-end reply. */
+  endSession(reply: AuthFailedResponse): Promise<void>;
+}
+
+export interface CardDevices {
+  camera: AppCamera;
+  media: AppMedia;
+  /** The gallery copy of a picked picture (within 768 x 1024, JPEG quality 50). */
+  compress(image: PickedImage): Promise<PickedImage>;
+}
+
+export interface CardProps {
+  type: WorkType;
+  jobsite: JobRunJobsites;
+  callbackButtonEnabled: CallbackButtonEnabled;
+  refreshList: RefreshList;
+}
+
+const _STATUS = {
+  start: { code: "1", show: "In-Progress" },
+  end: { code: "2", show: "Completed" },
+} as const;
+
+export class JobSiteCardController {
+  /** The section's photos, handed by reference to the photo strip. */
+  readonly photos: ImageJobSite[] = [];
+  comment = "";
+  /** The after card's signature: a stored path (local) or an address. */
+  signature = "";
+  signatureIsLocal = true;
+  /** Set by the progress check: ending this site ends the run. */
+  jobEnded = false;
+  lastPhotoPath = "";
+  loaded = false;
+  /** Moves on every change, for the view's redraw. */
+  version = 0;
+
+  private readonly _port = new ReceivePort();
+  private readonly _listeners = new Set<() => void>();
+  private _autosave: CommentAutosave | null = null;
+  private _disposed = false;
+  private _toldCommentFailure = false;
+  private _busy = false;
+
+  constructor(
+    private readonly _props: CardProps,
+    private readonly _env: CardEnvironment,
+    private readonly _ui: CardUi,
+    private readonly _devices: CardDevices,
+    private readonly _now: () => Date = () => new Date(),
+  ) {}
+
+  get type(): WorkType {
+    return this._props.type;
+  }
+
+  get site(): JobRunJobsites {
+    return this._props.jobsite;
+  }
+
+  /** Follows a new render's props (the detail screen hands the same site object, its callbacks may change). */
+  update(props: CardProps): void {
+    Object.assign(this._props, props);
+  }
+
+  subscribe(listener: () => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  /** The card leaves the screen: a pending comment is saved once, the port lets its name go. */
+  dispose(): void {
+    if (this._disposed) return;
+    this._disposed = true;
+    this._listeners.clear();
+    this._port.close();
+    void this._autosave?.close();
+  }
+
+  private _changed(): void {
+    this.version++;
+    for (const listener of [...this._listeners]) listener();
+  }
+
+  private _callback(value: ButtonCallbackValue): void {
+    this._props.callbackButtonEnabled(value, this.site.jobsiteId, this.site);
+  }
+
+  // ---- content load ----
+
+  /** Loads the section's photos, comment and signature once: from the site online, from the store offline. */
+  async load(): Promise<void> {
+    const site = this.site;
+    const online = await this._env.isInternet();
+    const set = site.reportsData?.[this.type] ?? null;
+    if (online) {
+      for (const record of site.reportsDataIds?.[this.type]?.image ?? []) {
+        this.photos.push(_item(record.imageId, record.image, false));
+      }
+    } else {
+      // Both halves alike: photos taken offline show whether or not the site came with photo records.
+      const stored = await this._env.store.afterBeforeImagesService.getReportsDataIdWithSite(
+        site.jobRunId,
+        site.jobsiteId,
+      );
+      for (const record of stored[this.type]?.image ?? []) {
+        this.photos.push(_item(record.imageId, record.image, parseAppPath(record.image ?? "") !== null));
+      }
+    }
+    if ((set?.comment ?? "") !== "") this.comment = set?.comment ?? "";
+    if ((set?.signature ?? "") !== "") {
+      this.signature = set?.signature ?? "";
+      this.signatureIsLocal = parseAppPath(this.signature) !== null;
+    }
+    this.loaded = true;
+    this._changed();
+  }
+
+  // ---- progress check ----
+
+  /**
+   * Asks the run's progress (the server online, the stored sites offline) and tells the detail screen which
+   * run button it may offer; sets the job-ended flag. A failed check changes nothing.
+   */
+  async check(skip: boolean): Promise<void> {
+    try {
+      const token = await this._env.getAuthToken();
+      const online = await this._env.isInternet();
+      let counts: JobRunButtonCheck;
+      if (online) {
+        const reply = await this._env.restClient().jobRunCheckButton(token ?? "", this.site.jobRunId ?? "");
+        if (reply.status !== "success" || reply.data === null) {
+          console.log("Error " + String(reply.message));
+          return;
+        }
+        counts = reply.data;
+      } else {
+        counts = await this._env.store.jobRunJobsitesService.jobRunCheckProcess(this.site.jobRunId);
+      }
+      const inProgress = isSiteInProgress(this.site.jobsiteStatusShow);
+      const decision = progressDecision(counts, online ? "online" : "offline", this.type, inProgress, skip);
+      if (!online) {
+        console.log(
+          `job ended ${String(decision?.jobEnded ?? this.jobEnded)} last: ${String(counts.totaljobsite !== null && counts.totaljobsite - 1 === counts.completedJobsite)} after: ${String(this.type === "after")} in progress: ${String(inProgress)}`,
+        );
+      }
+      if (decision === null || this._disposed) return;
+      this.jobEnded = decision.jobEnded;
+      this._callback(decision.callback);
+    } catch (error) {
+      console.log("progress check failed: " + errorText(error));
+    }
+  }
+
+  // ---- start and end ----
+
+  /** The before card's start button: starts the site at once, without a question. */
+  start(): Promise<void> {
+    return this.activity("start");
+  }
+
+  /** " (Skip?)": the end without a signature, after the driver confirms. */
+  async skip(): Promise<void> {
+    void this.check(true);
+    await this._confirmEnd(true);
+  }
+
+  private async _confirmEnd(skip: boolean): Promise<void> {
+    const text = skip
+      ? "Do you want to end the jobsite without customer signature?"
+      : "Do you want to end jobsite?";
+    if (!(await this._ui.confirm(text))) return;
+    // The flag is worked out now, so the last site's end always completes the run.
+    await this.check(skip);
+    await this.activity("end");
+  }
+
+  /** Sends (online) or records (offline) the site's start or end. */
+  async activity(action: "start" | "end"): Promise<void> {
+    if (this._busy) return;
+    this._busy = true;
+    const time = format(this._now(), SITE_ACTIVITY_PATTERN);
+    console.log(time);
+    const overlay = this._ui.showLoading();
+    try {
+      const token = (await this._env.getAuthToken()) ?? "";
+      const runId = this.site.jobRunId ?? "";
+      if (await this._env.isInternet()) {
+        await this._activityOnline(action, time, token, runId, overlay);
+      } else {
+        await this._activityOffline(action, time, runId, overlay);
+      }
+    } catch (error) {
+      overlay.close();
+      console.log(errorText(error));
+      await this._ui.showError("Server Error", errorText(error));
+    } finally {
+      overlay.close();
+      this._busy = false;
+    }
+  }
+
+  private async _activityOnline(
+    action: "start" | "end",
+    time: string,
+    token: string,
+    runId: string,
+    overlay: { close(): void },
+  ): Promise<void> {
+    const site = this.site;
+    const reply = await this._env
+      .restClient()
+      .jobsiteStartEndActivity(token, runId, site.jobsiteId ?? "", action, time);
+    overlay.close();
+    if (reply.status !== "success") {
+      console.log("Error " + String(reply.message));
+      return;
+    }
+    void this.check(false);
+    // The polygon is read only for tracking: the server has the activity, so the screen goes on whatever it says.
+    this._scheduleTracking(token, runId);
+    if (action === "end") {
+      _stopJobTracking();
+      if (this.jobEnded) {
+        this._ui.openRunCompleted();
+      } else {
+        this._props.refreshList(true, site);
+        this._callback(0);
+      }
+    } else {
+      this._callback(0);
+      this._props.refreshList(true, site);
+    }
+    console.log("Success " + String(reply.message));
+  }
+
+  private async _activityOffline(
+    action: "start" | "end",
+    time: string,
+    runId: string,
+    overlay: { close(): void },
+  ): Promise<void> {
+    const site = this.site;
+    const store = this._env.store;
+    const status = _STATUS[action];
+    const stored = await store.jobRunJobsitesService.startEndJobRunSiteActivity(
+      action,
+      runId,
+      site.jobsiteId ?? "",
+      status.code,
+      status.show,
+      time,
+    );
+    console.log(`${action} ${String(stored?.jobsiteId)}`);
+    if (stored === null) {
+      overlay.close();
+      await this._ui.showError("Message", NOT_SAVED_OFFLINE);
+      return;
+    }
+    if (action === "end") {
+      _stopJobTracking();
+      if (this.jobEnded) {
+        console.log("job run ended offline");
+        await this._markStoredRun("end", stored);
+        overlay.close();
+        site.jobsiteStatusShow = "Completed";
+        site.jobsiteEndDate = time;
+        this._ui.openRunCompleted();
+      } else {
+        overlay.close();
+        this._props.refreshList(true, site);
+        this._callback(0);
+      }
+      return;
+    }
+    await this._markStoredRun("start", stored);
+    overlay.close();
+    site.jobsiteStatusShow = "In-Progress";
+    site.jobsiteStartDate = time;
+    this._callback(0);
+    this._props.refreshList(true, site);
+  }
+
+  /** Marks the stored detail and run in progress or completed, flagged; a copy not stored is skipped. */
+  private async _markStoredRun(action: "start" | "end", site: JobRunJobsites): Promise<void> {
+    const store = this._env.store;
+    const status = _STATUS[action];
+    const detail = await store.jobRunDetailsService.getJobRunDetail(site.jobRunId);
+    if (detail !== null) {
+      detail.runStatus = status.code;
+      detail.statusShow = status.show;
+      detail.updateRequiredStatus = true;
+      await store.jobRunDetailsService.updateJobRunDetail(detail);
+    }
+    const run = await store.jobRunService.getJobRun(site.jobRunId);
+    if (run === null) return;
+    if (action === "start") {
+      // The run's work began with its first site: a later site's start leaves that date alone.
+      if (run.runStatus === "0" || (run.jobrunWorkStartDate ?? "") === "") {
+        run.jobrunWorkStartDate = site.jobsiteStartDate;
+      }
+    } else {
+      run.jobrunWorkEndDate = site.jobsiteEndDate;
+    }
+    run.statusShow = status.show;
+    run.runStatus = status.code;
+    run.updateRequiredStatus = true;
+    await store.jobRunService.updateJobRun(run);
+  }
+
+  private _scheduleTracking(token: string, runId: string): void {
+    const site = this.site;
+    void this._env.wait(2000).then(async () => {
+      // Only while the card is shown: after a reload the new job-site row starts tracking itself.
+      if (this._disposed) return;
+      await startJobSiteTracking({
+        jobRunId: runId,
+        jobSiteId: site.jobsiteId ?? "",
+        authToken: token,
+        polygonText: site.points ?? "",
+        port: this._port,
+        onMessage: () => this._changed(),
+        shouldStart: () => site.jobsiteStatusShow === "Open",
+      }).catch((error: unknown) => console.log("tracking start failed: " + errorText(error)));
+    });
+  }
+
+  // ---- comments ----
+
+  /** A change of the comment box: saved 500 ms after the last change, the latest text only. */
+  commentChanged(text: string): void {
+    this.comment = text;
+    this._commentSaver().change(text);
+    this._changed();
+  }
+
+  /** The comment box was left: what is pending is saved now. */
+  commentLeft(): Promise<void> {
+    return this._autosave?.flush() ?? Promise.resolve();
+  }
+
+  private _commentSaver(): CommentAutosave {
+    const initial = this.site.reportsData?.[this.type]?.comment ?? "";
+    return (this._autosave ??= new CommentAutosave((text) => this.saveComment(text), initial));
+  }
+
+  /** Saves the section's comment (an empty text clears it); what the server refuses is kept on the phone. */
+  async saveComment(text: string): Promise<void> {
+    const token = (await this._env.getAuthToken()) ?? "";
+    const site = this.site;
+    console.log(`comment run ${String(site.jobRunId)} site ${String(site.jobsiteId)} ${this.type}`);
+    if (await this._env.isInternet()) {
+      let failure: string;
+      try {
+        const reply = await this._env
+          .restClient()
+          .updateJobActivityText(
+            token,
+            site.jobRunId ?? "",
+            site.jobsiteId ?? "",
+            this.type,
+            "comment",
+            text,
+          );
+        if (reply.status === "success") {
+          console.log("Success " + String(reply.message));
+          this._toldCommentFailure = false;
+          return;
+        }
+        failure = String(reply.message);
+      } catch (error) {
+        failure = errorText(error);
+      }
+      console.log("Error " + failure);
+      await this._keepOnPhone(true, (sets) => (sets.comment = text));
+      if (!this._toldCommentFailure) {
+        this._toldCommentFailure = true;
+        await this._ui.showError("Message", COMMENT_KEPT);
+      }
+      return;
+    }
+    if (!(await this._keepOnPhone(false, (sets) => (sets.comment = text))) && !this._toldCommentFailure) {
+      this._toldCommentFailure = true;
+      await this._ui.showError("Message", NOT_SAVED_OFFLINE);
+    }
+  }
+
+  /**
+   * Writes a comment or signature into the stored site's section (creating the section when the site came
+   * without one) and flags the site. Offline a site that is not stored gives false; after a failed online
+   * upload (`orCreate`) the site is stored with only that section, so the synchronisation pass sends it.
+   */
+  private async _keepOnPhone(
+    orCreate: boolean,
+    write: (set: { comment: string | null; signature: string | null }) => void,
+  ): Promise<boolean> {
+    const service = this._env.store.jobRunJobsitesService;
+    const site = this.site;
+    let stored = await service.getJobRunSiteOneCondition(site.jobsiteId, site.jobRunId);
+    if (stored === null) {
+      if (!orCreate) return false;
+      stored = new JobRunJobsites({
+        jobRunId: site.jobRunId,
+        jobsiteId: site.jobsiteId,
+        title: site.title,
+        jobsiteStatus: site.jobsiteStatus,
+        jobsiteStatusShow: site.jobsiteStatusShow,
+        reportsData: new ReportsData(),
+        pendingActivity: [],
+      });
+      write(stored.ensureReportSets()[this.type]);
+      stored.updateRequiredStatus = true;
+      await service.addJobRunSite(stored);
+      return true;
+    }
+    write(stored.ensureReportSets()[this.type]);
+    stored.updateRequiredStatus = true;
+    await service.updateJobRunSite(stored);
+    return true;
+  }
+
+  // ---- signature ----
+
+  /** The after card's signature box: capture, upload (or keep), then the end question. */
+  async signatureTap(): Promise<void> {
+    const path = await this._ui.captureSignature();
+    await this._env.wait(2000);
+    if (path === null || path === "" || this._disposed) return;
+    console.log(path);
+    const online = await this._env.isInternet();
+    if (online) {
+      this.signature = path;
+      this.signatureIsLocal = true;
+      this._changed();
+    }
+    void this.check(false);
+    await this._uploadOne("signature", path, null);
+  }
+
+  // ---- photos ----
+
+  /** "Add Photos": the source dialog, then the camera or the gallery. */
+  async addPhotos(): Promise<void> {
+    console.log("add photos");
+    const source = await this._ui.pickSource();
+    if (source === "camera") await this.takePicture();
+    else if (source === "gallery") await this.pickFromGallery();
+  }
+
+  async takePicture(): Promise<void> {
+    let image: PickedImage | null;
+    try {
+      image = await this._devices.camera.takePicture();
+    } catch (error) {
+      console.log("camera failed: " + errorText(error));
+      return;
+    }
+    if (image === null) return;
+    const path = await writePhotoFile(image.bytes);
+    this.lastPhotoPath = path;
+    await this._uploadOne("image", path, _item(null, path, true));
+    const file = parseAppPath(path);
+    if (file !== null) {
+      await this._devices.media
+        .savePhoto(file)
+        .catch((error: unknown) => console.log("gallery save failed: " + errorText(error)));
+    }
+  }
+
+  async pickFromGallery(): Promise<void> {
+    let picked: PickedImage[];
+    try {
+      picked = await this._devices.camera.pickImages(GALLERY_LIMIT);
+    } catch (error) {
+      console.log("multiple image pick exception: " + errorText(error));
+      return;
+    }
+    if (picked.length === 0) return;
+    const paths: string[] = [];
+    try {
+      for (const image of picked) {
+        const copy = await this._devices.compress(image);
+        console.log("compressed size " + String(copy.bytes.length));
+        paths.push(await writePhotoFile(copy.bytes));
+      }
+    } catch (error) {
+      console.log("image compress failed: " + errorText(error));
+      for (const path of paths) await deleteLocalFile(path);
+      return;
+    }
+    console.log("image selected : " + String(paths.length));
+    await this.uploadPhotos(paths);
+  }
+
+  /** Several photos in one request online; offline each a flagged record with its own id. */
+  async uploadPhotos(paths: string[]): Promise<void> {
+    const online = await this._env.isInternet();
+    const overlay = this._ui.showLoading("Uploading images...");
+    const site = this.site;
+    const items = paths.map((path) => _item(null, path, true));
+    try {
+      if (online) {
+        const token = await this._env.getAuthToken();
+        this._show(items);
+        if (token === null || token === "") return;
+        const files: UploadFile[] = await Promise.all(paths.map(_uploadFileOf));
+        let sent = false;
+        try {
+          const reply = await this._env
+            .restClient()
+            .addBeforeAfterMultipleImages(
+              token,
+              site.jobRunId ?? "",
+              site.jobsiteId ?? "",
+              this.type,
+              "image",
+              files,
+            );
+          sent = reply.status === "success";
+          console.log((sent ? "Message " : "Error ") + String(reply.message));
+        } catch (error) {
+          overlay.close();
+          if (await this._endsSession(error)) return;
+          console.log("Got error : " + errorText(error));
+        }
+        if (sent) {
+          overlay.close();
+          this._props.refreshList(true, site);
+          return;
+        }
+        const records = await storeOfflinePhotos(this._env.store, site, this.type, paths);
+        records.forEach((record, i) => {
+          const item = items[i];
+          if (item !== undefined) item.imageId = record.imageId;
+        });
+        overlay.close();
+        await this._ui.showError("Message", PHOTO_KEPT);
+        return;
+      }
+      console.log("No internet for upload image");
+      await this._env.wait(2000);
+      if (!(await this._siteIsStored())) {
+        overlay.close();
+        for (const path of paths) await deleteLocalFile(path);
+        await this._ui.showError("Message", NOT_SAVED_OFFLINE);
+        return;
+      }
+      const records = await storeOfflinePhotos(this._env.store, site, this.type, paths);
+      records.forEach((record, i) => {
+        const item = items[i];
+        if (item !== undefined) item.imageId = record.imageId;
+      });
+      this._show(items);
+    } catch (error) {
+      overlay.close();
+      console.log("photos not kept: " + errorText(error));
+      await this._ui.showError("Error", "The photos could not be kept: " + errorText(error));
+    } finally {
+      overlay.close();
+    }
+  }
+
+  private _show(items: ImageJobSite[]): void {
+    if (this._disposed) return;
+    this.photos.push(...items);
+    const last = items.at(-1);
+    if (last?.image) this.lastPhotoPath = last.image;
+    this._changed();
+  }
+
+  private async _siteIsStored(): Promise<boolean> {
+    const site = this.site;
+    return (
+      (await this._env.store.jobRunJobsitesService.getJobRunSiteOneCondition(
+        site.jobsiteId,
+        site.jobRunId,
+      )) !== null
+    );
+  }
+
+  private async _endsSession(error: unknown): Promise<boolean> {
+    const body = error instanceof RestClientError ? error.jsonBody() : null;
+    if (body === null) return false;
+    let reply: AuthFailedResponse;
+    try {
+      reply = AuthFailedResponse.fromJson(body);
+    } catch {
+      return false;
+    }
+    if (reply.responseCode !== 300) return false;
+    await this._ui.endSession(reply);
+    return true;
+  }
+
+  /**
+   * One photo (with its strip item) or one signature through the single-file upload. Online a refused or
+   * failed upload is told and kept on the phone, flagged; offline it is kept when the run is saved offline.
+   */
+  private async _uploadOne(
+    kind: "image" | "signature",
+    path: string,
+    item: ImageJobSite | null,
+  ): Promise<void> {
+    const overlay = this._ui.showLoading();
+    const site = this.site;
+    const runId = site.jobRunId ?? "";
+    const siteId = site.jobsiteId ?? "";
+    try {
+      console.log(`upload run ${runId} site ${siteId} ${kind} ${this.type}`);
+      if (await this._env.isInternet()) {
+        if (item !== null) this._show([item]);
+        let outcome: string;
+        try {
+          outcome = await this._env.uploadFile(this.type, path, runId, siteId, kind);
+        } catch (error) {
+          console.log("upload failed: " + errorText(error));
+          outcome = "failed";
+        }
+        if (outcome === "sent") {
+          overlay.close();
+          if (kind === "image") this._props.refreshList(true, site);
+          else await this._offerEnd();
+          return;
+        }
+        if (kind === "image") {
+          const [record] = await storeOfflinePhotos(this._env.store, site, this.type, [path]);
+          if (item !== null && record !== undefined) item.imageId = record.imageId;
+        } else {
+          await this._keepOnPhone(true, (set) => (set.signature = path));
+        }
+        overlay.close();
+        await this._ui.showError("Message", kind === "image" ? PHOTO_KEPT : SIGNATURE_KEPT);
+        if (kind === "signature") await this._offerEnd();
+        return;
+      }
+      console.log("No internet for upload");
+      await this._env.wait(2000);
+      if (!(await this._siteIsStored())) {
+        overlay.close();
+        await deleteLocalFile(path);
+        await this._ui.showError("Message", NOT_SAVED_OFFLINE);
+        return;
+      }
+      if (kind === "image") {
+        const [record] = await storeOfflinePhotos(this._env.store, site, this.type, [path]);
+        if (item !== null && record !== undefined) item.imageId = record.imageId;
+        if (item !== null) this._show([item]);
+        overlay.close();
+        return;
+      }
+      await this._keepOnPhone(false, (set) => (set.signature = path));
+      this.signature = path;
+      this.signatureIsLocal = true;
+      this._changed();
+      overlay.close();
+      await this._offerEnd();
+    } catch (error) {
+      overlay.close();
+      console.log("_error : " + errorText(error));
+      await this._ui.showError(
+        "Error",
+        `The ${kind === "image" ? "photo" : "signature"} could not be kept: ${errorText(error)}`,
+      );
+    } finally {
+      overlay.close();
+    }
+  }
+
+  /** After the after card's signature: the end question, for a site in progress. */
+  private async _offerEnd(): Promise<void> {
+    if (this.type !== "after" || !isSiteInProgress(this.site.jobsiteStatusShow) || this._disposed) return;
+    await this._confirmEnd(false);
+  }
+}
+
+function _item(imageId: string | null, image: string | null, isLocal: boolean): ImageJobSite {
+  const item = new ImageJobSite();
+  item.imageId = imageId;
+  item.image = image;
+  item.isLocalData = isLocal;
+  return item;
+}
+
+async function _uploadFileOf(path: string): Promise<UploadFile> {
+  const file = parseAppPath(path);
+  if (file === null) throw new Error("Not a file of the app: " + path);
+  return { path: file.path.split("/").pop() ?? "photo.jpg", content: await appFiles().readBytes(file) };
+}
+
+function _stopJobTracking(): void {
+  void new JobTrackingHelper()
+    .onStop()
+    .catch((error: unknown) => console.log("tracking stop failed: " + errorText(error)));
+}
