@@ -32,8 +32,7 @@ import { storeOfflinePhotos } from "./photo_records";
 /** The site activity time: local time on a twelve-hour clock with AM or PM, as sent and as stored. */
 export const SITE_ACTIVITY_PATTERN = "yyyy-MM-dd hh:mm:ss a";
 
-export const NOT_SAVED_OFFLINE =
-  "This job run is not saved for offline work, so nothing can be kept on the phone. Save it offline first, or try again with a connection.";
+export const NOT_SAVED_OFFLINE = "This job run is not saved on the phone for offline work.";
 export const PHOTO_KEPT =
   "The photo could not be uploaded. It is kept on the phone and will be sent when the connection is back.";
 export const SIGNATURE_KEPT =
