@@ -82,3 +82,15 @@ describe("the IndexedDB box files across a reload", () => {
     }
   });
 });
+
+describe("the move from the plug-in's web side", () => {
+  it("takes over the box files the plug-in's web side kept, once, and removes the old copies", async () => {
+    const found = await page.evaluate(() => window.boxFiles.importFromPlugin());
+    expect(found).toEqual({
+      opened: ["kept", "work not uploaded"],
+      empty: [],
+      pluginAfter: ["empty.lock", "legacy.lock"],
+      reopened: ["kept", "work not uploaded", "after"],
+    });
+  });
+});

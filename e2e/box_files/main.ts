@@ -11,6 +11,7 @@ export type BrowserLayer = "plug-in web side" | "indexeddb";
 
 const _SUITE_DATABASE = "BoxFilesSuite";
 const _RELOAD_DATABASE = "BoxFilesReload";
+const _IMPORT_DATABASE = "BoxFilesImport";
 
 function _layer(name: BrowserLayer): () => KestoFileSystem {
   return name === "indexeddb"
@@ -56,6 +57,45 @@ const boxFiles = {
     } finally {
       await engine.close();
     }
+  },
+
+  /**
+   * Boxes written through the plug-in's web side, then opened through a new IndexedDB layer that takes them
+   * over; what each step found.
+   */
+  async importFromPlugin(): Promise<{
+    opened: string[];
+    empty: string[];
+    pluginAfter: string[];
+    reopened: string[];
+  }> {
+    const plugin = testEngine("/", new CapacitorFileSystem(Filesystem, Directory.Data));
+    await (
+      await plugin.openBox<string>("legacy")
+    ).putAll([
+      [0, "kept"],
+      [1, "work not uploaded"],
+    ]);
+    await plugin.openBox<string>("empty");
+    await plugin.close();
+    const importFrom = { plugin: Filesystem, directory: Directory.Data };
+    const taking = testEngine("/", new IndexedDbFileSystem(_IMPORT_DATABASE, { importFrom }));
+    const opened = [...(await taking.openBox<string>("legacy")).values];
+    const empty = [...(await taking.openBox<string>("empty")).values];
+    await (await taking.openBox<string>("legacy")).put(2, "after");
+    await taking.close();
+    const pluginAfter = (await Filesystem.readdir({ path: "", directory: Directory.Data })).files
+      .map((f) => f.name)
+      .filter((n) => n.startsWith("legacy") || n.startsWith("empty"))
+      .sort();
+    // An old copy that turns up again is not taken over a second time.
+    const stale = testEngine("/", new CapacitorFileSystem(Filesystem, Directory.Data));
+    await (await stale.openBox<string>("legacy")).put(0, "stale");
+    await stale.close();
+    const again = testEngine("/", new IndexedDbFileSystem(_IMPORT_DATABASE, { importFrom }));
+    const reopened = [...(await again.openBox<string>("legacy")).values];
+    await again.close();
+    return { opened, empty, pluginAfter, reopened };
   },
 
   value: (key: number): string => `value ${key} ${"x".repeat(key % 50)}`,

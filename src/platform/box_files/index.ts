@@ -7,7 +7,7 @@ import type { KestoFileSystem } from "../../kesto/io/kesto_file_system";
 import type { KestoImpl } from "../../kesto/kesto_impl";
 import { CapacitorFileSystem } from "./capacitor";
 import { BOX_HOME } from "./definitions";
-import { IndexedDbFileSystem } from "./indexeddb";
+import { BOX_FILES_DATABASE, IndexedDbFileSystem } from "./indexeddb";
 
 export { CapacitorFileSystem } from "./capacitor";
 export { BOX_HOME, type BoxFilesPlugin } from "./definitions";
@@ -20,6 +20,9 @@ export function initKestoForApp(kesto: KestoImpl): void {
 
 /** The box files' file system for `KestoService.init`: the app's private data folder, or IndexedDB. */
 export function appBoxFileSystem(): KestoFileSystem {
-  if (!Capacitor.isNativePlatform()) return new IndexedDbFileSystem();
+  if (!Capacitor.isNativePlatform())
+    return new IndexedDbFileSystem(BOX_FILES_DATABASE, {
+      importFrom: { plugin: Filesystem, directory: Directory.Data },
+    });
   return new CapacitorFileSystem(Filesystem, Directory.Data, { rangeReads: true });
 }

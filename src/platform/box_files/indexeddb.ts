@@ -5,6 +5,8 @@
 // record. Opening a box joins its records into one again.
 import type { KestoFileHandle, KestoFileLock, KestoFileSystem } from "../../kesto/io/kesto_file_system";
 import { KestoError } from "../../kesto/kesto_error";
+import { base64ToBytes } from "./base64";
+import type { BoxFilesImportSource } from "./definitions";
 
 export const BOX_FILES_DATABASE = "TarnwickBoxFiles";
 
@@ -14,6 +16,10 @@ const _CHUNKS = "chunks";
 interface _Entry {
   kind: "file" | "directory";
 }
+
+/** Under the one key no path normalises to: the box files of the plug-in's web side were taken over. */
+const _IMPORTED_KEY = "";
+const _IMPORTED = /\.kestoc?$/;
 
 /** Readings of a file with more records than this join them, so the next opening reads one record. */
 const _JOIN_ABOVE = 16;
@@ -76,6 +82,79 @@ async function _chunkAtOrBefore(
     1,
   );
   return found;
+}
+
+/** Runs `work` in one transaction over both stores; resolves with its result once the transaction commits. */
+async function _inTransaction<T>(
+  database: IDBDatabase,
+  mode: IDBTransactionMode,
+  work: (stores: BoxFileStores) => Promise<T>,
+): Promise<T> {
+  const transaction = database.transaction([_ENTRIES, _CHUNKS], mode);
+  const done = new Promise<void>((resolve, reject) => {
+    transaction.oncomplete = () => resolve();
+    transaction.onabort = () => reject(transaction.error ?? new Error("IndexedDB transaction aborted"));
+  });
+  let result: T;
+  try {
+    result = await work({
+      entries: transaction.objectStore(_ENTRIES),
+      chunks: transaction.objectStore(_CHUNKS),
+    });
+  } catch (error) {
+    try {
+      transaction.abort();
+    } catch {
+      // Already finished or aborted by the failed request itself.
+    }
+    await done.catch(() => undefined);
+    throw error;
+  }
+  await done;
+  return result;
+}
+
+/**
+ * Moves the box files that the plug-in's web side kept in its folder's root into the database, unless done
+ * before. A file already in the database is never replaced. The copies are marked taken over in the same
+ * transaction that stores them and are deleted only after it committed; a failure to read them fails the
+ * opening rather than let the boxes open empty.
+ */
+async function _importBoxFiles(database: IDBDatabase, source: BoxFilesImportSource): Promise<void> {
+  const done = await _inTransaction(
+    database,
+    "readonly",
+    async (s) => (await _request(s.entries.get(_IMPORTED_KEY))) !== undefined,
+  );
+  if (done) return;
+  const { files } = await source.plugin.readdir({ path: "", directory: source.directory });
+  const found: { name: string; bytes: Uint8Array }[] = [];
+  for (const file of files) {
+    if (file.type !== "file" || !_IMPORTED.test(file.name)) continue;
+    const { data } = await source.plugin.readFile({ path: file.name, directory: source.directory });
+    const bytes = typeof data === "string" ? base64ToBytes(data) : new Uint8Array(await data.arrayBuffer());
+    found.push({ name: file.name, bytes });
+  }
+  const taken = await _inTransaction(database, "readwrite", async (s) => {
+    if ((await _request(s.entries.get(_IMPORTED_KEY))) !== undefined) return [];
+    const names: string[] = [];
+    for (const { name, bytes } of found) {
+      if ((await _request(s.entries.get(name))) !== undefined) continue;
+      await _request(s.entries.put({ kind: "file" } satisfies _Entry, name));
+      if (bytes.length > 0) await _request(s.chunks.put(bytes, [name, 0]));
+      names.push(name);
+    }
+    await _request(s.entries.put({ kind: "directory" } satisfies _Entry, _IMPORTED_KEY));
+    return names;
+  });
+  for (const name of taken) {
+    try {
+      await source.plugin.deleteFile({ path: name, directory: source.directory });
+    } catch (error) {
+      // Taken over already; the old copy only costs space.
+      console.warn(`Could not remove the old copy of ${name}: ${String(error)}`);
+    }
+  }
 }
 
 function _notFound(path: string): Error {
@@ -188,7 +267,14 @@ export interface BoxFileStores {
 export class IndexedDbFileSystem implements KestoFileSystem {
   private _database: Promise<IDBDatabase> | null = null;
 
-  constructor(readonly databaseName: string = BOX_FILES_DATABASE) {}
+  /**
+   * `importFrom`: where the browser kept box files before (the file plug-in's web side); they are moved in,
+   * once, before the first operation.
+   */
+  constructor(
+    readonly databaseName: string = BOX_FILES_DATABASE,
+    private readonly _options: { importFrom?: BoxFilesImportSource } = {},
+  ) {}
 
   async exists(path: string): Promise<boolean> {
     const key = _normalise(path);
@@ -320,29 +406,7 @@ export class IndexedDbFileSystem implements KestoFileSystem {
 
   /** Runs `work` in one transaction over both stores; resolves with its result once the transaction commits. */
   async transaction<T>(mode: IDBTransactionMode, work: (stores: BoxFileStores) => Promise<T>): Promise<T> {
-    const database = await this._open();
-    const transaction = database.transaction([_ENTRIES, _CHUNKS], mode);
-    const done = new Promise<void>((resolve, reject) => {
-      transaction.oncomplete = () => resolve();
-      transaction.onabort = () => reject(transaction.error ?? new Error("IndexedDB transaction aborted"));
-    });
-    let result: T;
-    try {
-      result = await work({
-        entries: transaction.objectStore(_ENTRIES),
-        chunks: transaction.objectStore(_CHUNKS),
-      });
-    } catch (error) {
-      try {
-        transaction.abort();
-      } catch {
-        // Already finished or aborted by the failed request itself.
-      }
-      await done.catch(() => undefined);
-      throw error;
-    }
-    await done;
-    return result;
+    return _inTransaction(await this._open(), mode, work);
   }
 
   /** Closes the connection (tests, the benchmark); the next operation opens it again. */
@@ -389,10 +453,21 @@ export class IndexedDbFileSystem implements KestoFileSystem {
         resolve(database);
       };
       request.onerror = () => reject(request.error ?? new Error(`Cannot open ${this.databaseName}`));
-    }).catch((error: unknown) => {
-      this._database = null;
-      throw error;
-    });
+    })
+      .then(async (database) => {
+        const source = this._options.importFrom;
+        try {
+          if (source !== undefined) await _importBoxFiles(database, source);
+        } catch (error) {
+          database.close();
+          throw error;
+        }
+        return database;
+      })
+      .catch((error: unknown) => {
+        this._database = null;
+        throw error;
+      });
     return this._database;
   }
 }
