@@ -130,16 +130,31 @@ describe("the login form", () => {
 
 describe("signing in", () => {
   it.each([
-    ["driver", DRIVER, "driver-home", "2"],
-    ["customer", CUSTOMER, "customer-home", "1"],
+    // The driver's home shows his job-run tabs, the customer's his name.
+    [
+      "driver",
+      DRIVER,
+      "driver-home",
+      "2",
+      (page: Page) => page.getByRole("tab", { name: "Open Jobs" }).innerText(),
+      "Open Jobs",
+    ],
+    [
+      "customer",
+      CUSTOMER,
+      "customer-home",
+      "1",
+      (page: Page) => page.getByTestId("user-name").innerText(),
+      CUSTOMER.name,
+    ],
   ])(
     "a %s lands on his home, and a reload goes from the splash straight back to it",
-    async (_who, user, home, type) => {
+    async (_who, user, home, type, shown, text) => {
       const app = await openLogin();
       const { page } = app;
       await signIn(page, user.userName, user.password);
       await page.getByTestId(home).waitFor();
-      await expect(page.getByTestId("user-name").innerText()).resolves.toBe(user.name);
+      await expect(shown(page)).resolves.toBe(text);
       expect(await storedSession(page)).toMatchObject({ IsLoggedIn: "true", userType: type });
       const login = standins.requests.filter((r) => r.path.endsWith("loginUserName")).at(-1);
       expect(login?.fields).toMatchObject({ userName: user.userName, deviceType: "2", deviceToken: "" });
@@ -212,7 +227,7 @@ describe("a session the server ended", () => {
     const { page } = await openLogin();
     await signIn(page, DRIVER.userName, DRIVER.password);
     await page.getByTestId("driver-home").waitFor();
-    await page.getByRole("button", { name: "Refresh" }).click();
+    // The home loads the open runs on opening.
     await page.getByRole("list", { name: "Open job runs" }).waitFor();
 
     standins.fail({ kind: "sessionEnd", message: "Logged in on another device." }, { path: "jobrun/*" });

@@ -1,49 +1,170 @@
-// The driver's home, in its plain form until the driver's job-run screens exist: "Refresh" fetches the
-// open job runs, as the real home does on opening, so a session the server ended is met here too.
-import { useState, type ReactNode } from "react";
-import { NetworkConfig } from "../../networks";
+// The driver's home: the open and completed job-run tabs, the chat, the sort and logout menu, the exit
+// dialog, one position report when it opens, and driver tracking kept running while the job server can be
+// reached (stopped when it cannot, restarted when it can again).
+import { IonContent, IonIcon } from "@ionic/react";
+import { arrowBack, chatbubblesOutline, filterOutline } from "ionicons/icons";
+import { useEffect, useRef, useState, type ReactNode } from "react";
+import { ReceivePort } from "../../platform/background_location";
+import { statusBar } from "../../platform/status_bar";
+import { DriverTrackingHelper, restartDriverTracking } from "../../services/driver_tracking_helper";
 import { AppSharedPreferences } from "../../sessions/app_shared_preferences";
+import { AppTheme, NAVY } from "../../utils/AppTheme";
+import { ConnectivityUtility } from "../../utils/ConnectivityUtility";
 import { Constants } from "../../utils/Constants";
-import { ResponseHandler } from "../../utils/ResponseHandler";
-import { PlainHome } from "../plain_home";
+import { SizeConfig } from "../../utils/SizeConfig";
+import { errorText } from "../../utils/error_text";
+import { endSession } from "../../utils/session_end";
+import { isIos } from "../../widgets/skeleton";
+import { CompleteJobRunList } from "./complete_jobs/CompleteJobRunList";
+import { reportCurrentPosition } from "./driver_position_report";
+import { openChat } from "./driver_routes";
+import { showExitDialog } from "../common/exit_dialog";
+import { showPopupMenu } from "../../widgets/PopupMenu";
+import type { JobRunListHandle } from "./job_run_list/JobRunList";
+import { SORT_BY_DISTANCE, SORT_BY_JOB_RUN } from "./job_run_list/job_run_texts";
+import { OpenJobRunList } from "./open_jobs/OpenJobRunList";
 
-type _ListState =
-  { kind: "idle" } | { kind: "loading" } | { kind: "loaded"; titles: string[] } | { kind: "failed" };
+export const NAVY_TAB = "#1D3B53";
+export const HOME_MENU_ENTRIES = [SORT_BY_JOB_RUN, SORT_BY_DISTANCE, "Logout"] as const;
+const _TABS = ["Open Jobs", "Completed Jobs"] as const;
+
+/** The logout of the homes: the session ends and the login screen takes the home's place. */
+export async function logoutAction(): Promise<void> {
+  await endSession(Constants.navState);
+}
+
+/** Driver tracking follows the reachability of the job server while the home is shown. */
+function _watchConnection(port: ReceivePort): () => void {
+  let ended = false;
+  let stop: (() => void) | null = null;
+  void (async () => {
+    const token = await AppSharedPreferences.getAuthToken();
+    if (ended) return;
+    stop = new ConnectivityUtility().subscribe((status) => {
+      if (status === "connected") {
+        console.log("vxq AllJobRun network available");
+        // Without a stored session there is nothing to track for.
+        if (token !== null && token !== "") restartDriverTracking({ authToken: token, port });
+      } else {
+        void new DriverTrackingHelper().onStop();
+        console.log("Network not available");
+      }
+    });
+  })().catch((error: unknown) => console.error(`watching the connection failed: ${errorText(error)}`));
+  return () => {
+    ended = true;
+    stop?.();
+  };
+}
 
 export function AllJobRuns(): ReactNode {
-  const [list, setList] = useState<_ListState>({ kind: "idle" });
+  const [tab, setTab] = useState(0);
+  const tabRef = useRef(0);
+  tabRef.current = tab;
+  const openListKey = useRef<JobRunListHandle>(null);
+  const completeListKey = useRef<JobRunListHandle>(null);
 
-  const refresh = async (): Promise<void> => {
-    setList({ kind: "loading" });
-    try {
-      const token = (await AppSharedPreferences.getAuthToken()) ?? "";
-      const reply = await NetworkConfig.restClientInstance(NetworkConfig.BASE_URL).getJobRunList(token);
-      if (reply.status !== "success") {
-        setList({ kind: "failed" });
-        return;
-      }
-      setList({ kind: "loaded", titles: (reply.data ?? []).map((run) => run.title ?? "") });
-    } catch (error) {
-      NetworkConfig.logger.error(error);
-      setList({ kind: "failed" });
-      await ResponseHandler.handleFailure(Constants.navState, error);
-    }
+  useEffect(() => {
+    const receivePort = new ReceivePort();
+    const stopWatching = _watchConnection(receivePort);
+    void reportCurrentPosition(() => AppSharedPreferences.getAuthToken());
+    return () => {
+      stopWatching();
+      receivePort.close();
+    };
+  }, []);
+
+  useEffect(() => {
+    statusBar()
+      .setBackgroundColor("#FFFFFF")
+      .catch((e: unknown) => console.log(`Status bar colour not set: ${errorText(e)}`));
+  });
+
+  const choose = (entry: string): void => {
+    const list = tabRef.current !== 0 ? completeListKey.current : openListKey.current;
+    list?.refresh(entry);
+    if (entry === "Logout") void logoutAction();
   };
 
+  const ios = isIos();
+  const wm = SizeConfig.widthMultiplier;
   return (
-    <PlainHome
-      title="Job Runs"
-      testId="driver-home"
-      actions={[{ label: "Refresh", press: () => void refresh(), disabled: list.kind === "loading" }]}
-    >
-      {list.kind === "loaded" && (
-        <ul aria-label="Open job runs">
-          {list.titles.map((title, index) => (
-            <li key={index}>{title}</li>
+    <IonContent>
+      <div data-testid="driver-home" style={{ padding: `${2 * wm}px ${4 * wm}px` }}>
+        <header
+          style={{ display: "flex", alignItems: "center", justifyContent: "space-between", minHeight: 48 }}
+        >
+          {ios ? (
+            <h1
+              style={{
+                ...AppTheme.font("PoppinsBold"),
+                color: NAVY,
+                fontSize: 3 * SizeConfig.textMultiplier,
+                margin: 0,
+              }}
+            >
+              All Jobs
+            </h1>
+          ) : (
+            <button type="button" aria-label="Back" onClick={() => void showExitDialog()} style={_iconButton}>
+              <IonIcon icon={arrowBack} style={{ fontSize: 26, color: NAVY }} />
+            </button>
+          )}
+          <span style={{ display: "flex", gap: 8 }}>
+            <button type="button" aria-label="Chat" onClick={openChat} style={_iconButton}>
+              <IonIcon icon={chatbubblesOutline} style={{ fontSize: 26, color: NAVY_TAB }} />
+            </button>
+            <button
+              type="button"
+              aria-label="Menu"
+              aria-haspopup="menu"
+              onClick={(event) => showPopupMenu(event.currentTarget, HOME_MENU_ENTRIES, choose)}
+              style={_iconButton}
+            >
+              <IonIcon icon={filterOutline} style={{ fontSize: 26, color: NAVY }} />
+            </button>
+          </span>
+        </header>
+        <div role="tablist" style={{ display: "flex", gap: 8, margin: "8px 0 12px" }}>
+          {_TABS.map((label, index) => (
+            <button
+              key={label}
+              type="button"
+              role="tab"
+              aria-selected={tab === index}
+              onClick={() => setTab(index)}
+              style={{
+                flex: 1,
+                padding: "8px 0",
+                borderRadius: 20,
+                border: `1px solid ${NAVY_TAB}`,
+                background: tab === index ? NAVY_TAB : "#ffffff",
+                color: tab === index ? "#ffffff" : NAVY_TAB,
+                fontFamily: "Poppins, sans-serif",
+                fontSize: 1.9 * SizeConfig.textMultiplier,
+                cursor: "pointer",
+              }}
+            >
+              {label}
+            </button>
           ))}
-        </ul>
-      )}
-      {list.kind === "failed" && <p role="status">The open job runs could not be loaded.</p>}
-    </PlainHome>
+        </div>
+        {/* Both lists stay mounted, so each keeps its runs, loading state and last sort across tab switches. */}
+        <section role="tabpanel" aria-label="Open Jobs" hidden={tab !== 0}>
+          <OpenJobRunList ref={openListKey} />
+        </section>
+        <section role="tabpanel" aria-label="Completed Jobs" hidden={tab !== 1}>
+          <CompleteJobRunList ref={completeListKey} />
+        </section>
+      </div>
+    </IonContent>
   );
 }
+
+const _iconButton = {
+  border: "none",
+  background: "transparent",
+  padding: 6,
+  display: "inline-flex",
+  cursor: "pointer",
+} as const;

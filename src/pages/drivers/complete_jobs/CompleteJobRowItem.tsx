@@ -1,0 +1,59 @@
+// The card of one completed job run: when its work started and ended, title, type line, counts, the nearest
+// site's name (no distance) and the save-offline button.
+import { businessOutline, locationOutline, peopleOutline, personOutline } from "ionicons/icons";
+import type { ReactNode } from "react";
+import type { JobRun } from "../../../models";
+import { JobDownloadButton } from "../job_run_list/JobDownloadButton";
+import { CardDate, CardFrame, CardIcon, CardLine, CardTitle, CardTypeLine } from "../job_run_list/JobRunCard";
+import { nearestSite, runDateText } from "../job_run_list/job_run_texts";
+
+export function CompleteJobRowItem({
+  jobRun,
+  nearestJobsiteName = "",
+  onTap,
+}: {
+  jobRun: JobRun;
+  nearestJobsiteName?: string;
+  onTap: () => void;
+}): ReactNode {
+  const name =
+    jobRun.nearest_jobsite_distance === null
+      ? nearestJobsiteName
+      : nearestSite(jobRun.nearest_jobsite_distance).name;
+  return (
+    <CardFrame jobRun={jobRun} onTap={onTap}>
+      <div style={{ display: "flex", justifyContent: "flex-end", alignItems: "center", gap: 8 }}>
+        <CardDate label="Work started" text={runDateText(jobRun.jobrunWorkStartDate)} />
+        <span aria-hidden="true" style={{ width: 1, height: 14, background: "#BDBDBD" }} />
+        <CardDate label="Work ended" text={runDateText(jobRun.jobrunWorkEndDate)} />
+      </div>
+      <CardTitle title={jobRun.title} />
+      <CardTypeLine jobRun={jobRun} />
+      <CardLine
+        items={[
+          <>
+            <CardIcon icon={businessOutline} />
+            {"Jobsites : " + (jobRun.jobsites_count ?? "")}
+          </>,
+          <>
+            <CardIcon icon={peopleOutline} />
+            {"Customers : " + (jobRun.customer_count ?? "")}
+          </>,
+          <>
+            <CardIcon icon={personOutline} />
+            {"Driver Assigned : " + (jobRun.driver_count ?? "")}
+          </>,
+        ]}
+      />
+      <CardLine
+        items={[
+          <>
+            <CardIcon icon={locationOutline} />
+            {"Nearest Jobsite : " + name}
+          </>,
+        ]}
+      />
+      <JobDownloadButton jobRun={jobRun} isOpen={false} />
+    </CardFrame>
+  );
+}

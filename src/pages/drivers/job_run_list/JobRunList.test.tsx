@@ -1,0 +1,105 @@
+// @vitest-environment happy-dom
+import { act, cleanup, render } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { JobRun, JobRunListResponse } from "../../../models";
+import { Constants } from "../../../utils/Constants";
+import { JobRunList, type JobRunListConfig } from "./JobRunList";
+
+vi.mock("../../../utils/ConnectivityUtility", () => ({
+  ConnectivityUtility: class {
+    isInternet(): Promise<boolean> {
+      return Promise.resolve(true);
+    }
+  },
+}));
+vi.mock("../../../sessions/app_shared_preferences", () => ({
+  AppSharedPreferences: {
+    isFirstTimeDataSaveInLocal: () => Promise.resolve(true),
+    getAuthToken: () => Promise.resolve("token"),
+    isInProgress: () => Promise.resolve(false),
+    getId: () => Promise.resolve("12"),
+    setIsInProgress: () => Promise.resolve(true),
+    setFirstTimeDataSaveInLocal: () => Promise.resolve(true),
+  },
+}));
+const queued: unknown[] = [];
+vi.mock("../../../bloc/services/auto_download_service", () => ({
+  AutoDownloadQueue: class {
+    constructor(
+      readonly isOpen: boolean,
+      readonly jobRuns: unknown,
+    ) {}
+  },
+  AutoDownloadService: { instance: { addQueue: (entry: unknown) => queued.push(entry) } },
+}));
+vi.mock("../../../bloc/services/sync_service", () => ({ SyncService: { instance: {} } }));
+vi.mock("../../../database/kesto", () => ({
+  KestoService: {
+    instance: {
+      jobRunService: {
+        isJobRunExist: () => Promise.resolve(false),
+        addJobRun: () => Promise.resolve(),
+      },
+    },
+  },
+}));
+
+afterEach(cleanup);
+
+function _config(fetch: JobRunListConfig["fetch"]): JobRunListConfig {
+  return {
+    label: "Open job runs",
+    isOpen: true,
+    emptyText: "You have no new jobs.",
+    fetch,
+    readStored: () => Promise.resolve([]),
+    notifier: () => ({ addListener: () => () => undefined }),
+    overlayText: () => null,
+    marksRuns: true,
+    placeholder: () => <p>placeholder</p>,
+    card: ({ jobRun }) => <p>{jobRun.title}</p>,
+    openRun: () => undefined,
+  };
+}
+
+async function settle(): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+  });
+}
+
+const overlays = (): string[] => Constants.navState.overlay.entries.map((e) => e.handle.name);
+
+describe("JobRunList", () => {
+  it.each([
+    ["a reply", (r: { resolve: (v: JobRunListResponse) => void }) => r.resolve(_reply())],
+    ["a failure", (r: { reject: (e: Error) => void }) => r.reject(new Error("reset"))],
+  ])("closes its loading overlay when %s comes after the list has gone", async (_what, settleWith) => {
+    let pending!: { resolve: (v: JobRunListResponse) => void; reject: (e: Error) => void };
+    const reply = new Promise<JobRunListResponse>((resolve, reject) => (pending = { resolve, reject }));
+    const view = render(<JobRunList config={_config(() => reply)} />);
+    await settle();
+    expect(overlays()).toEqual(["LoadingScreen"]);
+    view.unmount();
+    settleWith(pending);
+    await settle();
+    expect(overlays()).toEqual([]);
+    expect(queued).toEqual([]);
+  });
+
+  it("shows the received runs and queues them for the download", async () => {
+    const view = render(<JobRunList config={_config(() => Promise.resolve(_reply()))} />);
+    await settle();
+    expect(view.getByRole("list", { name: "Open job runs" }).textContent).toBe("Winter Gritting");
+    expect(overlays()).toEqual([]);
+    expect(queued).toHaveLength(1);
+  });
+});
+
+function _reply(): JobRunListResponse {
+  return new JobRunListResponse({
+    status: "success",
+    message: "ok",
+    data: [new JobRun({ jobRunId: "1", title: "Winter Gritting", runStatus: "0" })],
+  });
+}

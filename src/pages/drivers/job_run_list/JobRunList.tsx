@@ -1,0 +1,254 @@
+// The driver's job-run list, in two configurations (open runs, completed runs): loaded from the job server
+// when online and queued for the offline download, from the box store after a short wait when not; sorted
+// on the home's menu; replaced by the lists each synchronisation pass fetches again.
+import {
+  forwardRef,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from "react";
+import { AutoDownloadQueue, AutoDownloadService } from "../../../bloc/services/auto_download_service";
+import { SyncService } from "../../../bloc/services/sync_service";
+import { KestoService } from "../../../database/kesto";
+import type { JobRun, JobRunListResponse } from "../../../models";
+import { NetworkConfig, RestClientError, type RestClient } from "../../../networks";
+import { DriverTrackingHelper } from "../../../services/driver_tracking_helper";
+import { JobTrackingHelper } from "../../../services/job_tracking_helper";
+import { AppSharedPreferences } from "../../../sessions/app_shared_preferences";
+import { NAVY } from "../../../utils/AppTheme";
+import { ConnectivityUtility } from "../../../utils/ConnectivityUtility";
+import { Constants } from "../../../utils/Constants";
+import { ResponseHandler } from "../../../utils/ResponseHandler";
+import { SizeConfig } from "../../../utils/SizeConfig";
+import { errorText } from "../../../utils/error_text";
+import { CustomDialog } from "../../../widgets/CustomDialog";
+import { showLoadingScreen } from "../../../widgets/LoadingScreen";
+import { useScreenScope, type ScreenScope } from "../../../widgets/screen_scope";
+import { sortJobRuns } from "./job_run_texts";
+
+/** The offline road's wait behind its overlay. */
+export const OFFLINE_WAIT_MS = 2000;
+/** How long after the first stored list the first-time flag is set. */
+export const FIRST_SAVE_FLAG_MS = 2000;
+
+export interface JobRunListConfig {
+  /** The list's accessible name. */
+  label: string;
+  /** The queue flag handed to the download queue and to the save-offline buttons. */
+  isOpen: boolean;
+  emptyText: string;
+  fetch(client: RestClient, authToken: string): Promise<JobRunListResponse>;
+  readStored(store: KestoService, driverId: string | null): Promise<JobRun[]>;
+  notifier(sync: SyncService): { addListener(listener: (runs: JobRun[] | null) => void): () => void };
+  /** The online overlay's text: null shows "Loading...". */
+  overlayText(firstTimeSaved: boolean): string | null;
+  /** The open list marks received runs as stored by the list and notes a run in progress. */
+  marksRuns: boolean;
+  placeholder(): ReactNode;
+  card: ComponentType<{ jobRun: JobRun; onTap: () => void }>;
+  openRun(run: JobRun): void;
+  /** Runs once when the list is first shown (the open list's position report). */
+  onFirstShown?: () => void;
+}
+
+export interface JobRunListHandle {
+  /** A menu choice: sorts for the two sort entries, and is kept as the list's last choice in any case. */
+  refresh(choice: string): void;
+}
+
+/** Stores one received run: added when new, replaced only when it moved further than the stored copy. */
+export async function saveJobRunLocally(store: KestoService, run: JobRun): Promise<void> {
+  await AppSharedPreferences.getId();
+  const service = store.jobRunService;
+  if (await service.isJobRunExist(run.jobRunId)) {
+    if (await service.isJobRunUpdateRequired(run.jobRunId, run.runStatus)) await service.updateJobRun(run);
+  } else {
+    await service.addJobRun(run);
+  }
+}
+
+/** Tells the driver what a failed load means; logs what is not shown. */
+async function _reportLoadFailure(error: unknown): Promise<void> {
+  if (!(error instanceof RestClientError) || error.code === "BAD_REPLY") {
+    NetworkConfig.logger.error("Got error : " + errorText(error));
+    return;
+  }
+  const response = error.response;
+  if (response !== null && error.jsonBody() === null) {
+    NetworkConfig.logger.error(
+      `Got error : ${response.statusCode} -> ${response.statusMessage} -> ${String(response.data)}`,
+    );
+  }
+  await ResponseHandler.handleFailure(Constants.navState, error);
+}
+
+function _storeReceived(
+  config: JobRunListConfig,
+  scope: ScreenScope,
+  runs: JobRun[],
+  inProgress: boolean,
+): void {
+  const store = KestoService.instance;
+  let progressNoted = inProgress;
+  for (const run of runs) {
+    if (!config.marksRuns) continue;
+    run.localUpdatedStatus = "Yes";
+    if (run.runStatus === "1" && !progressNoted) {
+      progressNoted = true;
+      void AppSharedPreferences.setIsInProgress().catch((e: unknown) =>
+        console.error(`noting the run in progress failed: ${errorText(e)}`),
+      );
+    }
+  }
+  // One after the other: two stores of one run racing each other would both add it.
+  void (async () => {
+    for (const run of runs) {
+      try {
+        await saveJobRunLocally(store, run);
+      } catch (error) {
+        console.log(`Storing run ${String(run.jobRunId)} failed: ${errorText(error)}`);
+      }
+    }
+  })();
+  scope.after(FIRST_SAVE_FLAG_MS, () => {
+    void AppSharedPreferences.setFirstTimeDataSaveInLocal().catch((e: unknown) =>
+      console.error(`setting the first-save flag failed: ${errorText(e)}`),
+    );
+  });
+}
+
+export const JobRunList = forwardRef<JobRunListHandle, { config: JobRunListConfig }>(function JobRunList(
+  { config },
+  ref,
+) {
+  const scope = useScreenScope();
+  const [isLoading, setIsLoading] = useState(true);
+  const [jobRunList, setJobRunList] = useState<JobRun[] | null>(null);
+  const sortingBy = useRef<string | null>(null);
+  const runsRef = useRef<JobRun[] | null>(null);
+  runsRef.current = jobRunList;
+
+  useImperativeHandle(ref, () => ({
+    refresh(choice: string) {
+      const outcome = sortJobRuns(runsRef.current, choice, sortingBy.current);
+      sortingBy.current = outcome.sortingBy;
+      if (outcome.runs !== runsRef.current) {
+        runsRef.current = outcome.runs;
+        setJobRunList(outcome.runs);
+      }
+    },
+  }));
+
+  const loadOffline = (): void => {
+    void new JobTrackingHelper().onStop().catch((e: unknown) => console.error(`stop: ${errorText(e)}`));
+    void new DriverTrackingHelper().onStop();
+    const overlay = scope.own(showLoadingScreen());
+    scope.after(OFFLINE_WAIT_MS, () => {
+      void (async () => {
+        try {
+          const driverId = await AppSharedPreferences.getId();
+          const stored = config.readStored(KestoService.instance, driverId);
+          overlay.close();
+          const runs = await stored;
+          if (!scope.alive) return;
+          setJobRunList(runs);
+          setIsLoading(false);
+        } catch (error) {
+          overlay.close();
+          console.log(`Reading the stored runs failed: ${errorText(error)}`);
+          if (scope.alive) setIsLoading(false);
+        }
+      })();
+    });
+  };
+
+  const load = async (): Promise<void> => {
+    if (!(await new ConnectivityUtility().isInternet())) {
+      loadOffline();
+      return;
+    }
+    const firstTimeSaved = (await AppSharedPreferences.isFirstTimeDataSaveInLocal()) === true;
+    if (!scope.alive) return;
+    setIsLoading(true);
+    const overlay = scope.own(showLoadingScreen(config.overlayText(firstTimeSaved)));
+    try {
+      const token = (await AppSharedPreferences.getAuthToken()) ?? "";
+      const inProgress = (await AppSharedPreferences.isInProgress()) === true;
+      const reply = await config.fetch(NetworkConfig.restClientInstance(NetworkConfig.BASE_URL), token);
+      overlay.close();
+      if (!scope.alive) return;
+      if (reply.status !== "success") {
+        setIsLoading(false);
+        await CustomDialog.showErrorDialog("Message", reply.message ?? "NA");
+        return;
+      }
+      const runs = reply.data;
+      setJobRunList(runs);
+      AutoDownloadService.instance.addQueue(new AutoDownloadQueue(config.isOpen, runs));
+      setIsLoading(false);
+      if (runs === null || runs.length === 0) return;
+      _storeReceived(config, scope, runs, inProgress);
+    } catch (error) {
+      overlay.close();
+      if (!scope.alive) return;
+      setIsLoading(false);
+      await _reportLoadFailure(error);
+    }
+  };
+  const loadRef = useRef(load);
+  loadRef.current = load;
+
+  useEffect(() => {
+    config.onFirstShown?.();
+    void loadRef
+      .current()
+      .catch((e: unknown) => console.error(`loading the job runs failed: ${errorText(e)}`));
+    return config.notifier(SyncService.instance).addListener((runs) => {
+      if (runs === null || !scope.alive) return;
+      setJobRunList(runs);
+    });
+    // The list loads once when it is created; its configuration never changes.
+  }, []);
+
+  const Card = config.card;
+  if (isLoading) return <>{config.placeholder()}</>;
+  if (jobRunList === null || jobRunList.length === 0) {
+    return (
+      <p style={{ textAlign: "center", color: NAVY, fontSize: 2 * SizeConfig.textMultiplier }}>
+        {config.emptyText}
+      </p>
+    );
+  }
+  return (
+    <div>
+      <div style={{ display: "flex", justifyContent: "flex-end" }}>
+        <button
+          type="button"
+          onClick={() => void load()}
+          style={{
+            border: `1px solid ${NAVY}`,
+            borderRadius: 16,
+            background: "#ffffff",
+            color: NAVY,
+            padding: "4px 14px",
+            fontFamily: "Poppins, sans-serif",
+            fontSize: 1.8 * SizeConfig.textMultiplier,
+            cursor: "pointer",
+          }}
+        >
+          Refresh
+        </button>
+      </div>
+      <ul aria-label={config.label} style={{ listStyle: "none", margin: 0, padding: 0 }}>
+        {jobRunList.map((run, index) => (
+          <li key={run.jobRunId ?? `i${index}`}>
+            <Card jobRun={run} onTap={() => config.openRun(run)} />
+          </li>
+        ))}
+      </ul>
+    </div>
+  );
+});
