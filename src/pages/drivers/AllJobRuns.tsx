@@ -4,6 +4,7 @@
 import { IonContent, IonIcon } from "@ionic/react";
 import { arrowBack, chatbubblesOutline, filterOutline } from "ionicons/icons";
 import { useEffect, useRef, useState, type ReactNode } from "react";
+import { logout } from "../../bloc/services/logout";
 import { ReceivePort } from "../../platform/background_location";
 import { statusBar } from "../../platform/status_bar";
 import { DriverTrackingHelper, restartDriverTracking } from "../../services/driver_tracking_helper";
@@ -13,7 +14,6 @@ import { ConnectivityUtility } from "../../utils/ConnectivityUtility";
 import { Constants } from "../../utils/Constants";
 import { SizeConfig } from "../../utils/SizeConfig";
 import { errorText } from "../../utils/error_text";
-import { endSession } from "../../utils/session_end";
 import { isIos } from "../../widgets/skeleton";
 import { CompleteJobRunList } from "./complete_jobs/CompleteJobRunList";
 import { reportCurrentPosition } from "./driver_position_report";
@@ -28,9 +28,9 @@ export const NAVY_TAB = "#1D3B53";
 export const HOME_MENU_ENTRIES = [SORT_BY_JOB_RUN, SORT_BY_DISTANCE, "Logout"] as const;
 const _TABS = ["Open Jobs", "Completed Jobs"] as const;
 
-/** The logout of the homes: the session ends and the login screen takes the home's place. */
-export async function logoutAction(): Promise<void> {
-  await endSession(Constants.navState);
+/** The homes' one logout; completes with whether the driver was logged out. */
+export function logoutAction(): Promise<boolean> {
+  return logout(Constants.navState);
 }
 
 /** Driver tracking follows the reachability of the job server while the home is shown. */
