@@ -28,14 +28,23 @@ async function until(page: Page, check: () => boolean, what: string): Promise<vo
   throw new Error(`timed out waiting for ${what}`);
 }
 
-/** No report while the 2 s have not passed, then reports of the browser's positions with the session token. */
-async function expectTrackingAfterTwoSeconds(app: AppPage): Promise<void> {
+/**
+ * No scheduled restart while the 2 s have not passed, then one, and reports of the browser's positions with
+ * the session token. The home itself restarts tracking on its first "connected" status and reports the
+ * position once as it opens, so the scheduled restart is the start beyond the home's own.
+ */
+async function expectTrackingAfterTwoSeconds(app: AppPage, scheduledSoFar: number): Promise<void> {
   const { page } = app;
+  const count = (line: string) => app.console.filter((l) => l === line).length;
+  // Every start logs the first line; each of the home's own restarts logged the second one before it.
+  const scheduled = () =>
+    count("vxq driver tracking start service") - count("vxq AllJobRun network available");
   const before = driverReports().length;
   await page.clock.runFor(1500);
   await new Promise((r) => setTimeout(r, 300));
-  expect(driverReports()).toHaveLength(before);
+  expect(scheduled()).toBeLessThanOrEqual(scheduledSoFar);
 
+  await until(page, () => scheduled() > scheduledSoFar, "the scheduled restart");
   await until(page, () => driverReports().length > before, "a first driver report");
   await app.context.setGeolocation(MOVED);
   await until(
@@ -69,13 +78,13 @@ describe("driver tracking after a sign-in", () => {
     await page.getByLabel("Password").fill("driver123");
     await page.getByRole("button", { name: "Sign In" }).click();
     await page.getByTestId("driver-home").waitFor();
-    await expectTrackingAfterTwoSeconds(app);
+    await expectTrackingAfterTwoSeconds(app, 0);
 
     await page.reload();
     await app.context.setGeolocation(START);
     await passSplash(page);
     await page.getByTestId("driver-home").waitFor();
-    await expectTrackingAfterTwoSeconds(app);
+    await expectTrackingAfterTwoSeconds(app, 1);
     expect(app.errors).toEqual([]);
   });
 });

@@ -1,0 +1,288 @@
+// The driver's home in a real browser against the stand-ins: the two tabs and their cards, the sorts, the
+// save-offline button following the download queue and the server, the offline road, the synchronisation
+// pass replacing a list, the exit question and the logout from the menu.
+import type { Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import type { Standins } from "../standin/index";
+import { cardOf, cardTitles, chooseMenu, noOverlay, openAsDriver } from "./driver_road";
+import { Harness, type AppPage } from "./harness";
+
+let harness: Harness;
+let standins: Standins;
+let app: AppPage;
+
+const OPEN = [
+  "Northgate Retail Park - Winter Gritting",
+  "Aire Valley Estates - Grounds Maintenance",
+  "Kirkstall Depot - Weekend Salting",
+  "apple Depot - Yard Check",
+];
+const COMPLETED = [
+  "Northgate Retail Park - Night Gritting",
+  "Aire Valley Estates - Leaf Clearance",
+  "Meanwood Park - Path Sweeping",
+];
+
+/** Two runs of our own beside the sample ones: one whose nearest site is 10 miles off, one never ended. */
+function addFixtures(s: Standins): void {
+  const [open, , , completed] = [
+    s.data.runs.find((r) => r.jobRunId === "1003"),
+    null,
+    null,
+    s.data.runs.find((r) => r.jobRunId === "990"),
+  ];
+  if (open === undefined || completed === undefined) throw new Error("the sample runs changed");
+  const far = structuredClone(open);
+  far.jobRunId = "1090";
+  far.title = OPEN[3] ?? "";
+  far.sites = far.sites.map((site) => ({
+    ...site,
+    jobsiteId: "1091",
+    title: "Depot",
+    jobsiteDistance: "10",
+  }));
+  // Last in the server's order (its start is latest).
+  far.startDate = far.startDate.replace(/^\d{4}/, (y) => String(Number(y) + 1));
+  const unended = structuredClone(completed);
+  unended.jobRunId = "980";
+  unended.title = COMPLETED[2] ?? "";
+  unended.workEndDate = null;
+  unended.startDate = unended.startDate.replace(/^\d{4}/, (y) => String(Number(y) - 1));
+  unended.sites = unended.sites.map((site) => ({ ...site, jobsiteId: "981" }));
+  s.data.runs.push(far, unended);
+}
+
+async function cardText(
+  page: Page,
+  list: "Open job runs" | "Completed job runs",
+  title: string,
+): Promise<string> {
+  return (await cardOf(page, list, title).innerText()).replace(/\s+/g, " ");
+}
+
+async function saveButtons(page: Page): Promise<string[]> {
+  return page.getByRole("list", { name: "Open job runs" }).getByTestId("save-offline").allInnerTexts();
+}
+
+async function storage(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
+}
+
+/** The app's files in the filesystem plug-in's IndexedDB: path and size in characters of the content. */
+async function files(page: Page): Promise<{ path: string; size: number }[]> {
+  return page.evaluate(
+    () =>
+      new Promise<{ path: string; size: number }[]>((resolve, reject) => {
+        const open = indexedDB.open("Disc");
+        open.onerror = () => reject(new Error("no Disc database"));
+        open.onsuccess = () => {
+          const all = open.result.transaction("FileStorage").objectStore("FileStorage").getAll();
+          all.onsuccess = () =>
+            resolve(
+              (all.result as { path: string; content?: string }[]).map((entry) => ({
+                path: entry.path,
+                size: entry.content?.length ?? 0,
+              })),
+            );
+          all.onerror = () => reject(new Error("no entries"));
+        };
+      }),
+  );
+}
+
+beforeAll(async () => {
+  harness = await Harness.start({ standins: true });
+  if (harness.standins === null) throw new Error("the stand-ins did not start");
+  standins = harness.standins;
+  addFixtures(standins);
+  app = await openAsDriver(harness);
+});
+
+afterEach(() => {
+  standins.clearFailures();
+});
+
+afterAll(async () => {
+  await harness.close();
+});
+
+describe("the driver's home", () => {
+  it("shows the open runs' cards, reports the position once each for the home and the list, and notes the session flags", async () => {
+    const { page } = app;
+    expect(await cardTitles(page, "Open job runs")).toEqual(OPEN);
+    const first = await cardText(page, "Open job runs", OPEN[0] ?? "");
+    for (const text of [
+      "Jobtype : Gritting",
+      "Priority : High",
+      "Open",
+      "Jobsites : 3",
+      "Customers : 1",
+      "Driver Assigned : 1",
+      "Nearest Jobsite : Northgate Service Yard",
+      "3.01 KM",
+    ])
+      expect(first).toContain(text);
+    expect(first).toMatch(/\d{2}-[A-Z][a-z]{2}-\d{4}/);
+    expect(await cardText(page, "Open job runs", OPEN[3] ?? "")).toContain(
+      "Nearest Jobsite : Depot 16.09 KM",
+    );
+    await expect
+      .poll(() => standins.data.tracking.driver.filter((r) => r.latitude.startsWith("53.8")).length)
+      .toBeGreaterThanOrEqual(2);
+    // A run in progress among them, and the first list stored: both flags are set (the second 2 s later).
+    await expect.poll(() => storage(page, "inProgress")).toBe("true");
+    await expect.poll(() => storage(page, "firstTimeDataSaveInLocal"), { timeout: 10_000 }).toBe("true");
+    await noOverlay(page, "LockOverlay");
+    await harness.screenshot(page, "driver-home-open-jobs");
+  });
+
+  it("shows the completed runs with their work dates, 'Unknown' for one never ended", async () => {
+    const { page } = app;
+    await page.getByRole("tab", { name: "Completed Jobs" }).click();
+    expect(await cardTitles(page, "Completed job runs")).toEqual(COMPLETED);
+    const unended = await cardText(page, "Completed job runs", COMPLETED[2] ?? "");
+    expect(unended).toMatch(/\d{2}-[A-Z][a-z]{2}-\d{4} Unknown/);
+    expect(await cardText(page, "Completed job runs", COMPLETED[0] ?? "")).toMatch(
+      /\d{2}-[A-Z][a-z]{2}-\d{4} \d{2}-[A-Z][a-z]{2}-\d{4}/,
+    );
+    await harness.screenshot(page, "driver-home-completed-jobs");
+    await page.getByRole("tab", { name: "Open Jobs" }).click();
+  });
+
+  it("sorts the shown tab by title and by distance, the same entry again in reverse, the other tab untouched", async () => {
+    const { page } = app;
+    await page.getByRole("button", { name: "Menu" }).click();
+    await page.getByRole("menu").waitFor();
+    await harness.screenshot(page, "driver-home-menu");
+    await page.getByRole("menuitem", { name: "Sort By JobRun" }).click();
+    const byTitle = [OPEN[1], OPEN[3], OPEN[2], OPEN[0]];
+    expect(await cardTitles(page, "Open job runs")).toEqual(byTitle);
+    await chooseMenu(page, "Sort By JobRun");
+    expect(await cardTitles(page, "Open job runs")).toEqual([...byTitle].reverse());
+    // Nearest sites: 1.87, 3.30, 6.75 and 10 miles.
+    await chooseMenu(page, "Sort By Distance");
+    expect(await cardTitles(page, "Open job runs")).toEqual(OPEN);
+    await chooseMenu(page, "Sort By Distance");
+    expect(await cardTitles(page, "Open job runs")).toEqual([...OPEN].reverse());
+
+    await page.getByRole("tab", { name: "Completed Jobs" }).click();
+    await chooseMenu(page, "Sort By JobRun");
+    expect(await cardTitles(page, "Completed job runs")).toEqual([COMPLETED[1], COMPLETED[2], COMPLETED[0]]);
+    await page.getByRole("tab", { name: "Open Jobs" }).click();
+    // The open tab kept its own order across the switches.
+    expect(await cardTitles(page, "Open job runs")).toEqual([...OPEN].reverse());
+    await chooseMenu(page, "Sort By Distance");
+  });
+
+  it("turns 'Save offline' into 'Saved' as the queue stores the runs, and shows 'Update' when the server moved on", async () => {
+    const { page } = app;
+    await expect
+      .poll(() => saveButtons(page), { timeout: 30_000, interval: 300 })
+      .toEqual(OPEN.map(() => "Saved"));
+    await noOverlay(page, "LockOverlay");
+
+    // The run starts on the server; the queue cannot fetch it again, so its stored copy stays behind.
+    const run = standins.data.runs.find((r) => r.jobRunId === "1001");
+    const site = run?.sites[0];
+    if (site === undefined) throw new Error("no sample site");
+    site.jobsiteStatus = "1";
+    standins.fail({ kind: "status", status: 500, body: "" }, { path: "jobrun/jobrunDetail" });
+    await page.getByRole("button", { name: "Refresh" }).click();
+    await noOverlay(page, "LoadingScreen");
+    const button = cardOf(page, "Open job runs", OPEN[0] ?? "").getByTestId("save-offline");
+    await expect.poll(() => button.innerText(), { timeout: 10_000 }).toBe("Update");
+    await noOverlay(page, "LockOverlay");
+
+    standins.clearFailures();
+    const detailsOf1001 = () =>
+      standins.requests.filter((r) => r.path.endsWith("jobrunDetail") && r.fields["jobrunId"] === "1001")
+        .length;
+    const before = detailsOf1001();
+    await button.click();
+    await expect.poll(() => button.innerText(), { timeout: 10_000 }).toBe("Saved");
+    expect(detailsOf1001() - before).toBe(1);
+    site.jobsiteStatus = "0";
+  });
+
+  it("offline, shows the stored runs after the wait and stops driver tracking; back online, the pass's lists replace them", async () => {
+    const { page } = app;
+    await harness.setOffline(app, true);
+    await expect.poll(() => app.console.includes("Network not available")).toBe(true);
+    await page.getByRole("button", { name: "Refresh" }).click();
+    await page.locator('[data-overlay="LoadingScreen"]').waitFor();
+    await noOverlay(page, "LoadingScreen");
+    await page.getByRole("list", { name: "Open job runs" }).waitFor();
+    expect((await cardTitles(page, "Open job runs")).sort()).toEqual([...OPEN].sort());
+
+    // Renamed on the server meanwhile: the pass that follows the connection fetches the list again.
+    const run = standins.data.runs.find((r) => r.jobRunId === "1003");
+    if (run === undefined) throw new Error("no sample run");
+    const title = run.title;
+    run.title = "Kirkstall Depot - Weekend Salting (moved)";
+    const lists = standins.requests.filter((r) => r.path.endsWith("assignJobrun")).length;
+    await harness.setOffline(app, false);
+    await expect
+      .poll(() => cardTitles(page, "Open job runs"), { timeout: 20_000 })
+      .toContain("Kirkstall Depot - Weekend Salting (moved)");
+    // The pass fetched it; the list did not load again.
+    expect(standins.requests.filter((r) => r.path.endsWith("assignJobrun")).length - lists).toBe(1);
+    await noOverlay(page, "LoadingScreen");
+    run.title = title;
+  });
+
+  it("asks before leaving: a tap beside the question leaves it open, 'No' closes it, 'Yes' closes the app", async () => {
+    const { page } = app;
+    await page.getByRole("button", { name: "Back" }).click();
+    const dialog = page.getByRole("alertdialog");
+    await expect(dialog.innerText()).resolves.toContain("Do you want to exit app?");
+    await harness.screenshot(page, "driver-home-exit-dialog");
+    await page.mouse.click(10, 10);
+    await expect(dialog.isVisible()).resolves.toBe(true);
+    await dialog.getByRole("button", { name: "No" }).click();
+    await expect(dialog.count()).resolves.toBe(0);
+    expect(app.console).not.toContain("exit app");
+    await page.getByRole("button", { name: "Back" }).click();
+    await dialog.getByRole("button", { name: "Yes" }).click();
+    await expect.poll(() => app.console.includes("exit app")).toBe(true);
+    await page.getByTestId("driver-home").waitFor();
+  });
+
+  it("opens a run's page on a tap and the chat from the header, each with a way back", async () => {
+    const { page } = app;
+    await cardOf(page, "Open job runs", OPEN[1] ?? "").click();
+    await expect(page.getByTestId("job-run-detail").getByRole("heading").innerText()).resolves.toBe(OPEN[1]);
+    await page.getByRole("button", { name: "Back" }).click();
+    await page.getByRole("button", { name: "Chat" }).click();
+    await page.getByTestId("chat-home").waitFor();
+    await page.getByRole("button", { name: "Back" }).click();
+    await page.getByTestId("driver-home").waitFor();
+  });
+
+  it("logs out from the menu, leaving no session key, no box content and no photo or signature folder", async () => {
+    const { page } = app;
+    const photoFolder = (f: { path: string }) => /Tarnwick\/(localStorage|signature)/.test(f.path);
+    const dataBoxes = /\/(users|jobrun|jobrundetail|jobrunjobsites|afterbeforeimage|pdflocal)\.kesto$/i;
+    expect((await files(page)).some(photoFolder)).toBe(true);
+    expect((await files(page)).filter((f) => dataBoxes.test(f.path) && f.size > 0).length).toBeGreaterThan(0);
+
+    await chooseMenu(page, "Logout");
+    await page.getByText("Welcome Back").waitFor();
+    const keys = await page.evaluate(() =>
+      Object.keys(localStorage).filter((k) => k.startsWith("CapacitorStorage.")),
+    );
+    for (const key of [
+      "IsLoggedIn",
+      "id",
+      "authToken",
+      "fullName",
+      "userType",
+      "inProgress",
+      "firstTimeDataSaveInLocal",
+    ])
+      expect(keys).not.toContain(`CapacitorStorage.${key}`);
+    const left = await files(page);
+    expect(left.filter(photoFolder)).toEqual([]);
+    expect(left.filter((f) => dataBoxes.test(f.path) && f.size > 0)).toEqual([]);
+    expect(app.errors).toEqual([]);
+  });
+});
