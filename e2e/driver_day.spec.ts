@@ -51,9 +51,9 @@ describe("a driver's day", () => {
     const { page } = app;
     await cardOf(page, "Open job runs", "Northgate Retail Park - Winter Gritting").click();
     await page.getByTestId("job-run-detail").waitFor();
-    await expect(page.getByTestId("job-run-detail").getByRole("heading").innerText()).resolves.toBe(
-      "Northgate Retail Park - Winter Gritting",
-    );
+    await expect
+      .poll(() => page.getByTestId("job-run-detail").getByRole("heading").first().innerText())
+      .toBe("Northgate Retail Park - Winter Gritting");
     await page.getByRole("button", { name: "Back" }).click();
     await page.getByTestId("driver-home").waitFor();
     expect(app.errors).toEqual([]);

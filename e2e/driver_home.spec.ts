@@ -68,23 +68,40 @@ async function storage(page: Page, key: string): Promise<string | null> {
   return page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
 }
 
-/** The app's files in the filesystem plug-in's IndexedDB: path and size in characters of the content. */
-async function files(page: Page): Promise<{ path: string; size: number }[]> {
+/** The paths of the file plug-in's files and folders (photos, signatures) in its IndexedDB. */
+async function pluginPaths(page: Page): Promise<string[]> {
   return page.evaluate(
     () =>
-      new Promise<{ path: string; size: number }[]>((resolve, reject) => {
+      new Promise<string[]>((resolve, reject) => {
         const open = indexedDB.open("Disc");
         open.onerror = () => reject(new Error("no Disc database"));
         open.onsuccess = () => {
-          const all = open.result.transaction("FileStorage").objectStore("FileStorage").getAll();
-          all.onsuccess = () =>
-            resolve(
-              (all.result as { path: string; content?: string }[]).map((entry) => ({
-                path: entry.path,
-                size: entry.content?.length ?? 0,
-              })),
-            );
-          all.onerror = () => reject(new Error("no entries"));
+          const keys = open.result.transaction("FileStorage").objectStore("FileStorage").getAllKeys();
+          keys.onsuccess = () => resolve(keys.result.map(String));
+          keys.onerror = () => reject(new Error("no keys"));
+        };
+      }),
+  );
+}
+
+/** The bytes each box file holds in the box files' IndexedDB, by path. */
+async function boxBytes(page: Page): Promise<Record<string, number>> {
+  return page.evaluate(
+    () =>
+      new Promise<Record<string, number>>((resolve, reject) => {
+        const open = indexedDB.open("TarnwickBoxFiles");
+        open.onerror = () => reject(new Error("no box files database"));
+        open.onsuccess = () => {
+          const chunks = open.result.transaction("chunks").objectStore("chunks").openCursor();
+          const sizes: Record<string, number> = {};
+          chunks.onsuccess = () => {
+            const cursor = chunks.result;
+            if (cursor === null) return resolve(sizes);
+            const [path] = cursor.primaryKey as [string, number];
+            sizes[path] = (sizes[path] ?? 0) + (cursor.value as Uint8Array).byteLength;
+            cursor.continue();
+          };
+          chunks.onerror = () => reject(new Error("no chunks"));
         };
       }),
   );
@@ -250,7 +267,9 @@ describe("the driver's home", () => {
   it("opens a run's page on a tap and the chat from the header, each with a way back", async () => {
     const { page } = app;
     await cardOf(page, "Open job runs", OPEN[1] ?? "").click();
-    await expect(page.getByTestId("job-run-detail").getByRole("heading").innerText()).resolves.toBe(OPEN[1]);
+    await expect
+      .poll(() => page.getByTestId("job-run-detail").getByRole("heading").first().innerText())
+      .toBe(OPEN[1]);
     await page.getByRole("button", { name: "Back" }).click();
     await page.getByRole("button", { name: "Chat" }).click();
     await page.getByTestId("chat-home").waitFor();
@@ -260,10 +279,14 @@ describe("the driver's home", () => {
 
   it("logs out from the menu, leaving no session key, no box content and no photo or signature folder", async () => {
     const { page } = app;
-    const photoFolder = (f: { path: string }) => /Tarnwick\/(localStorage|signature)/.test(f.path);
-    const dataBoxes = /\/(users|jobrun|jobrundetail|jobrunjobsites|afterbeforeimage|pdflocal)\.kesto$/i;
-    expect((await files(page)).some(photoFolder)).toBe(true);
-    expect((await files(page)).filter((f) => dataBoxes.test(f.path) && f.size > 0).length).toBeGreaterThan(0);
+    const localFolder = (path: string) => /Tarnwick\/(localStorage|signature)/.test(path);
+    const dataBoxes = /(^|\/)(users|jobrun|jobrundetail|jobrunjobsites|afterbeforeimage|pdflocal)\.kesto$/i;
+    const filled = async () =>
+      Object.entries(await boxBytes(page))
+        .filter(([path, bytes]) => dataBoxes.test(path) && bytes > 0)
+        .map(([path]) => path);
+    expect((await pluginPaths(page)).some(localFolder)).toBe(true);
+    expect((await filled()).length).toBeGreaterThan(0);
 
     await chooseMenu(page, "Logout");
     await page.getByText("Welcome Back").waitFor();
@@ -280,9 +303,8 @@ describe("the driver's home", () => {
       "firstTimeDataSaveInLocal",
     ])
       expect(keys).not.toContain(`CapacitorStorage.${key}`);
-    const left = await files(page);
-    expect(left.filter(photoFolder)).toEqual([]);
-    expect(left.filter((f) => dataBoxes.test(f.path) && f.size > 0)).toEqual([]);
+    expect((await pluginPaths(page)).filter(localFolder)).toEqual([]);
+    expect(await filled()).toEqual([]);
     expect(app.errors).toEqual([]);
   });
 });

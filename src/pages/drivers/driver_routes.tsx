@@ -4,7 +4,11 @@ import { lazy, Suspense, type ReactNode } from "react";
 import type { JobRun } from "../../models";
 import { Constants } from "../../utils/Constants";
 
-const _JobRunDetail = lazy(() => import("./placeholders/JobRunDetailPlaceholder"));
+const _JobRunDetailScreen = lazy(async () => ({
+  default: (await import("./job_run_detail/JobRunDetailScreen")).JobRunDetailScreen,
+}));
+// The completed run's own detail screen is not built yet: a page with the run's title stands in for it.
+const _CompleteJobRunDetail = lazy(() => import("./placeholders/JobRunDetailPlaceholder"));
 const _Chat = lazy(() => import("./placeholders/ChatPlaceholder"));
 
 function _page(node: ReactNode): ReactNode {
@@ -13,14 +17,14 @@ function _page(node: ReactNode): ReactNode {
 
 export function openJobRunDetail(run: JobRun): void {
   Constants.navState.push(
-    <>{_page(<_JobRunDetail jobRunId={Number(run.jobRunId)} title={run.title ?? ""} />)}</>,
+    <>{_page(<_JobRunDetailScreen jobRunId={Number(run.jobRunId)} />)}</>,
     "JobRunDetailScreen",
   );
 }
 
 export function openCompleteJobRunDetail(run: JobRun): void {
   Constants.navState.push(
-    <>{_page(<_JobRunDetail jobRunId={Number(run.jobRunId)} title={run.title ?? ""} />)}</>,
+    <>{_page(<_CompleteJobRunDetail jobRunId={Number(run.jobRunId)} title={run.title ?? ""} />)}</>,
     "CompleteJobRunDetailScreen",
   );
 }

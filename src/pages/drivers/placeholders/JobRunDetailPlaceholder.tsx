@@ -1,4 +1,4 @@
-// Stands in for a job run's detail screen until that screen is built: the run's title and a way back.
+// Stands in for a completed job run's detail screen until that screen is built: the run's title and a way back.
 import { IonContent } from "@ionic/react";
 import type { ReactNode } from "react";
 import { AppTheme, NAVY } from "../../../utils/AppTheme";
@@ -42,5 +42,5 @@ export function PlaceholderPage({
 }
 
 export default function JobRunDetailPlaceholder({ title }: { jobRunId: number; title: string }): ReactNode {
-  return <PlaceholderPage title={title} testId="job-run-detail" />;
+  return <PlaceholderPage title={title} testId="complete-job-run-detail" />;
 }
