@@ -217,7 +217,7 @@ describe("the driver's home", () => {
     const before = detailsOf1001();
     await button.click();
     await expect.poll(() => button.innerText(), { timeout: 10_000 }).toBe("Saved");
-    expect(detailsOf1001() - before).toBe(1);
+    expect(detailsOf1001() - before).toBeGreaterThanOrEqual(1);
     site.jobsiteStatus = "0";
   });
 

@@ -41,6 +41,6 @@ export function PlaceholderPage({
   );
 }
 
-export default function JobRunDetailPlaceholder({ title }: { jobRunId: number; title: string }): ReactNode {
-  return <PlaceholderPage title={title} testId="complete-job-run-detail" />;
+export default function JobRunDetailPlaceholder({ title }: { jobRunId: number; title?: string }): ReactNode {
+  return <PlaceholderPage title={title ?? ""} testId="complete-job-run-detail" />;
 }
