@@ -123,14 +123,15 @@ function _phaseIdsJson(
   return {
     image: phase.photos.map((p) => ({
       imageId: p.imageId,
-      image: origin + p.path,
+      // A record without a picture (an empty path) is sent with no address, as the server does.
+      image: p.path === "" ? null : origin + p.path,
       jobSiteId: site.jobsiteId,
       type: kind,
       jobCrd: p.jobCrd,
       jobUpd: p.jobUpd,
       imageUpdatedStatus: false,
       updatedStatus: false,
-      updateRequiredStatus: false,
+      updateRequiredStatus: p.updateRequiredStatus ?? false,
       jobRunId: run.jobRunId,
     })),
     comment: phase.comment,

@@ -31,10 +31,12 @@ export interface StandinAdmin {
 
 export interface StandinPhoto {
   imageId: string;
-  /** Path on the job server, without the origin. */
+  /** Path on the job server, without the origin; empty for a record without a picture. */
   path: string;
   jobCrd: string;
   jobUpd: string;
+  /** What the photo record's "updateRequiredStatus" says (false unless a test sets it). */
+  updateRequiredStatus?: boolean;
 }
 
 export interface StandinPhase {

@@ -71,6 +71,16 @@ describe("the download queue", () => {
   });
 
   it("stores a run's pictures as local files, with no upload flag taken from the server", async () => {
+    // The server's records say their photos wait for upload, and one has no picture at all.
+    const site481 = f.standins.data.runs.find((r) => r.jobRunId === "995")?.sites[0];
+    for (const photo of site481?.before.photos ?? []) photo.updateRequiredStatus = true;
+    site481?.after.photos.push({
+      imageId: "9999",
+      path: "",
+      jobCrd: "",
+      jobUpd: "",
+      updateRequiredStatus: true,
+    });
     await f.downloads.getDownloadJobDetail(false, "995");
     const sites = await storedSites("995");
     const photos = (await f.store.service.afterBeforeImagesService.getUpdateRequiredAfterBeforeImageList())
@@ -221,5 +231,27 @@ describe("the download queue", () => {
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(await storedDetail("995")).toBeNull();
     expect(await storedSites("995")).toEqual([]);
+  });
+
+  it('"Close auto download" stops only the queue: a "Save offline" that joined the same run still stores it', async () => {
+    let release: () => void = () => undefined;
+    const arrived = new Promise<void>((resolve) => (release = resolve));
+    const save = f.savePicture;
+    f.savePicture = async (address) => {
+      await arrived;
+      return save(address);
+    };
+    f.startQueue();
+    f.downloads.addQueue(new AutoDownloadQueue(false, [run("995")]));
+    await until(
+      () => f.overlay.some((line) => line.startsWith("progress: Downloading: ")),
+      "the progress dialog",
+    );
+    const saveOffline = f.downloads.getDownloadJobDetail(false, "995");
+    await f.downloads.deleteAllAndStop();
+    release();
+    await saveOffline;
+    expect((await storedSites("995")).length).toBe(2);
+    expect(await storedDetail("995")).not.toBeNull();
   });
 });

@@ -17,7 +17,7 @@ afterEach(async () => {
 /**
  * Offline work of every kind on top of two downloaded runs:
  * - run 1001 (not started): site 501 started and ended offline, site 502 started offline, a before photo of
- *   site 501, and answers to two questions;
+ *   site 501 and one whose file is gone, and answers to two questions;
  * - run 1002 (started online, its run not flagged): the intermediate site 511 ended offline, with a before
  *   signature and an after comment.
  */
@@ -68,6 +68,10 @@ async function recordOfflineWork(): Promise<void> {
     true,
   );
   await service.afterBeforeImagesService.addJobRunAfterBeforeImages(photo);
+  // A photo whose file has gone from the phone: it can never go up, and must hold nothing else back.
+  await service.afterBeforeImagesService.addJobRunAfterBeforeImages(
+    new AfterBeforeImage("2", f.files + "/gone.png", "1001", "501", "before", true),
+  );
 
   const detail = await service.jobRunDetailsService.getJobRunDetail("1001");
   const questions = detail?.jobTypeQuestions ?? [];
@@ -92,6 +96,42 @@ function uploads(requests: readonly RecordedRequest[]): string[] {
     }
   }
   return lines;
+}
+
+const ANSWERS = ["answer 31 Yes", "answer 32 12"];
+
+/** What the stand-in holds of the offline day once it has all reached it. */
+const SERVER_AFTER_THE_DAY = {
+  s501: ["2", "2026-12-21 14:15:00", "2026-12-21 14:45:30", 1],
+  s502: ["1", "2026-12-21 15:00:00", null, 0],
+  s511: [
+    "2",
+    "2026-12-21 11:05:00",
+    true,
+    "Gate was locked, caretaker let us in.",
+    "Bins emptied, path swept.",
+  ],
+  answers: ["Yes", "12", ""],
+};
+
+function serverState(): typeof SERVER_AFTER_THE_DAY {
+  const run = (id: string) => f.standins.data.runs.find((r) => r.jobRunId === id);
+  const site = (runId: string, siteId: string) => run(runId)?.sites.find((x) => x.jobsiteId === siteId);
+  const s501 = site("1001", "501");
+  const s502 = site("1001", "502");
+  const s511 = site("1002", "511");
+  return {
+    s501: [s501?.jobsiteStatus, s501?.jobsiteStartDate, s501?.jobsiteEndDate, s501?.before.photos.length],
+    s502: [s502?.jobsiteStatus, s502?.jobsiteStartDate, s502?.jobsiteEndDate, s502?.before.photos.length],
+    s511: [
+      s511?.jobsiteStatus,
+      s511?.jobsiteEndDate,
+      s511?.before.signature?.startsWith("/uploads/signatures/1002_511_before_"),
+      s511?.before.comment,
+      s511?.after.comment,
+    ],
+    answers: run("1001")?.questions.map((q) => q.answer) ?? [],
+  } as typeof SERVER_AFTER_THE_DAY;
 }
 
 const FULL_PASS = [
@@ -123,9 +163,7 @@ describe("the synchronisation pass", () => {
 
     await f.sync.requestPass();
 
-    const answers = uploads(f.standins.requests).filter((line) => line.startsWith("answer"));
-    expect(uploads(f.standins.requests).filter((line) => !line.startsWith("answer"))).toEqual(FULL_PASS);
-    expect(answers).toHaveLength(2);
+    expect(uploads(f.standins.requests)).toEqual([...FULL_PASS, ...ANSWERS]);
     const photoUpload = f.standins.requests.find((r) => r.fields.workset === "image");
     expect(photoUpload?.files.map((file) => [file.field, file.fileName])).toEqual([
       ["workreport", "before_501_1.png"],
@@ -139,10 +177,15 @@ describe("the synchronisation pass", () => {
     expect(f.queued.map((q) => q.isOpen)).toEqual([true, false]);
     expect(f.queued[0]?.runIds).toContain("1002");
     // The server now holds what was done offline.
-    const serverSite = f.standins.data.runs
-      .find((r) => r.jobRunId === "1001")
-      ?.sites.find((s) => s.jobsiteId === "501");
-    expect(serverSite?.jobsiteStatus).toBe("2");
+    expect(serverState()).toEqual(SERVER_AFTER_THE_DAY);
+    // The photo without its file was set aside, and the driver told which one.
+    expect(f.setAside).toEqual([
+      "The before photo 2 of job site 501 of run 1001 could not be uploaded (" +
+        `ENOENT: no such file or directory, open '${f.files}/gone.png').`,
+    ]);
+    // The runs the server listed again keep their copy until the download queue has replaced it.
+    expect(await f.store.service.jobRunDetailsService.getJobRunDetail("1002")).not.toBeNull();
+    expect((await f.store.service.jobRunJobsitesService.getJobSiteList("1003")).length).toBe(0);
   });
 
   it("keeps a fetched run once even when it is stored again by the next pass", async () => {
@@ -209,13 +252,14 @@ describe("the synchronisation pass", () => {
 });
 
 type Failure =
-  | { kind: "status"; status: number }
+  | { kind: "status"; status: number; body?: unknown }
   | { kind: "sessionEnd" }
   | { kind: "drop" }
   | { kind: "delay"; ms: number };
 
 const FAILURES: [string, Failure][] = [
   ["500 without a body", { kind: "status", status: 500 }],
+  ["a refusal on HTTP 200", { kind: "status", status: 200, body: { status: "error", message: "Refused." } }],
   ["a session-end reply", { kind: "sessionEnd" }],
   ["a dropped connection", { kind: "drop" }],
   ["a stall past the time-out", { kind: "delay", ms: 4000 }],
@@ -263,6 +307,11 @@ describe("a pass that fails at one request", () => {
           expect((await f.store.service.jobRunJobsitesService.getJobSiteList("1002")).length).toBe(2);
           expect(await f.store.service.jobRunDetailsService.getJobRunDetail("1001")).not.toBeNull();
         }
+        if (failure.kind === "drop" || failure.kind === "delay") {
+          // A server that does not answer ends the pass at once: nothing is tried after it.
+          const requests = f.standins.requests.filter((r) => r.path.includes("/jobrun/"));
+          expect(requests.at(-1)?.failure).toBe(failure.kind);
+        }
         const firstPass = uploads(
           f.standins.requests.filter((r) => r.failure === null || r.failure === undefined),
         );
@@ -275,9 +324,13 @@ describe("a pass that fails at one request", () => {
         await f.sync.requestPass();
         const secondPass = uploads(f.standins.requests);
         const all = [...firstPass, ...secondPass];
-        expect(all.filter((line) => !line.startsWith("answer")).sort()).toEqual([...FULL_PASS].sort());
-        expect(all.filter((line) => line.startsWith("answer"))).toHaveLength(2);
+        expect(all.sort()).toEqual([...FULL_PASS, ...ANSWERS].sort());
         expect(await flaggedCounts()).toEqual({ photos: 0, sites: 0, details: 0 });
+        // Every change reached the server exactly once, with its last value.
+        expect(serverState()).toEqual(SERVER_AFTER_THE_DAY);
+        expect(f.setAside.map((line) => line.slice(0, 40))).toEqual([
+          "The before photo 2 of job site 501 of ru",
+        ]);
       }
     },
     120_000,
@@ -310,5 +363,231 @@ describe("formatSiteActivityTime", () => {
 
   it("refuses a text that names no moment", () => {
     expect(() => formatSiteActivityTime("yesterday")).toThrow(/Unreadable/);
+  });
+});
+
+/** Resolves when `condition` holds (the stand-in has received a request, a store has changed). */
+async function until(condition: () => boolean | Promise<boolean>, what: string): Promise<void> {
+  for (let i = 0; i < 400; i++) {
+    if (await condition()) return;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  throw new Error("Timed out waiting for " + what);
+}
+
+async function downloaded(...runIds: string[]): Promise<void> {
+  await f.sync.syncJobs();
+  for (const id of runIds) await f.downloads.getDownloadJobDetail(true, id);
+}
+
+function serverSite(runId: string, siteId: string) {
+  const site = f.standins.data.runs
+    .find((r) => r.jobRunId === runId)
+    ?.sites.find((s) => s.jobsiteId === siteId);
+  if (site === undefined) throw new Error(`no site ${siteId} of run ${runId} on the stand-in`);
+  return site;
+}
+
+async function setComment(siteId: string, comment: string): Promise<void> {
+  const site = await f.store.service.jobRunJobsitesService.getJobRunSite(siteId, "1001");
+  if (site === null) throw new Error(`site ${siteId} is missing`);
+  site.ensureReportSets().after.comment = comment;
+  site.updateRequiredStatus = true;
+  await site.save();
+}
+
+describe("offline work that a pass must neither lose, double nor leave stale", () => {
+  it("sends a comment changed A, B, then back to A as A", async () => {
+    await downloaded("1001");
+    await f.store.service.jobRunJobsitesService.startEndJobRunSiteActivity(
+      "start",
+      "1001",
+      "501",
+      "1",
+      "In-Progress",
+      "2026-12-21 02:15:00 PM",
+    );
+    // The start keeps failing, so the row stays flagged with its comment sent.
+    const undo = f.standins.fail({ kind: "status", status: 500 }, { path: "jobsiteStartEndActivity" });
+    for (const comment of ["A", "B"]) {
+      await setComment("501", comment);
+      await f.sync.requestPass();
+      expect(serverSite("1001", "501").after.comment).toBe(comment);
+    }
+    undo();
+    await setComment("501", "A");
+    await f.sync.requestPass();
+    expect(serverSite("1001", "501").after.comment).toBe("A");
+    expect(serverSite("1001", "501").jobsiteStatus).toBe("1");
+    expect(await flaggedCounts()).toEqual({ photos: 0, sites: 0, details: 0 });
+  });
+
+  it.each([
+    ["an error envelope", { status: "error", message: "Try later." }],
+    ["an empty object", {}],
+    [
+      "a session-end body",
+      { message: "Logged in elsewhere.", authToken: null, responseCode: 300, isActive: 0 },
+    ],
+  ])("keeps the phone's copy when a list is answered 200 with %s", async (_name, body) => {
+    await downloaded("1001", "1002");
+    for (const path of ["jobrun/assignJobrun", "jobrun/completeJobrun"]) {
+      const undo = f.standins.fail({ kind: "status", status: 200, body }, { path, times: 1 });
+      await f.sync.requestPass();
+      undo();
+      expect(await f.store.service.jobRunService.getJobRun("1001")).not.toBeNull();
+      expect((await f.store.service.jobRunJobsitesService.getJobSiteList("1002")).length).toBe(2);
+      expect(f.queued).toEqual([]);
+      expect(f.dialogs.every((dialog) => dialog.closed)).toBe(true);
+    }
+  });
+
+  it("sets a part aside after failing three passes, tells the driver, and lets the site's end go up", async () => {
+    await downloaded("1001");
+    const sites = f.store.service.jobRunJobsitesService;
+    const site = await sites.getJobRunSite("501", "1001");
+    if (site === null) throw new Error("site 501 is missing");
+    site.ensureReportSets().before.signature = await f.localFile("sign.png");
+    await site.save();
+    await sites.startEndJobRunSiteActivity("end", "1001", "501", "2", "Completed", "2026-12-21 02:45:30 PM");
+    f.standins.fail(
+      { kind: "status", status: 200, body: { status: "error", message: "No." } },
+      { path: "jobsiteActivity" },
+    );
+    for (let pass = 1; pass <= 3; pass++) await f.sync.requestPass();
+    expect(f.setAside).toEqual([
+      "The before signature of job site 501 of run 1001 could not be uploaded (it failed 3 times).",
+    ]);
+    expect(serverSite("1001", "501").jobsiteStatus).toBe("2");
+    expect(await flaggedCounts()).toEqual({ photos: 0, sites: 0, details: 0 });
+    // A download of the run is no longer held back by it.
+    await f.downloads.getDownloadJobDetail(true, "1001");
+  });
+
+  it("goes on with the next item of a phase after one fails", async () => {
+    await downloaded("1001");
+    const photos = f.store.service.afterBeforeImagesService;
+    for (const id of ["1", "2"]) {
+      await photos.addJobRunAfterBeforeImages(
+        new AfterBeforeImage(id, await f.localFile(`p${id}.png`), "1001", "501", "before", true),
+      );
+    }
+    f.standins.fail({ kind: "status", status: 500 }, { path: "jobsiteActivity", times: 1 });
+    await f.sync.requestPass();
+    expect(serverSite("1001", "501").before.photos).toHaveLength(1);
+    expect((await photos.getUpdateRequiredAfterBeforeImageList()).map((p) => p.imageId)).toEqual(["1"]);
+  });
+
+  it("ends the first pass after a reconnect with 50 items at the first silence of the server", async () => {
+    await downloaded("1001");
+    const photos = f.store.service.afterBeforeImagesService;
+    for (let id = 1; id <= 50; id++) {
+      await photos.addJobRunAfterBeforeImages(
+        new AfterBeforeImage(String(id), await f.localFile(`p${id}.png`), "1001", "501", "before", true),
+      );
+    }
+    f.standins.clearRequests();
+    f.standins.fail({ kind: "delay", ms: 60_000 });
+    await f.sync.onConnectivityChange("wifi");
+    // One request waited out its time-out; none of the other 49 was tried, and the dialog is closed.
+    expect(f.standins.requests.map((r) => r.path)).toEqual(["/apiv1/jobrun/jobsiteActivity"]);
+    expect(f.dialogs).toEqual([{ closed: true }]);
+    expect(await photos.getUpdateRequiredAfterBeforeImageList()).toHaveLength(50);
+  });
+
+  it("does not send again a photo whose reply was lost when the server's copy holds it", async () => {
+    await downloaded("1001");
+    await f.store.service.afterBeforeImagesService.addJobRunAfterBeforeImages(
+      new AfterBeforeImage("1", await f.localFile("p1.png"), "1001", "501", "before", true),
+    );
+    // The server stores the photo, but only after the phone has given up waiting for the reply.
+    f.standins.fail({ kind: "delay", ms: 2500 }, { path: "jobsiteActivity", times: 1 });
+    await f.sync.requestPass();
+    await until(() => serverSite("1001", "501").before.photos.length === 1, "the stalled photo to be stored");
+    f.standins.clearRequests();
+    await f.sync.requestPass();
+    expect(uploads(f.standins.requests)).toEqual([]);
+    expect(serverSite("1001", "501").before.photos).toHaveLength(1);
+    expect(await flaggedCounts()).toEqual({ photos: 0, sites: 0, details: 0 });
+  });
+
+  it("keeps a row's flag when the driver changed it while it was being uploaded", async () => {
+    await downloaded("1001");
+    await setComment("502", "Yard salted.");
+    f.standins.fail({ kind: "delay", ms: 500 }, { path: "jobsiteActivity", times: 1 });
+    const pass = f.sync.requestPass();
+    await until(() => f.standins.requests.some((r) => r.fields.workset === "comment"), "the comment upload");
+    await setComment("502", "Yard salted twice.");
+    await pass;
+    expect((await flaggedCounts()).sites).toBe(1);
+    await f.sync.requestPass();
+    expect(serverSite("1001", "502").after.comment).toBe("Yard salted twice.");
+    expect((await flaggedCounts()).sites).toBe(0);
+  });
+
+  it("runs exactly one more pass for any number of events during a pass", async () => {
+    await downloaded("1001");
+    await setComment("502", "Yard salted.");
+    f.standins.fail({ kind: "delay", ms: 300 }, { path: "jobsiteActivity", times: 1 });
+    const first = f.sync.onConnectivityChange("wifi");
+    await until(() => f.standins.requests.some((r) => r.fields.workset === "comment"), "the comment upload");
+    const more = ["cellular", "wifi", "wifi"].map((type) => f.sync.onConnectivityChange(type));
+    await Promise.all([first, ...more]);
+    expect([f.dialogs.length, f.mostDialogsOpen]).toEqual([2, 1]);
+  });
+
+  it("has stored every refetched run when it tells the lists", async () => {
+    const seen: Promise<number>[] = [];
+    f.sync.openJobRunsNotifier.addListener(() =>
+      seen.push(f.store.service.jobRunService.getOpenJobRunListFromLocal("12").then((runs) => runs.length)),
+    );
+    await f.sync.requestPass();
+    const listed = f.sync.openJobRunsNotifier.value?.length ?? 0;
+    expect(listed).toBeGreaterThan(1);
+    expect(await Promise.all(seen)).toEqual([listed]);
+  });
+
+  it("keeps a download's swap out of a running pass", async () => {
+    await downloaded("1001", "1002");
+    await setComment("502", "Yard salted.");
+    f.standins.fail({ kind: "delay", ms: 400 }, { path: "jobsiteActivity", times: 1 });
+    const pass = f.sync.requestPass();
+    await until(() => f.standins.requests.some((r) => r.fields.workset === "comment"), "the comment upload");
+    await f.downloads.getDownloadJobDetail(true, "1002");
+    // The download could only store its copy once the pass had let go.
+    expect(f.dialogs).toEqual([{ closed: true }]);
+    await pass;
+  });
+
+  it("fetches a download again that a pass overtook, even when the pass could not refetch the lists", async () => {
+    await downloaded("1001");
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let fetched = false;
+    const save = f.savePicture;
+    f.savePicture = async (address) => {
+      fetched = true;
+      await held;
+      return save(address);
+    };
+    const download = f.downloads.getDownloadJobDetail(true, "1001");
+    await until(() => fetched, "the download's first picture");
+    // Meanwhile the driver starts a site offline, and a pass sends it but cannot refetch the lists.
+    await f.store.service.jobRunJobsitesService.startEndJobRunSiteActivity(
+      "start",
+      "1001",
+      "502",
+      "1",
+      "In-Progress",
+      "2026-12-21 03:00:00 PM",
+    );
+    f.standins.fail({ kind: "status", status: 500 }, { path: "jobrun/assignJobrun", times: 1 });
+    await f.sync.requestPass();
+    expect(serverSite("1001", "502").jobsiteStatus).toBe("1");
+    f.savePicture = save;
+    release();
+    await download;
+    const site = await f.store.service.jobRunJobsitesService.getJobRunSite("502", "1001");
+    expect(site?.jobsiteStatus).toBe("1");
   });
 });

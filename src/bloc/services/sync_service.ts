@@ -191,8 +191,8 @@ export class SyncService {
       } else throw error;
     } finally {
       dialog.close();
+      if (this._setAside.length > 0) this._env.reportSetAside([...this._setAside]);
     }
-    if (this._setAside.length > 0) this._env.reportSetAside([...this._setAside]);
     if (ended !== null) {
       // The session is over: nothing queued meanwhile may run with it, and the "Message" dialog waits for the
       // driver, not for us.
@@ -612,7 +612,7 @@ export class SyncService {
           throw new _Unreachable(error.code !== "CONNECTION_ERROR", { cause: error });
         }
       }
-      throw error;
+      throw new _RefetchRefused(`the ${which} list failed: ${errorText(error)}`, { cause: error });
     }
     if (reply.status !== "success" || reply.data === null) {
       throw new _RefetchRefused(`the ${which} list was refused: ${String(reply.message)}`);

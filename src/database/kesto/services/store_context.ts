@@ -90,19 +90,18 @@ export async function mergeUpdate<E extends MergeableRecord>(
   let source = record;
   for (const stored of snapshot(box)) {
     if (!sameIdentity(stored, source)) continue;
-    const local = _localMarkers(stored);
+    const record = _localMarkers(stored);
+    const local = new Map(_LOCAL_FIELDS.filter((f) => f in record).map((f) => [f, record[f]]));
     // A copy without the flag (the server's) never overwrites work that has not been uploaded yet.
-    if (local.updateRequiredStatus === true && _localMarkers(source).updateRequiredStatus !== true) {
+    if (local.get("updateRequiredStatus") === true && _localMarkers(source).updateRequiredStatus !== true) {
       console.log("Kept a row with changes waiting for upload instead of the copy given");
       continue;
     }
     hooks.beforeMerge?.(source);
     stored.updateFromJson(source.toJson());
     // What only the phone knows (the pending actions, what the server was sent) stays unless given anew.
-    const merged = _localMarkers(stored);
-    for (const field of _LOCAL_FIELDS) {
-      if (field in local && (merged[field] === null || merged[field] === undefined))
-        merged[field] = local[field];
+    for (const [field, value] of local) {
+      if (record[field] === null || record[field] === undefined) record[field] = value;
     }
     source = stored;
     await stored.save();
