@@ -2,6 +2,8 @@
 // masked in one place: the auth token (header, reply bodies), the login password and the push token, and
 // the personal fields of an account (birth date, licence, home address, emergency contact, e-mail, name).
 
+export { printableUrl } from "../utils/printable_url";
+
 const _MASK = "***";
 
 // Compared without case, so "authToken", "authtoken" and "AuthToken" are all caught.
@@ -108,18 +110,4 @@ export const LOG_BODY_LIMIT = 2000;
 export function cutForLog(text: string, limit = LOG_BODY_LIMIT): string {
   if (text.length <= limit) return text;
   return `${text.slice(0, limit)}… (${(text.length - limit).toLocaleString("en-US")} more characters)`;
-}
-
-/**
- * An address as the log may print it: scheme, host, port and path, without `user:password@`, query or
- * fragment (a signed picture address carries its credentials in the query). Text that is not an
- * absolute address loses everything from its first "?" or "#".
- */
-export function printableUrl(url: string): string {
-  try {
-    const parsed = new URL(url);
-    return `${parsed.protocol}//${parsed.host}${parsed.pathname}`;
-  } catch {
-    return url.replace(/[?#][\s\S]*$/, "").replace(/^([\w+.-]+:\/\/)[^/@]*@/, "$1");
-  }
 }

@@ -12,11 +12,32 @@ let server: Server;
 let base = "";
 let hits: string[] = [];
 let files: MemoryAppFiles;
+/** Replies the server cut short because the client went away. */
+let closedEarly: string[] = [];
 
 beforeAll(async () => {
   server = createServer((req, res) => {
     hits.push(req.url ?? "");
-    if (req.url?.startsWith("/missing")) res.writeHead(404).end("not here");
+    res.on("close", () => {
+      if (!res.writableFinished) closedEarly.push(req.url ?? "");
+    });
+    if (req.url?.startsWith("/stall")) {
+      // The head and a first chunk, then nothing.
+      res.writeHead(200, { "content-type": "image/png" });
+      res.write(Buffer.from(PNG));
+    } else if (req.url?.startsWith("/declared-big")) {
+      res.writeHead(200, { "content-type": "image/png", "content-length": "4096" });
+      res.write(Buffer.alloc(1024));
+    } else if (req.url?.startsWith("/endless")) {
+      // No length given, and more bytes than any cap: written until the client stops reading.
+      res.writeHead(200, { "content-type": "image/png" });
+      const chunk = Buffer.alloc(16 * 1024);
+      const pump = (): void => {
+        while (!res.destroyed && res.write(chunk));
+        if (!res.destroyed) res.once("drain", pump);
+      };
+      pump();
+    } else if (req.url?.startsWith("/missing")) res.writeHead(404).end("not here");
     else if (req.url?.startsWith("/broken")) res.writeHead(500).end();
     else res.writeHead(200, { "content-type": "image/png" }).end(Buffer.from(PNG));
   });
@@ -30,6 +51,7 @@ afterAll(async () => {
 
 beforeEach(() => {
   hits = [];
+  closedEarly = [];
   files = new MemoryAppFiles();
   setAppFiles(files);
 });
@@ -115,5 +137,54 @@ describe("ImageUtils refusals", () => {
     log.mockRestore();
     expect(photoNames()).toEqual([]);
     expect([...files.files.keys()].filter((k) => k.startsWith("temp:"))).toEqual([]);
+  });
+});
+
+describe("ImageUtils limits", () => {
+  async function settled(check: () => boolean): Promise<void> {
+    for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
+  }
+
+  it.each<[string, string, { timeoutMs?: number; maxBytes?: number }, RegExp]>([
+    [
+      "a picture that stalls is aborted at the time-out",
+      "/stall/a.png",
+      { timeoutMs: 200 },
+      /did not arrive within 200 ms/,
+    ],
+    [
+      "a picture declared larger than the cap is refused at once",
+      "/declared-big/a.png",
+      { maxBytes: 1000 },
+      /larger than 1000 bytes/,
+    ],
+    [
+      "a picture that grows past the cap is cut off",
+      "/endless/a.png",
+      { maxBytes: 100_000, timeoutMs: 10_000 },
+      /larger than 100000 bytes/,
+    ],
+  ])("%s: none saved, one line, the connection closed", async (_what, path, limits, line) => {
+    const log = vi.spyOn(console, "log").mockImplementation(() => undefined);
+    await expect(ImageUtils.saveImageAsync(`${base}${path}`, limits)).resolves.toBeNull();
+    expect(log).toHaveBeenCalledTimes(1);
+    expect(String(log.mock.calls[0]?.[0])).toMatch(line);
+    log.mockRestore();
+    expect(photoNames()).toEqual([]);
+    // The download itself ended, not only its waiter: the server saw the client go.
+    await settled(() => closedEarly.includes(path));
+    expect(closedEarly).toContain(path);
+  });
+
+  it.each([
+    ["a query", () => `${base}/missing/photo.jpg?X-Amz-Signature=S3CRET&X-Amz-Credential=S3CRET`],
+    ["credentials", () => base.replace("http://", "http://user:S3CRET@") + "/broken/photo.jpg"],
+    ["no address at all", () => "not a url?token=S3CRET"],
+  ])("prints an address with %s without it", async (_what, address) => {
+    const log = vi.spyOn(console, "log").mockImplementation(() => undefined);
+    await expect(ImageUtils.saveImageAsync(address())).resolves.toBeNull();
+    expect(log).toHaveBeenCalledTimes(1);
+    expect(String(log.mock.calls[0]?.[0])).not.toContain("S3CRET");
+    log.mockRestore();
   });
 });

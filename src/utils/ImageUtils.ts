@@ -2,8 +2,10 @@
 import { appFiles, childOf, formatAppPath, type AppPath } from "../platform/files";
 import { LocalFolders } from "./LocalFolders";
 import { errorText } from "./error_text";
+import { printableUrl } from "./printable_url";
 
-export type ImageUtilsErrorCode = "bad_address" | "unsupported_scheme" | "bad_status" | "fetch_failed";
+export type ImageUtilsErrorCode =
+  "bad_address" | "unsupported_scheme" | "bad_status" | "fetch_failed" | "timed_out" | "too_large";
 
 export class ImageUtilsError extends Error {
   override readonly name = "ImageUtilsError";
@@ -14,6 +16,14 @@ export class ImageUtilsError extends Error {
   ) {
     super(message, options);
   }
+}
+
+/** How long a picture download may take and how large it may be; both default to `ImageUtils`' limits. */
+export interface PictureLimits {
+  /** From the request to the last byte; the download is aborted then. */
+  timeoutMs?: number;
+  /** The largest picture kept; a larger one is aborted as soon as it is known to be larger. */
+  maxBytes?: number;
 }
 
 /** The copy request: the target file in the photo folder and the cached download. */
@@ -39,7 +49,7 @@ function _baseAndExtension(address: string): { base: string; extension: string }
   try {
     url = new URL(address);
   } catch (e) {
-    throw new ImageUtilsError("bad_address", `Not a picture address: ${address}`, { cause: e });
+    throw new ImageUtilsError("bad_address", `Not a picture address: ${printableUrl(address)}`, { cause: e });
   }
   if (url.protocol !== "http:" && url.protocol !== "https:") {
     throw new ImageUtilsError(
@@ -70,18 +80,48 @@ async function _sha256Hex(text: string): Promise<string> {
   return [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, "0")).join("");
 }
 
+/** The body's bytes, read chunk by chunk so that a picture past `maxBytes` is cut off, not held. */
+async function _readCapped(response: Response, maxBytes: number, tooLarge: () => Error): Promise<Uint8Array> {
+  const reader = response.body?.getReader();
+  if (reader === undefined) return new Uint8Array(0);
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    total += value.byteLength;
+    if (total > maxBytes) {
+      await reader.cancel().catch(() => undefined);
+      throw tooLarge();
+    }
+    chunks.push(value);
+  }
+  const bytes = new Uint8Array(total);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return bytes;
+}
+
 export class ImageUtils {
+  /** The longest one picture download may take, from the request to its last byte. */
+  static readonly TIMEOUT_MS = 120_000;
+  /** The largest picture downloaded (a phone photo is a few megabytes). */
+  static readonly MAX_BYTES = 30 * 1024 * 1024;
+
   /** Saves the picture and gives the stored form of the copy's path, or null when saving failed. */
-  static async downloadImageWithOutWait(address: string): Promise<string | null> {
-    const file = await ImageUtils.saveImageAsync(address);
+  static async downloadImageWithOutWait(address: string, limits: PictureLimits = {}): Promise<string | null> {
+    const file = await ImageUtils.saveImageAsync(address, limits);
     return file === null ? null : formatAppPath(file);
   }
 
-  static async saveImageAsync(address: string): Promise<AppPath | null> {
+  static async saveImageAsync(address: string, limits: PictureLimits = {}): Promise<AppPath | null> {
     if (address === "") return null;
     try {
       const name = _fileName(address);
-      const image = await ImageUtils.getImageFromNetwork(address);
+      const image = await ImageUtils.getImageFromNetwork(address, limits);
       const path = await LocalFolders.fileIn(LocalFolders.photos(), name);
       return await ImageUtils.writeFileInCompute({ path, image });
     } catch (e) {
@@ -90,23 +130,48 @@ export class ImageUtils {
     }
   }
 
-  /** A local file with the picture's bytes, from the picture cache; downloads it when the cache has none. */
-  static async getImageFromNetwork(address: string): Promise<AppPath> {
+  /**
+   * A local file with the picture's bytes, from the picture cache; downloads it when the cache has none.
+   * The download is aborted when it outlasts `limits.timeoutMs` or outgrows `limits.maxBytes`.
+   */
+  static async getImageFromNetwork(address: string, limits: PictureLimits = {}): Promise<AppPath> {
     _baseAndExtension(address);
+    const timeoutMs = limits.timeoutMs ?? ImageUtils.TIMEOUT_MS;
+    const maxBytes = limits.maxBytes ?? ImageUtils.MAX_BYTES;
+    const shown = printableUrl(address);
     const files = appFiles();
     const cacheDir = LocalFolders.imageCache();
     const cached = childOf(cacheDir, await _sha256Hex(address));
     if (await files.exists(cached)) return cached;
-    let response: Response;
+    const tooLarge = () =>
+      new ImageUtilsError("too_large", `Picture ${shown} is larger than ${maxBytes} bytes`);
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), timeoutMs);
+    let bytes: Uint8Array;
     try {
-      response = await fetch(address);
+      const response = await fetch(address, { signal: controller.signal });
+      if (!response.ok) {
+        await response.body?.cancel().catch(() => undefined);
+        throw new ImageUtilsError("bad_status", `Picture ${shown} answered ${response.status}`);
+      }
+      const declared = Number(response.headers.get("content-length") ?? Number.NaN);
+      if (Number.isFinite(declared) && declared > maxBytes) {
+        await response.body?.cancel().catch(() => undefined);
+        throw tooLarge();
+      }
+      bytes = await _readCapped(response, maxBytes, tooLarge);
     } catch (e) {
-      throw new ImageUtilsError("fetch_failed", `Cannot fetch ${address}: ${String(e)}`, { cause: e });
+      if (e instanceof ImageUtilsError) throw e;
+      if (controller.signal.aborted)
+        throw new ImageUtilsError("timed_out", `Picture ${shown} did not arrive within ${timeoutMs} ms`, {
+          cause: e,
+        });
+      // The platform's message may repeat the whole address.
+      const why = errorText(e).split(address).join(shown);
+      throw new ImageUtilsError("fetch_failed", `Cannot fetch ${shown}: ${why}`, { cause: e });
+    } finally {
+      clearTimeout(timer);
     }
-    if (!response.ok) {
-      throw new ImageUtilsError("bad_status", `Picture ${address} answered ${response.status}`);
-    }
-    const bytes = new Uint8Array(await response.arrayBuffer());
     await files.mkdirs(cacheDir);
     await files.writeBytes(cached, bytes);
     return cached;

@@ -1,9 +1,13 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { act, cleanup, fireEvent, render } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { ImageUtils } from "../utils/ImageUtils";
 import { CachedImage, type CachedImageProps } from "./CachedImage";
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
 
 const PROPS: CachedImageProps = {
   imageUrl: "https://jobs.example.com/a.png",
@@ -31,5 +35,29 @@ describe("CachedImage", () => {
   it("fits the picture as the caller asks", () => {
     const { container } = render(<CachedImage {...PROPS} fit="contain" />);
     expect(_picture(container).style.objectFit).toBe("contain");
+  });
+
+  it("gives up on a picture that stalls: the placeholder replaces it, so its load stops", () => {
+    vi.useFakeTimers();
+    const { container } = render(<CachedImage {...PROPS} />);
+    act(() => {
+      vi.advanceTimersByTime(ImageUtils.TIMEOUT_MS - 1);
+    });
+    expect(_picture(container).getAttribute("src")).toBe(PROPS.imageUrl);
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
+    expect(_picture(container).getAttribute("src")).toBe(PROPS.placeholderUrl);
+    expect(container.querySelectorAll("img")).toHaveLength(1);
+  });
+
+  it("keeps a picture that loaded past the time-out", () => {
+    vi.useFakeTimers();
+    const { container } = render(<CachedImage {...PROPS} />);
+    fireEvent.load(_picture(container));
+    act(() => {
+      vi.advanceTimersByTime(ImageUtils.TIMEOUT_MS * 2);
+    });
+    expect(_picture(container).getAttribute("src")).toBe(PROPS.imageUrl);
   });
 });

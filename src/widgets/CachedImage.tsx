@@ -1,7 +1,8 @@
 // A network picture with rounded corners, a spinner while it loads and a placeholder picture when it fails.
 // The web view's own HTTP cache keeps the pictures.
 import { IonSpinner } from "@ionic/react";
-import { useState, type CSSProperties, type ReactNode } from "react";
+import { useEffect, useState, type CSSProperties, type ReactNode } from "react";
+import { ImageUtils } from "../utils/ImageUtils";
 
 export interface CachedImageProps {
   imageUrl: string;
@@ -28,6 +29,12 @@ function _CachedImageView({
   placeholderUrl,
 }: CachedImageProps): ReactNode {
   const [state, setState] = useState<"loading" | "loaded" | "failed">(imageUrl === "" ? "failed" : "loading");
+  // A picture that stalls shows the placeholder in the end; dropping its <img> stops the web view's load.
+  useEffect(() => {
+    if (state !== "loading") return;
+    const timer = setTimeout(() => setState("failed"), ImageUtils.TIMEOUT_MS);
+    return () => clearTimeout(timer);
+  }, [state]);
   const box: CSSProperties = {
     width,
     height,

@@ -24,16 +24,8 @@ const _PICTURE_TIMEOUT_MS = 120_000;
 
 /** Saves a picture for the download queue, or gives null when it fails or does not arrive in time. */
 function _savePicture(address: string): Promise<string | null> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const giveUp = new Promise<null>((resolve) => {
-    timer = setTimeout(() => {
-      console.log("Picture download timed out: " + address);
-      resolve(null);
-    }, _PICTURE_TIMEOUT_MS);
-  });
-  return Promise.race([ImageUtils.downloadImageWithOutWait(address), giveUp]).finally(() =>
-    clearTimeout(timer),
-  );
+  // The download itself is aborted at the time-out, so a stalled picture holds neither the queue nor a socket.
+  return ImageUtils.downloadImageWithOutWait(address, { timeoutMs: _PICTURE_TIMEOUT_MS });
 }
 
 let _configured = false;

@@ -52,19 +52,44 @@ export interface AppFiles {
   displayUrl(file: AppPath): Promise<string>;
 }
 
-/** Checks a relative path once for every implementation: no absolute paths, no "." or ".." segments. */
+// A NUL cuts a name short in the native file layers, and a line break or other control character
+// makes a name that a log line or a stored list cannot hold; none is ever part of a path.
+// eslint-disable-next-line no-control-regex
+const _CONTROL = /[\u0000-\u001f\u007f]/;
+
+/** A path or name as an error message may show it, its control characters written out. */
+function _shown(text: string): string {
+  return JSON.stringify(text);
+}
+
+/**
+ * Checks a relative path once for every implementation: no absolute paths, no "." or ".." segments,
+ * no backslash, NUL, line break or other control character.
+ */
 export function checkRelativePath(path: string): string {
   const parts = path.split("/").filter((p) => p !== "");
-  if (path.startsWith("/") || path.includes("\\") || parts.some((p) => p === "." || p === "..")) {
-    throw new FilesError("bad_path", `Not a plain relative path: ${path}`);
+  if (
+    path.startsWith("/") ||
+    path.includes("\\") ||
+    _CONTROL.test(path) ||
+    parts.some((p) => p === "." || p === "..")
+  ) {
+    throw new FilesError("bad_path", `Not a plain relative path: ${_shown(path)}`);
   }
   return parts.join("/");
 }
 
-/** Joins a folder path and a plain name (one that holds no separator). */
+/** Joins a folder path and a plain name (one that holds no separator and no control character). */
 export function childOf(dir: AppPath, name: string): AppPath {
-  if (name === "" || name === "." || name === ".." || name.includes("/") || name.includes("\\")) {
-    throw new FilesError("bad_path", `Not a plain file name: ${name}`);
+  if (
+    name === "" ||
+    name === "." ||
+    name === ".." ||
+    name.includes("/") ||
+    name.includes("\\") ||
+    _CONTROL.test(name)
+  ) {
+    throw new FilesError("bad_path", `Not a plain file name: ${_shown(name)}`);
   }
   const base = checkRelativePath(dir.path);
   return { folder: dir.folder, path: base === "" ? name : `${base}/${name}` };

@@ -107,11 +107,33 @@ describe.each(layers)("%s app files", (_name, make) => {
     await expect(files.readBytes({ folder: "data", path: "none.bin" })).rejects.toMatchObject({
       code: "not_found",
     });
-    for (const bad of ["../x", "/etc/passwd", "a/../../x", "a\\b"]) {
+    for (const bad of ["../x", "/etc/passwd", "a/../../x", "a\\b", "a\0.png", "a\n.png", "a/b\r", "\u007f"]) {
       await expect(files.readBytes({ folder: "data", path: bad })).rejects.toMatchObject({
         code: "bad_path",
       });
     }
+  });
+});
+
+describe("plain file names", () => {
+  const dir: AppPath = { folder: "documents", path: "Tarnwick" };
+  it.each(["", ".", "..", "a/b", "a\\b", "a\0.png", "photo\n.png", "photo\r", "tab\there", "\u001b[31m"])(
+    "%j is refused as a file name",
+    (name) => {
+      expect(() => childOf(dir, name)).toThrow(expect.objectContaining({ code: "bad_path" }) as Error);
+    },
+  );
+
+  it("keeps names with spaces, dots and letters of any script", () => {
+    expect(childOf(dir, "Jöb site 7.v2.png")).toEqual({
+      folder: "documents",
+      path: "Tarnwick/Jöb site 7.v2.png",
+    });
+  });
+
+  it("never stores or reads back a path with a control character", () => {
+    expect(() => formatAppPath({ folder: "data", path: "a\nb.png" })).toThrow();
+    expect(parseAppPath("app-file://data/a\u0000b.png")).toBeNull();
   });
 });
 
