@@ -94,3 +94,25 @@ describe("the move from the plug-in's web side", () => {
     });
   });
 });
+
+describe("two tabs of the app", () => {
+  it("opens a box in one tab at a time, and in the other once the first closes it or goes away", async () => {
+    const own = await harness.browser.newContext({ viewport: PHONE_VIEWPORT });
+    try {
+      const [first, second] = [await own.newPage(), await own.newPage()];
+      for (const tab of [first, second]) {
+        await tab.goto(testPage.url);
+        await tab.getByText("ready").waitFor();
+      }
+      expect(await first.evaluate(() => window.boxFiles.holdBox())).toBe("opened");
+      expect(await second.evaluate(() => window.boxFiles.holdBox())).toBe("BOX_LOCKED");
+      await first.evaluate(() => window.boxFiles.releaseBox());
+      expect(await second.evaluate(() => window.boxFiles.holdBox())).toBe("opened");
+      // A tab that is closed with the box open leaves no lock behind.
+      await second.close();
+      expect(await first.evaluate(() => window.boxFiles.holdBox())).toBe("opened");
+    } finally {
+      await own.close();
+    }
+  });
+});

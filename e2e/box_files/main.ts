@@ -3,6 +3,7 @@
 import { Directory, Filesystem } from "@capacitor/filesystem";
 import type { KestoFileSystem } from "../../src/kesto/io/kesto_file_system";
 import { suiteCases } from "../../src/kesto/testing/file_system_suite";
+import type { KestoImpl } from "../../src/kesto/kesto_impl";
 import { testEngine } from "../../src/kesto/test_records";
 import { CapacitorFileSystem } from "../../src/platform/box_files/capacitor";
 import { IndexedDbFileSystem } from "../../src/platform/box_files/indexeddb";
@@ -12,6 +13,9 @@ export type BrowserLayer = "plug-in web side" | "indexeddb";
 const _SUITE_DATABASE = "BoxFilesSuite";
 const _RELOAD_DATABASE = "BoxFilesReload";
 const _IMPORT_DATABASE = "BoxFilesImport";
+const _TABS_DATABASE = "BoxFilesTabs";
+
+let _held: KestoImpl | null = null;
 
 function _layer(name: BrowserLayer): () => KestoFileSystem {
   return name === "indexeddb"
@@ -96,6 +100,24 @@ const boxFiles = {
     const reopened = [...(await again.openBox<string>("legacy")).values];
     await again.close();
     return { opened, empty, pluginAfter, reopened };
+  },
+
+  /** Opens the box "shared" in this tab and keeps it open; "opened", or the code of the failure. */
+  async holdBox(): Promise<string> {
+    const engine = testEngine("/tabs", new IndexedDbFileSystem(_TABS_DATABASE));
+    try {
+      await engine.openBox<string>("shared");
+      _held = engine;
+      return "opened";
+    } catch (error) {
+      await engine.close();
+      return String((error as { code?: unknown }).code ?? error);
+    }
+  },
+
+  async releaseBox(): Promise<void> {
+    await _held?.close();
+    _held = null;
   },
 
   value: (key: number): string => `value ${key} ${"x".repeat(key % 50)}`,
