@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { cardControls, progressDecision, type WorkType } from "./card_rules";
+import { cardControls, chooseButtonSite, progressDecision, type WorkType } from "./card_rules";
 
 function counts(total: number | null, completed: number | null, inProgress: number | null) {
   return { totaljobsite: total, completedJobsite: completed, inprogressJobsite: inProgress };
@@ -140,5 +140,59 @@ describe("card controls", () => {
   ];
   it.each(rows)("%s card, status %s, run %s, signature %j", (type, status, run, signature, expected) => {
     expect(cardControls(type, status, run, signature)).toMatchObject(expected);
+  });
+});
+
+describe("the site the run's button acts on", () => {
+  const list = [{ jobsiteId: "501" }, { jobsiteId: "502" }, { jobsiteId: "503" }];
+  const [a, b, c] = list as [(typeof list)[0], (typeof list)[0], (typeof list)[0]];
+  // answers in the order the cards gave them, then the site chosen
+  it.each([
+    [
+      "later sites answer last",
+      [
+        [1, a],
+        [1, c],
+        [1, b],
+      ],
+      "501",
+    ],
+    [
+      "the first site answers last",
+      [
+        [1, c],
+        [1, b],
+        [1, a],
+      ],
+      "501",
+    ],
+    [
+      "an end offer after a start offer",
+      [
+        [1, a],
+        [2, c],
+      ],
+      "503",
+    ],
+    [
+      "a start offer after an end offer",
+      [
+        [2, c],
+        [1, b],
+      ],
+      "502",
+    ],
+    [
+      "a stop (0) after a start offer",
+      [
+        [1, a],
+        [0, b],
+      ],
+      "502",
+    ],
+  ] as [string, [0 | 1 | 2, (typeof list)[0]][], string][])("%s", (_name, answers, expected) => {
+    let current: { value: 0 | 1 | 2; site: (typeof list)[0] } | null = null;
+    for (const [value, site] of answers) current = chooseButtonSite(current, { value, site }, list);
+    expect(current?.site.jobsiteId).toBe(expected);
   });
 });

@@ -81,3 +81,21 @@ export type CallbackButtonEnabled = (
 
 /** Asks the detail screen to load again (when `reload`), keeping the expanded state of `site`. */
 export type RefreshList = (reload: boolean, site: JobRunJobsites | null) => void;
+
+/**
+ * The site the run's button acts on after a card's progress answer. Cards answer in any order; a start
+ * offer never moves the choice from a site earlier in the list that was also offered for a start, so with
+ * several sites not started the button always starts the first of them in list order.
+ */
+export function chooseButtonSite<S extends { jobsiteId: string | null }>(
+  current: { value: ButtonCallbackValue; site: S | null } | null,
+  offer: { value: ButtonCallbackValue; site: S },
+  list: readonly S[],
+): { value: ButtonCallbackValue; site: S } {
+  if (offer.value === 1 && current?.value === 1 && current.site !== null) {
+    const at = (site: S): number => list.findIndex((s) => s.jobsiteId === site.jobsiteId);
+    const kept = at(current.site);
+    if (kept >= 0 && (at(offer.site) < 0 || kept < at(offer.site))) return { value: 1, site: current.site };
+  }
+  return offer;
+}

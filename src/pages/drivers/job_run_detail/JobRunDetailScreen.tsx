@@ -37,6 +37,7 @@ import type { OverlayHandle } from "../../../widgets/overlay/overlay_host";
 import { AttachmentError, downloadAndOpen } from "./attachments";
 import { showAttachmentsDialog } from "./AttachmentsDialog";
 import { bottomButton, type RunAction } from "./bottom_button";
+import { chooseButtonSite } from "../../../widgets/job_site_card/card_rules";
 import { setRunCompletedScreen } from "../../../widgets/job_site_card/run_completed";
 import { JobCompletedScreen } from "./JobCompletedScreen";
 import { QuestionsCard } from "./QuestionsCard";
@@ -110,6 +111,13 @@ export function JobRunDetailScreen({ jobRunId }: { jobRunId: number }): ReactNod
   const [runStatus, setRunStatus] = useState("0");
   const [isLoading, setIsLoading] = useState(false);
   const [jobsites, setJobsites] = useState<JobRunJobsites[] | null>(null);
+  const jobsitesRef = useRef<JobRunJobsites[] | null>(null);
+  jobsitesRef.current = jobsites;
+  const buttonChoice = useRef<{ value: ButtonCallbackValue; site: JobRunJobsites } | null>(null);
+  // A new list means new cards, which answer afresh.
+  useEffect(() => {
+    buttonChoice.current = null;
+  }, [jobsites]);
   const [questions, setQuestions] = useState<JobTypeQuestions[] | null>(null);
   const [attachments, setAttachments] = useState<JobRunAttechment[] | null>(null);
   const [answers, setAnswers] = useState<AnswerState>(_EMPTY_ANSWERS);
@@ -252,7 +260,10 @@ export function JobRunDetailScreen({ jobRunId }: { jobRunId: number }): ReactNod
 
   const callbackButtonEnabled = useCallback(
     (value: ButtonCallbackValue, jobsiteId: string | null, site: JobRunJobsites) => {
-      setSelected({ id: jobsiteId, site });
+      // Cards answer in any order: a start always goes to the first site not started, in list order.
+      const chosen = chooseButtonSite(buttonChoice.current, { value, site }, jobsitesRef.current ?? []);
+      buttonChoice.current = chosen;
+      setSelected({ id: chosen.site.jobsiteId ?? jobsiteId, site: chosen.site });
       if (value === 1) setIsStartEnabled(true);
       else if (value === 2) setIsEndEnabled(true);
       else {
