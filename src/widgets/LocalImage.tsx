@@ -1,5 +1,5 @@
 // A picture kept on the phone (a stored "app-file://" path), shown through an address the web view can load;
-// the address is let go when the picture leaves the screen.
+// the address is let go when the picture leaves the screen. A server address is shown as it is.
 import { useEffect, useState, type CSSProperties, type ReactNode } from "react";
 import { appFiles, parseAppPath } from "../platform/files";
 
@@ -8,7 +8,8 @@ export function useLocalImageUrl(stored: string | null): string | null {
   useEffect(() => {
     const file = stored === null ? null : parseAppPath(stored);
     if (file === null) {
-      setUrl(null);
+      // A picture whose download never happened is still its server address: shown from there.
+      setUrl(stored !== null && /^https?:\/\//.test(stored) ? stored : null);
       return;
     }
     let live = true;

@@ -1,0 +1,304 @@
+// The read-only detail of a completed job run: title, job type, the questions with their answers and the
+// completed job sites with their photos, comments and signatures. Online it is fetched and copied into the
+// store (never over a stored copy that is further on); offline the stored copy is shown.
+import { IonIcon } from "@ionic/react";
+import { arrowBack } from "ionicons/icons";
+import { useEffect, useId, useRef, useState, type ReactNode } from "react";
+import { KestoService } from "../../database/kesto";
+import { JobRunDetail, type JobRunJobsites, type JobTypeQuestions } from "../../models";
+import { NetworkConfig } from "../../networks";
+import { DriverTrackingHelper } from "../../services/driver_tracking_helper";
+import { JobTrackingHelper } from "../../services/job_tracking_helper";
+import { AppSharedPreferences } from "../../sessions/app_shared_preferences";
+import { AppTheme, NAVY } from "../../utils/AppTheme";
+import { ConnectivityUtility } from "../../utils/ConnectivityUtility";
+import { Constants } from "../../utils/Constants";
+import { DataTimeUtility } from "../../utils/DateTimeUtility";
+import { ResponseHandler } from "../../utils/ResponseHandler";
+import { SizeConfig } from "../../utils/SizeConfig";
+import { errorText } from "../../utils/error_text";
+import { answerKey, decodeOptions, readStoredAnswers, type AnswerState } from "../../utils/question_answers";
+import { CustomDialog } from "../../widgets/CustomDialog";
+import { JobRunRowList } from "../../widgets/JobRunRowList";
+import { LoadingJobRunDetailScreen } from "../../widgets/LoadingJobRunDetailScreen";
+import { showLoadingScreen } from "../../widgets/LoadingScreen";
+
+/** The offline load waits this long behind its overlay, as the other offline loads do. */
+const _OFFLINE_WAIT_MS = 2000;
+
+function _wait(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** Stores the site unless a stored copy is as far on or further (its status is not behind). */
+export async function saveJobRunSitesLocalDb(store: KestoService, site: JobRunJobsites): Promise<void> {
+  const service = store.jobRunJobsitesService;
+  if (!(await service.isJobRunSitesExist(site.jobRunId, site.jobsiteId))) {
+    await service.addJobRunSite(site);
+  } else if (await service.isJobRunJobsiteUpdateRequired(site.jobsiteId, site.jobRunId, site.jobsiteStatus)) {
+    await service.updateJobRunSite(site);
+  }
+}
+
+/** Stores the detail unless a stored copy is as far on or further. */
+export async function saveJobRunDetailLocalDb(store: KestoService, detail: JobRunDetail): Promise<void> {
+  const service = store.jobRunDetailsService;
+  if (!(await service.isJobRunDetailExist(detail.jobRunId))) {
+    await service.addJobRunDetail(detail);
+  } else if (await service.isJobRunDetailsUpdateRequired(detail.jobRunId, detail.runStatus)) {
+    await service.updateJobRunDetail(detail);
+  }
+}
+
+/**
+ * Keeps only the completed sites of an online detail (in the detail itself too), fills its JSON copies and
+ * stores the sites and then the detail, one after the other; a failed write is logged, not shown.
+ */
+export async function keepCompletedDetail(
+  store: KestoService,
+  detail: JobRunDetail,
+): Promise<JobRunJobsites[]> {
+  const sites = (detail.jobRunJobsites ?? []).filter((site) => site.jobsiteStatusShow === "Completed");
+  detail.jobRunJobsites = sites;
+  detail.jobRunDriversString = JSON.stringify((detail.jobRunDrivers ?? []).map((d) => d.toJson()));
+  detail.jobRunClientsString = JSON.stringify((detail.jobRunClients ?? []).map((c) => c.toJson()));
+  detail.jobTypeQuestionsString = JSON.stringify((detail.jobTypeQuestions ?? []).map((q) => q.toJson()));
+  detail.jobRunJobsitesString = JSON.stringify(sites.map((s) => s.toJson()));
+  try {
+    for (const site of sites) {
+      site.reportsDataString = site.reportsDataText();
+      await saveJobRunSitesLocalDb(store, site);
+    }
+    await saveJobRunDetailLocalDb(store, detail);
+  } catch (error) {
+    console.log("completed run not stored: " + errorText(error));
+  }
+  return sites;
+}
+
+export function ReadOnlyQuestion({
+  question,
+  answers,
+}: {
+  question: JobTypeQuestions;
+  answers: AnswerState;
+}): ReactNode {
+  const labelId = useId();
+  const key = answerKey(question);
+  const tm = SizeConfig.textMultiplier;
+  const wm = SizeConfig.widthMultiplier;
+  const options = decodeOptions(question.options);
+  const checked = answers.checkbox[key] ?? [];
+  return (
+    <div
+      role="group"
+      aria-labelledby={labelId}
+      data-question={key}
+      style={{ marginBottom: 2 * SizeConfig.heightMultiplier }}
+    >
+      <div style={{ display: "flex", alignItems: "center", gap: 1.2 * wm, paddingLeft: 3 * wm }}>
+        <img
+          src="assets/images/question-mark.png"
+          alt=""
+          style={{ width: 3 * SizeConfig.imageSizeMultiplier }}
+        />
+        <span id={labelId} style={{ ...AppTheme.font("PoppinsMedium"), fontSize: 1.8 * tm }}>
+          {question.question ?? "NA"}
+        </span>
+      </div>
+      {question.type === "text" && (
+        <textarea
+          aria-labelledby={labelId}
+          readOnly
+          rows={4}
+          value={answers.text[key] ?? ""}
+          style={{
+            display: "block",
+            width: `calc(100% - ${6 * wm}px)`,
+            margin: `6px ${3 * wm}px`,
+            boxSizing: "border-box",
+            border: "1px solid #2D3B55",
+            borderRadius: 12,
+            padding: 8,
+            fontFamily: "Poppins, sans-serif",
+            resize: "none",
+          }}
+        />
+      )}
+      {question.type === "radio" && (
+        <div
+          role="radiogroup"
+          aria-labelledby={labelId}
+          style={{ display: "flex", flexWrap: "wrap", gap: 12, padding: `4px ${3 * wm}px` }}
+        >
+          {options.map((option, i) => (
+            <label key={`${option}:${i}`} style={{ display: "flex", alignItems: "center", gap: 4 }}>
+              <input type="radio" name={key} disabled checked={answers.radio[key] === option} readOnly />
+              {option}
+            </label>
+          ))}
+        </div>
+      )}
+      {question.type === "checkbox" && (
+        <div style={{ display: "flex", flexDirection: "column", gap: 4, padding: `4px ${3 * wm}px` }}>
+          {options.map((option, i) => (
+            <label key={`${option}:${i}`} style={{ display: "flex", alignItems: "center", gap: 4 }}>
+              <input type="checkbox" disabled checked={checked.includes(option)} readOnly />
+              {option}
+            </label>
+          ))}
+        </div>
+      )}
+    </div>
+  );
+}
+
+export function CompleteJobRunDetailScreen({ jobRunId }: { jobRunId: number }): ReactNode {
+  const runId = String(jobRunId);
+  const [isLoading, setIsLoading] = useState(true);
+  const [detail, setDetail] = useState<JobRunDetail | null>(null);
+  const [sites, setSites] = useState<JobRunJobsites[]>([]);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    const store = KestoService.instance;
+    const load = async (): Promise<void> => {
+      const online = await new ConnectivityUtility().isInternet();
+      const overlay = showLoadingScreen();
+      try {
+        if (!online) {
+          await _wait(_OFFLINE_WAIT_MS);
+          void new JobTrackingHelper().onStop().catch((e: unknown) => console.log(errorText(e)));
+          void new DriverTrackingHelper().onStop().catch((e: unknown) => console.log(errorText(e)));
+          const [stored, storedSites] = await Promise.all([
+            store.jobRunDetailsService.getJobRunDetail(runId),
+            store.jobRunJobsitesService.getJobSiteList(runId),
+          ]);
+          overlay.close();
+          if (!mounted.current) return;
+          setDetail(stored);
+          setSites(storedSites);
+          setIsLoading(false);
+          return;
+        }
+        const token = (await AppSharedPreferences.getAuthToken()) ?? "";
+        const reply = await NetworkConfig.restClientInstance(NetworkConfig.BASE_URL).getJobRunDetailById(
+          token,
+          runId,
+        );
+        overlay.close();
+        if (!mounted.current) return;
+        if (reply.status === "success" && reply.data !== null) {
+          const loaded = reply.data;
+          const kept = (loaded.jobRunJobsites ?? []).filter((site) => site.jobsiteStatusShow === "Completed");
+          setDetail(loaded);
+          setSites(kept);
+          setIsLoading(false);
+          // The copy for offline use is made from a detail of its own, so the screen's objects stay as shown.
+          void keepCompletedDetail(store, JobRunDetail.fromJson(loaded.toJson()));
+          return;
+        }
+        setIsLoading(false);
+        await CustomDialog.showErrorDialog("Error", reply.message ?? "");
+      } catch (error) {
+        overlay.close();
+        if (mounted.current) setIsLoading(false);
+        console.log("Got error : " + errorText(error));
+        if (online) await ResponseHandler.handleFailure(Constants.navState, error);
+      }
+    };
+    void load();
+    return () => {
+      mounted.current = false;
+    };
+  }, [runId]);
+
+  const answers = readStoredAnswers(detail?.jobTypeQuestions ?? null);
+  const hm = SizeConfig.heightMultiplier;
+  const wm = SizeConfig.widthMultiplier;
+  const tm = SizeConfig.textMultiplier;
+  const startDate =
+    detail?.startDate == null ? "NA" : (DataTimeUtility.convertStringDateToJobSite(detail.startDate) ?? "NA");
+  return (
+    <div
+      data-testid="complete-job-run-detail"
+      style={{
+        position: "absolute",
+        inset: 0,
+        display: "flex",
+        flexDirection: "column",
+        background: "#ffffff",
+      }}
+    >
+      <header
+        style={{
+          display: "flex",
+          alignItems: "center",
+          padding: `calc(env(safe-area-inset-top) + ${hm}px) ${2 * wm}px ${hm}px`,
+        }}
+      >
+        <button
+          type="button"
+          aria-label="Back"
+          onClick={() => Constants.navState.pop()}
+          style={{
+            border: "none",
+            background: "transparent",
+            color: NAVY,
+            fontSize: 26,
+            display: "flex",
+            padding: 6,
+            cursor: "pointer",
+          }}
+        >
+          <IonIcon icon={arrowBack} aria-hidden="true" />
+        </button>
+      </header>
+      <main style={{ flex: 1, overflowY: "auto" }}>
+        {isLoading ? (
+          <LoadingJobRunDetailScreen editable={false} />
+        ) : (
+          <>
+            <h1
+              style={{
+                margin: `0 ${3 * wm}px`,
+                ...AppTheme.font("PoppinsBold"),
+                fontSize: 2.4 * tm,
+                color: "#000000",
+              }}
+            >
+              {detail?.title ?? "NA"}
+            </h1>
+            <p
+              style={{
+                margin: `${0.5 * hm}px ${3 * wm}px`,
+                ...AppTheme.font("PoppinsMedium"),
+                fontSize: 1.8 * tm,
+              }}
+            >
+              {detail?.jobType == null ? "NA" : `Jobtype: ${detail.jobType}`}
+            </p>
+            {(detail?.jobTypeQuestions ?? []).length > 0 && (
+              <section aria-label="Questions" style={{ marginTop: 2 * hm }}>
+                {(detail?.jobTypeQuestions ?? []).map((question, i) => (
+                  <ReadOnlyQuestion
+                    key={`${answerKey(question)}:${i}`}
+                    question={question}
+                    answers={answers}
+                  />
+                ))}
+              </section>
+            )}
+            <JobRunRowList
+              isEditable={false}
+              jobsites={sites}
+              startDate={startDate}
+              runStatus={detail?.runStatus ?? "0"}
+            />
+          </>
+        )}
+      </main>
+    </div>
+  );
+}
