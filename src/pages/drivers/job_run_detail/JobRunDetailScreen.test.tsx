@@ -128,6 +128,9 @@ let files: MemoryAppFiles;
 let token = "";
 
 beforeAll(async () => {
+  // The REST client sends its forms through Node's HTTP adapter here, which cannot read the page's
+  // FormData; the form-data package is a form it can send (the screen's forms hold text fields only).
+  vi.stubGlobal("FormData", (await import("form-data")).default);
   standins = await startStandins();
   spies.jobServerOrigin = standins.jobServerOrigin;
   const login = await fetch(`${standins.jobServerUrl}api/loginUserName`, {
@@ -169,6 +172,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
+  vi.unstubAllGlobals();
   await standins.close();
 });
 
@@ -183,7 +187,10 @@ beforeEach(async () => {
   spies.opened.length = 0;
   network.change({ connected: true, connectionType: "wifi" });
   vi.spyOn(console, "log").mockImplementation(() => undefined);
-  vi.spyOn(console, "error").mockImplementation(() => undefined);
+  vi.spyOn(console, "error").mockImplementation(
+    (...a: unknown[]) =>
+      void (process.env.DEBUG_DETAIL && process.stderr.write(a.map(String).join(" ") + "\n")),
+  );
   vi.useFakeTimers({ shouldAdvanceTime: true });
 });
 
