@@ -171,7 +171,7 @@ class _IndexedDbFileHandle implements KestoFileHandle {
   ) {}
 
   length(): Promise<number> {
-    return Promise.resolve(this._live()).then(() => this._length);
+    return this._whenLive(() => this._length);
   }
 
   async read(position: number, target: Uint8Array, targetOffset: number, length: number): Promise<number> {
@@ -226,7 +226,7 @@ class _IndexedDbFileHandle implements KestoFileHandle {
 
   /** Every write is a committed transaction when it resolves; nothing is left to flush. */
   sync(): Promise<void> {
-    return Promise.resolve(this._live()).then(() => undefined);
+    return this._whenLive(() => undefined);
   }
 
   close(): Promise<void> {
@@ -252,6 +252,16 @@ class _IndexedDbFileHandle implements KestoFileHandle {
     joined.set(bytes, offset - start);
     await _request(chunks.delete(_chunksOf(this._path, start, end, false, true)));
     await _request(chunks.put(joined, [this._path, start]));
+  }
+
+  /** A closed handle rejects, as every other operation of it does. */
+  private _whenLive<T>(value: () => T): Promise<T> {
+    try {
+      this._live();
+      return Promise.resolve(value());
+    } catch (error) {
+      return Promise.reject(error as Error);
+    }
   }
 
   private _live(): void {
