@@ -1,6 +1,8 @@
-// Type-checked lint for the app, the stand-ins and the browser tests.
+// Type-checked lint for the app, the stand-ins and the browser tests, and the layers of src/: no import cycles,
+// and each folder imports only the folders below it (ARCHITECTURE.md draws the same order).
 import js from "@eslint/js";
 import tseslint from "typescript-eslint";
+import { layerConfigs } from "./eslint.layers.config.js";
 
 export default tseslint.config(
   {
@@ -14,6 +16,7 @@ export default tseslint.config(
       "android/**",
       "ios/**",
       "*.config.js",
+      "scripts/lint_fixtures/**",
     ],
   },
   js.configs.recommended,
@@ -33,4 +36,5 @@ export default tseslint.config(
       "no-empty": ["error", { allowEmptyCatch: false }],
     },
   },
+  ...layerConfigs(import.meta.dirname),
 );

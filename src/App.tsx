@@ -5,7 +5,7 @@ import { useEffect, useSyncExternalStore, type MouseEvent, type ReactNode } from
 import "./pages/routes";
 import { statusBar } from "./platform/status_bar";
 import { AppTheme } from "./utils/AppTheme";
-import { Constants } from "./utils/Constants";
+import { Constants } from "./widgets/Constants";
 import { ScreenUtil } from "./utils/ScreenUtil";
 import { SizeConfig } from "./utils/SizeConfig";
 import { mirrorRoutesToHash, NavigatorView } from "./widgets/app_navigator";

@@ -7,7 +7,7 @@ import type { ChannelArgs } from "../platform/background_location/definitions";
 import { DRIVER_PROTOCOL, DriverLocatorAdapter } from "../platform/background_location/driver_locator";
 import { LocatorService, type LocatorRegistration } from "../platform/background_location/locator_service";
 import { WebPositionSource } from "../platform/background_location/web_position_source";
-import { Keys } from "./keys";
+import { Keys } from "../platform/background_location/keys";
 import { CallbackRegistry } from "../platform/background_location/callback_registry";
 import { LocationDto } from "./location_dto";
 import { AndroidNotificationSettings, AndroidSettings } from "./settings/android_settings";

@@ -4,7 +4,7 @@ import { Capacitor } from "@capacitor/core";
 import { DriverLocator } from "../platform/background_location";
 import type { BackgroundRoutine } from "../platform/background_location/callback_registry";
 import { CALLBACK_DISPATCHER_HANDLE } from "./callback_dispatcher";
-import { Keys } from "./keys";
+import { Keys } from "../platform/background_location/keys";
 import type { AndroidSettings } from "./settings/android_settings";
 import type { IOSSettings } from "./settings/ios_settings";
 import { SettingsUtil } from "./utils/settings_util";

@@ -1,7 +1,7 @@
 // One position as the driver locator delivers it, with its channel map form.
 
 import type { ChannelArgs, LocationRecord } from "../platform/background_location/definitions";
-import { Keys } from "./keys";
+import { Keys } from "../platform/background_location/keys";
 import { doubleText } from "./utils/double_text";
 
 function _double(json: ChannelArgs, key: string): number | null {

@@ -6,7 +6,7 @@ import { KestoService } from "../database/kesto";
 import { ReceivePort } from "../platform/background_location";
 import { appBoxFileSystem, BOX_HOME } from "../platform/box_files";
 import { AppSharedPreferences } from "../sessions/app_shared_preferences";
-import { Constants } from "../utils/Constants";
+import { Constants } from "../widgets/Constants";
 import { SizeConfig } from "../utils/SizeConfig";
 import { startUpStep } from "../utils/start_up";
 import { takeRequestedRoute } from "../widgets/app_navigator";

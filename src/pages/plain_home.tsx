@@ -4,7 +4,7 @@ import { IonContent } from "@ionic/react";
 import { useEffect, useState, type CSSProperties, type ReactNode } from "react";
 import { AppSharedPreferences } from "../sessions/app_shared_preferences";
 import { AppTheme, NAVY } from "../utils/AppTheme";
-import { Constants } from "../utils/Constants";
+import { Constants } from "../widgets/Constants";
 import { SizeConfig } from "../utils/SizeConfig";
 import { logout } from "../bloc/services/logout";
 import { errorText } from "../utils/error_text";

@@ -3,7 +3,7 @@
 import type { ReceivePort } from "../platform/background_location";
 import type { LocationDto } from "../driver_background_locator/location_dto";
 import { DriverTrackingHelper, restartDriverTracking } from "../services/driver_tracking_helper";
-import { ConnectivityUtility } from "../utils/ConnectivityUtility";
+import { ConnectivityUtility } from "../networks/ConnectivityUtility";
 import { mayOpen, routeSpec, type RouteLocation, type RouteName } from "../widgets/app_routes";
 import { errorText } from "../utils/error_text";
 

@@ -2,7 +2,7 @@
 // download queue, and the app's answer to a session that the background tracking found ended.
 import * as offline from "../bloc/services/app_services";
 import { onBackgroundSessionEnd } from "../services/tracking_worker_host";
-import { ResponseHandler } from "../utils/ResponseHandler";
+import { ResponseHandler } from "../widgets/ResponseHandler";
 
 let _sessionEndListened = false;
 

@@ -2,7 +2,7 @@
 // the app context run one at a time, in the order they were asked for.
 
 import { appFiles, type AppPath } from "../platform/files";
-import { SerialQueue } from "../utils/serial_queue";
+import { SerialQueue } from "../platform/serial_queue";
 
 const _LOG_FILE: AppPath = { folder: "temp", path: "log.txt" };
 

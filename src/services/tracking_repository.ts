@@ -6,7 +6,7 @@ import type { JobTrackResponse } from "../models";
 import { TrackingContext, type TrackingReporter } from "./tracking_context";
 import { TrackingLog, plainLocation, readCountInit } from "./tracking_log";
 import { handleReportFailure } from "./tracking_report_failure";
-import { SerialQueue } from "../utils/serial_queue";
+import { SerialQueue } from "../platform/serial_queue";
 
 export abstract class TrackingRepository {
   // Positions come faster than the log takes them: each is handled after the one before, so its count

@@ -1,7 +1,7 @@
 // The app's one information and error dialog: a title, a message and "OK". Only "OK" closes it.
 import { useId, type ReactNode } from "react";
 import { NAVY } from "../utils/AppTheme";
-import { Constants } from "../utils/Constants";
+import { Constants } from "./Constants";
 import { SizeConfig } from "../utils/SizeConfig";
 import type { OverlayHandle } from "./overlay/overlay_host";
 

@@ -5,8 +5,8 @@ import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } fr
 import type { JobRunJobsites } from "../models";
 import { appCamera, fitImage, GALLERY_COPY } from "../platform/camera";
 import { appMedia } from "../platform/media";
-import { Constants } from "../utils/Constants";
-import { ResponseHandler } from "../utils/ResponseHandler";
+import { Constants } from "./Constants";
+import { ResponseHandler } from "./ResponseHandler";
 import { SizeConfig } from "../utils/SizeConfig";
 import { CustomDialog } from "./CustomDialog";
 import { HorizontalImageList } from "./HorizontalImageList";

@@ -6,7 +6,7 @@ import { useEffect, useRef, useState, type ReactNode } from "react";
 import { TransformComponent, TransformWrapper } from "react-zoom-pan-pinch";
 import { appFiles, type AppPath } from "../platform/files";
 import { appShare } from "../platform/share";
-import { Constants } from "../utils/Constants";
+import { Constants } from "./Constants";
 import { LocalFolders } from "../utils/LocalFolders";
 import { errorText } from "../utils/error_text";
 import { useLocalImageUrl } from "./LocalImage";

@@ -4,7 +4,7 @@ import { AfterBeforeImage, ImageJobSite } from "../models";
 import { NetworkConfig } from "../networks";
 import { appFiles, setAppFiles } from "../platform/files";
 import { MemoryAppFiles } from "../platform/files/memory";
-import { Constants } from "../utils/Constants";
+import { Constants } from "./Constants";
 import { writePhotoFile } from "../utils/local_media_files";
 import { deleteStripPhoto, sortByImageId } from "./HorizontalImageList";
 import { setCardEnvironment } from "./job_site_card/card_environment";

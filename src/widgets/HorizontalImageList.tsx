@@ -5,7 +5,7 @@ import { trashBin } from "ionicons/icons";
 import { useState, type ReactNode } from "react";
 import type { ImageJobSite } from "../models";
 import { NAVY } from "../utils/AppTheme";
-import { Constants } from "../utils/Constants";
+import { Constants } from "./Constants";
 import { SizeConfig } from "../utils/SizeConfig";
 import { errorText } from "../utils/error_text";
 import { deleteLocalFile } from "../utils/local_media_files";

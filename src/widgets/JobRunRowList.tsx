@@ -4,14 +4,14 @@
 // of an in-progress site in step with the connection.
 import { IonIcon } from "@ionic/react";
 import { locationSharp, navigateCircleOutline } from "ionicons/icons";
-import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from "react";
+import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
 import type { JobRunJobsites } from "../models";
 import { ReceivePort } from "../platform/background_location";
 import { JobTrackingHelper, startJobSiteTracking } from "../services/job_tracking_helper";
 import { AppSharedPreferences } from "../sessions/app_shared_preferences";
 import { AppTheme } from "../utils/AppTheme";
-import { ConnectivityUtility, type ConnectivityStatus } from "../utils/ConnectivityUtility";
-import { Constants } from "../utils/Constants";
+import { ConnectivityUtility, type ConnectivityStatus } from "../networks/ConnectivityUtility";
+import { Constants } from "./Constants";
 import { PolygonUtility } from "../utils/PolygonUtility";
 import { SizeConfig } from "../utils/SizeConfig";
 import { errorText } from "../utils/error_text";
@@ -24,10 +24,6 @@ const _STATUS_GREEN = "#4CD964";
 const _MILES_TO_KM = 1.6093;
 /** How long a row waits after it found its site in progress before it takes the fix. */
 export const ROW_TRACKING_DELAY_MS = 2000;
-
-const _MapViewScreen = lazy(async () => ({
-  default: (await import("../pages/common/MapViewScreen")).MapViewScreen,
-}));
 
 /** The site's distance (miles) in kilometres with two decimals; "0 KM" when it is absent or not a number. */
 export function distanceText(miles: string | null): string {
@@ -177,20 +173,15 @@ function useRowTracking(site: JobRunJobsites, subscribe: JobRowWidgetProps["subs
 }
 
 function _openMap(site: JobRunJobsites): void {
-  Constants.navState.push(
-    <Suspense fallback={null}>
-      <_MapViewScreen
-        site={{
-          latitude: site.latitude,
-          longitude: site.longitude,
-          points: site.points,
-          polygonColor: site.polygonColor,
-          address: site.address,
-        }}
-      />
-    </Suspense>,
-    "MapViewScreen",
-  );
+  Constants.navState.pushRoute("MapViewScreen", {
+    site: {
+      latitude: site.latitude,
+      longitude: site.longitude,
+      points: site.points,
+      polygonColor: site.polygonColor,
+      address: site.address,
+    },
+  });
 }
 
 export function JobRowWidget({

@@ -1,7 +1,7 @@
 // The loading overlay: a spinner and a line of text over a dark veil, or inside a page in its inline form.
 import type { ReactNode } from "react";
 import { NAVY } from "../utils/AppTheme";
-import { Constants } from "../utils/Constants";
+import { Constants } from "./Constants";
 import { SizeConfig } from "../utils/SizeConfig";
 import type { OverlayHandle } from "./overlay/overlay_host";
 import { Spinner } from "./Spinner";

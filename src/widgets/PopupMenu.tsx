@@ -1,7 +1,7 @@
 // A pop-up menu of texts below the control that opened it; a choice or a tap beside it closes it.
 import type { ReactNode } from "react";
 import { NAVY } from "../utils/AppTheme";
-import { Constants } from "../utils/Constants";
+import { Constants } from "./Constants";
 import { SizeConfig } from "../utils/SizeConfig";
 
 export function showPopupMenu(

@@ -2,7 +2,7 @@
 // drawing as a PNG in the signature folder and hands its stored path back; "Cancel" (or back) hands back none.
 import { useEffect, useRef, type ReactNode } from "react";
 import SignaturePad from "signature_pad";
-import { Constants } from "../utils/Constants";
+import { Constants } from "./Constants";
 import { SizeConfig } from "../utils/SizeConfig";
 import { errorText } from "../utils/error_text";
 import { writeSignatureFile } from "../utils/local_media_files";

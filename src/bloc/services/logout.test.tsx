@@ -8,7 +8,7 @@ import { MemoryAppFiles } from "../../platform/files/memory";
 import { MemoryKeyValueStore, setPreferencesStore } from "../../platform/preferences";
 import { setSecureStore } from "../../platform/secure_storage";
 import { AppSharedPreferences } from "../../sessions/app_shared_preferences";
-import { Constants } from "../../utils/Constants";
+import { Constants } from "../../widgets/Constants";
 import { LocalFolders } from "../../utils/LocalFolders";
 import { NavigatorView } from "../../widgets/app_navigator";
 import { OverlayHostView } from "../../widgets/overlay/overlay_host";

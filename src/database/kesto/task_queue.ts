@@ -1,5 +1,5 @@
 // Serial task queues: a check-then-write on a box must not interleave with another write of that box.
-import { SerialQueue } from "../../utils/serial_queue";
+import { SerialQueue } from "../../platform/serial_queue";
 
 /** Runs the tasks given to it one after another; a failed task fails only its own caller. */
 export { SerialQueue as TaskQueue };

@@ -1,7 +1,7 @@
 // The driver locator's Android settings and the ongoing notification its service shows.
 
 import type { BackgroundRoutine } from "../../platform/background_location/callback_registry";
-import { Keys } from "../keys";
+import { Keys } from "../../platform/background_location/keys";
 import { LocationAccuracy } from "./locator_settings";
 
 export class AndroidNotificationSettings {

@@ -1,6 +1,6 @@
 // The driver locator's iOS settings.
 
-import { Keys } from "../keys";
+import { Keys } from "../../platform/background_location/keys";
 import { LocationAccuracy } from "./locator_settings";
 
 export class IOSSettings {

@@ -5,7 +5,7 @@ import {
   CallbackRegistry,
   type BackgroundRoutine,
 } from "../../platform/background_location/callback_registry";
-import { Keys } from "../keys";
+import { Keys } from "../../platform/background_location/keys";
 import type { AndroidSettings } from "../settings/android_settings";
 import type { IOSSettings } from "../settings/ios_settings";
 

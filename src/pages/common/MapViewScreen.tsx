@@ -11,7 +11,7 @@ import { useEffect, useRef, useState, type ReactNode } from "react";
 import { SETTINGS } from "../../config";
 import { locationAccess } from "../../platform/background_location";
 import { NAVY } from "../../utils/AppTheme";
-import { Constants } from "../../utils/Constants";
+import { Constants } from "../../widgets/Constants";
 import type { LatLng } from "../../utils/PolygonUtility";
 import { SizeConfig } from "../../utils/SizeConfig";
 import { errorText } from "../../utils/error_text";

@@ -3,8 +3,8 @@
 import { AuthFailedResponse } from "../../models";
 import { NetworkConfig, RestClientError } from "../../networks";
 import { locationAccess } from "../../platform/background_location";
-import { ConnectivityUtility } from "../../utils/ConnectivityUtility";
-import { ResponseHandler } from "../../utils/ResponseHandler";
+import { ConnectivityUtility } from "../../networks/ConnectivityUtility";
+import { ResponseHandler } from "../../widgets/ResponseHandler";
 import { errorText } from "../../utils/error_text";
 
 /** Sends one report; completes when it has been answered or has failed (never fails itself). */

@@ -1,6 +1,6 @@
 // The pages the driver's lists and home open, by route: a run's detail (open or completed) and the chat.
 import type { JobRun } from "../../models";
-import { Constants } from "../../utils/Constants";
+import { Constants } from "../../widgets/Constants";
 
 export function openJobRunDetail(run: JobRun): void {
   Constants.navState.pushRoute("JobRunDetailScreen", { jobRunId: Number(run.jobRunId) });

@@ -4,7 +4,7 @@
 import type { ChannelArgs, DriverLocatorPlugin, LocationRecord } from "./definitions";
 import { LocatorService, type LocatorProtocol, type RegistrationKeys } from "./locator_service";
 import { readNumber } from "./map_read";
-import { Keys } from "../../driver_background_locator/keys";
+import { Keys } from "./keys";
 
 // The names are the plug-in's one protocol table, shared with its app side.
 export const DRIVER_LOCATOR_CHANNEL = Keys.CHANNEL_ID;

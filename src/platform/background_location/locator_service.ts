@@ -11,7 +11,7 @@ import {
   type WatchOptions,
 } from "./definitions";
 import { readMap, readNumber, readString } from "./map_read";
-import { SerialQueue } from "../../utils/serial_queue";
+import { SerialQueue } from "../serial_queue";
 
 /** The names one service speaks on its background channel. */
 export interface LocatorProtocol {

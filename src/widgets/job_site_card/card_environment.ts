@@ -5,7 +5,7 @@ import { SyncService } from "../../bloc/services/sync_service";
 import { KestoService } from "../../database/kesto";
 import { NetworkConfig, type RestClient } from "../../networks";
 import { AppSharedPreferences } from "../../sessions/app_shared_preferences";
-import { ConnectivityUtility } from "../../utils/ConnectivityUtility";
+import { ConnectivityUtility } from "../../networks/ConnectivityUtility";
 import type { WorkType } from "./card_rules";
 
 export interface CardEnvironment {

@@ -1,7 +1,7 @@
 // The photo source question: "SELECT IMAGE" with "Gallery", "Take Picture" and "Cancel"; a tap outside
 // does not close it.
 import type { ReactNode } from "react";
-import { Constants } from "../../utils/Constants";
+import { Constants } from "../Constants";
 import { SizeConfig } from "../../utils/SizeConfig";
 
 type _Source = "gallery" | "camera" | null;

@@ -2,7 +2,7 @@
 // per site, each write awaited, so two quick batches never take the same ids.
 import type { KestoService } from "../../database/kesto";
 import { AfterBeforeImage } from "../../models";
-import { SerialQueue } from "../../utils/serial_queue";
+import { SerialQueue } from "../../platform/serial_queue";
 
 const _queues = new Map<string, SerialQueue>();
 

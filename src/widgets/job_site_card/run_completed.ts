@@ -1,7 +1,7 @@
 // Where a card goes when its site's end completed the run: the run's completion screen takes the detail
 // screen's place. The screen belongs to the detail screen's folder, which names it here when it loads.
 import type { ReactElement } from "react";
-import { Constants } from "../../utils/Constants";
+import { Constants } from "../Constants";
 
 let _screen: (() => ReactElement) | null = null;
 

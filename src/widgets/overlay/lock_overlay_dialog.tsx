@@ -1,6 +1,6 @@
 // The owner of the one overlay that stays above every screen (the offline download's progress and errors).
 import type { ReactNode } from "react";
-import { Constants } from "../../utils/Constants";
+import { Constants } from "../Constants";
 import type { OverlayHandle } from "./overlay_host";
 
 export class LockOverlayDialog {

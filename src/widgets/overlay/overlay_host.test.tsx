@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { Constants } from "../../utils/Constants";
+import { Constants } from "../Constants";
 import { CustomDialog } from "../CustomDialog";
 import { showLoadingScreen } from "../LoadingScreen";
 import { NavigatorView } from "../app_navigator";

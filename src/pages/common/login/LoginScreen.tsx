@@ -15,7 +15,7 @@ import { pushPlatform } from "../../../platform/push";
 import { DriverTrackingHelper } from "../../../services/driver_tracking_helper";
 import { AppSharedPreferences } from "../../../sessions/app_shared_preferences";
 import { AppTheme, NAVY } from "../../../utils/AppTheme";
-import { Constants } from "../../../utils/Constants";
+import { Constants } from "../../../widgets/Constants";
 import { SizeConfig } from "../../../utils/SizeConfig";
 import { CustomDialog } from "../../../widgets/CustomDialog";
 import { CustomSurffixIcon } from "../../../widgets/CustomSurffixIcon";

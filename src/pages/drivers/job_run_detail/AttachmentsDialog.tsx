@@ -5,7 +5,7 @@ import { closeOutline, downloadOutline } from "ionicons/icons";
 import { useId, type ReactNode } from "react";
 import type { JobRunAttechment } from "../../../models";
 import { AppTheme, NAVY } from "../../../utils/AppTheme";
-import { Constants } from "../../../utils/Constants";
+import { Constants } from "../../../widgets/Constants";
 import { SizeConfig } from "../../../utils/SizeConfig";
 import type { OverlayHandle } from "../../../widgets/overlay/overlay_host";
 

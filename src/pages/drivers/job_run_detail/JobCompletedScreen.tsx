@@ -4,7 +4,7 @@ import { IonIcon } from "@ionic/react";
 import { checkmarkCircle } from "ionicons/icons";
 import type { ReactNode } from "react";
 import { AppTheme } from "../../../utils/AppTheme";
-import { Constants } from "../../../utils/Constants";
+import { Constants } from "../../../widgets/Constants";
 import { SizeConfig } from "../../../utils/SizeConfig";
 import { AllJobRuns } from "../AllJobRuns";
 

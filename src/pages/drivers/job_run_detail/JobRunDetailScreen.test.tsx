@@ -47,8 +47,8 @@ vi.mock("../../../database/kesto", async (importOriginal) => {
   };
 });
 // The network type decides; the reachability probe (a browser request) always finds the stand-in.
-vi.mock("../../../utils/ConnectivityUtility", async (importOriginal) => {
-  const actual = await importOriginal<typeof import("../../../utils/ConnectivityUtility")>();
+vi.mock("../../../networks/ConnectivityUtility", async (importOriginal) => {
+  const actual = await importOriginal<typeof import("../../../networks/ConnectivityUtility")>();
   class ConnectivityUtility extends actual.ConnectivityUtility {
     constructor() {
       super({ probe: () => Promise.resolve(true) });
@@ -114,7 +114,7 @@ vi.mock("../../../widgets/ExpandableListView", () => ({
 vi.mock("../AllJobRuns", () => ({ AllJobRuns: () => <h1>Driver home</h1> }));
 
 type _App = typeof import("./JobRunDetailScreen") & {
-  nav: (typeof import("../../../utils/Constants"))["Constants"]["navState"];
+  nav: (typeof import("../../../widgets/Constants"))["Constants"]["navState"];
   NavigatorView: (typeof import("../../../widgets/app_navigator"))["NavigatorView"];
   OverlayHostView: (typeof import("../../../widgets/overlay/overlay_host"))["OverlayHostView"];
   JobRunDetail: (typeof import("../../../models"))["JobRunDetail"];
@@ -146,7 +146,7 @@ beforeAll(async () => {
   const [screenModule, constants, navigator, overlay, models, prefs, net, fileLayer, secure] =
     await Promise.all([
       import("./JobRunDetailScreen"),
-      import("../../../utils/Constants"),
+      import("../../../widgets/Constants"),
       import("../../../widgets/app_navigator"),
       import("../../../widgets/overlay/overlay_host"),
       import("../../../models"),

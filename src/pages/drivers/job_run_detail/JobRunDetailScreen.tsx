@@ -14,8 +14,8 @@ import { DriverTrackingHelper } from "../../../services/driver_tracking_helper";
 import { JobTrackingHelper, startJobSiteTracking } from "../../../services/job_tracking_helper";
 import { AppSharedPreferences } from "../../../sessions/app_shared_preferences";
 import { AppTheme, NAVY } from "../../../utils/AppTheme";
-import { ConnectivityUtility } from "../../../utils/ConnectivityUtility";
-import { Constants } from "../../../utils/Constants";
+import { ConnectivityUtility } from "../../../networks/ConnectivityUtility";
+import { Constants } from "../../../widgets/Constants";
 import { DataTimeUtility } from "../../../utils/DateTimeUtility";
 import { PolygonUtility } from "../../../utils/PolygonUtility";
 import {
@@ -25,7 +25,7 @@ import {
   toggleOption,
   type AnswerState,
 } from "../../../utils/question_answers";
-import { ResponseHandler } from "../../../utils/ResponseHandler";
+import { ResponseHandler } from "../../../widgets/ResponseHandler";
 import { SizeConfig } from "../../../utils/SizeConfig";
 import { errorText } from "../../../utils/error_text";
 import { CustomDialog } from "../../../widgets/CustomDialog";

@@ -2,10 +2,10 @@
 import { act, cleanup, render } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { JobRun, JobRunListResponse } from "../../../models";
-import { Constants } from "../../../utils/Constants";
+import { Constants } from "../../../widgets/Constants";
 import { JobRunList, type JobRunListConfig } from "./JobRunList";
 
-vi.mock("../../../utils/ConnectivityUtility", () => ({
+vi.mock("../../../networks/ConnectivityUtility", () => ({
   ConnectivityUtility: class {
     isInternet(): Promise<boolean> {
       return Promise.resolve(true);

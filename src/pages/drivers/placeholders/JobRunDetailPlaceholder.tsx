@@ -2,7 +2,7 @@
 import { IonContent } from "@ionic/react";
 import type { ReactNode } from "react";
 import { AppTheme, NAVY } from "../../../utils/AppTheme";
-import { Constants } from "../../../utils/Constants";
+import { Constants } from "../../../widgets/Constants";
 import { SizeConfig } from "../../../utils/SizeConfig";
 
 export function PlaceholderPage({

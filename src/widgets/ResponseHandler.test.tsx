@@ -9,10 +9,10 @@ import { setAppFiles } from "../platform/files";
 import { MemoryKeyValueStore, setPreferencesStore } from "../platform/preferences";
 import { setSecureStore } from "../platform/secure_storage";
 import { AppSharedPreferences } from "../sessions/app_shared_preferences";
-import { NavigatorView } from "../widgets/app_navigator";
-import { OverlayHostView } from "../widgets/overlay/overlay_host";
+import { NavigatorView } from "./app_navigator";
+import { OverlayHostView } from "./overlay/overlay_host";
 import { Constants } from "./Constants";
-import { LocalFolders } from "./LocalFolders";
+import { LocalFolders } from "../utils/LocalFolders";
 import "../pages/common/login/routes";
 import { ResponseHandler } from "./ResponseHandler";
 

@@ -1,8 +1,8 @@
 // "Is the internet reachable now?": the network type first, then a probe of the job server with a time-out.
 // Also a status stream that answers the question after its first check and again on every network change.
 
-import { errorText } from "./error_text";
-import { NetworkConfig } from "../networks/network_config";
+import { errorText } from "../utils/error_text";
+import { NetworkConfig } from "./network_config";
 import { networkService, type NetworkService, type NetworkStatus } from "../platform/network";
 
 export type ConnectivityStatus = "connected" | "disconnected";

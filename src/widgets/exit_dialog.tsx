@@ -1,12 +1,12 @@
 // The homes' exit question: "Do you want to exit app?" with "No" and "Yes". A tap beside it leaves it open;
 // the system back control closes it as "No" does; "Yes" closes the app.
 import type { ReactNode } from "react";
-import { appExit } from "../../platform/app_exit";
-import { NAVY } from "../../utils/AppTheme";
-import { Constants } from "../../utils/Constants";
-import { SizeConfig } from "../../utils/SizeConfig";
-import { errorText } from "../../utils/error_text";
-import type { OverlayHandle } from "../../widgets/overlay/overlay_host";
+import { appExit } from "../platform/app_exit";
+import { NAVY } from "../utils/AppTheme";
+import { Constants } from "./Constants";
+import { SizeConfig } from "../utils/SizeConfig";
+import { errorText } from "../utils/error_text";
+import type { OverlayHandle } from "./overlay/overlay_host";
 
 function _button(filled: boolean) {
   return {

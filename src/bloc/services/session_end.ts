@@ -1,11 +1,10 @@
 // The end of a session, shared by the homes' logout and the server's session-end reply: everything the
 // signed-in user left on the phone goes, both trackers stop, and the login screen takes the screen's place.
-import { clearAllButPendingWork, noteOfflineWorkOwner } from "../bloc/services/session_data";
-import { DriverTrackingHelper } from "../services/driver_tracking_helper";
-import { JobTrackingHelper } from "../services/job_tracking_helper";
-import { AppSharedPreferences } from "../sessions/app_shared_preferences";
-import type { AppNavigator } from "../widgets/app_navigator";
-import { errorText } from "./error_text";
+import { clearAllButPendingWork, noteOfflineWorkOwner } from "./session_data";
+import { DriverTrackingHelper } from "../../services/driver_tracking_helper";
+import { JobTrackingHelper } from "../../services/job_tracking_helper";
+import { AppSharedPreferences } from "../../sessions/app_shared_preferences";
+import { errorText } from "../../utils/error_text";
 
 /** Starts one step without waiting for it; its failure is logged and stops nothing else. */
 function _start(name: string, step: () => Promise<void>): Promise<void> {
@@ -36,8 +35,16 @@ export async function clearSession(): Promise<void> {
   await Promise.all(steps);
 }
 
+/**
+ * What the session end needs of the app's root to show the login: the global navigator
+ * (`Constants.navState`) is one. Named by its route, so the session end imports no screen and no widget.
+ */
+export interface LoginOpener {
+  replaceRoute(name: "LoginScreen"): unknown;
+}
+
 /** Puts a new login screen in place of the navigator's current page; the pages below stay. */
-export function showLoginScreen(navigator: AppNavigator): void {
+export function showLoginScreen(navigator: LoginOpener): void {
   navigator.replaceRoute("LoginScreen");
 }
 
@@ -46,7 +53,7 @@ export function showLoginScreen(navigator: AppNavigator): void {
  * the login screen replaces the current page, so a new login never races the clearing. The logout of the
  * homes is `logout` in bloc/services/logout.
  */
-export async function endSession(navigator: AppNavigator): Promise<void> {
+export async function endSession(navigator: LoginOpener): Promise<void> {
   console.log("logout");
   await clearSession();
   try {

@@ -2,10 +2,10 @@
 // session behind a "Message" dialog, and an error status without a body is shown as "Server Error".
 import { AuthFailedResponse } from "../models";
 import { RestClientError, type RestReply } from "../networks";
-import { CustomDialog } from "../widgets/CustomDialog";
-import type { AppNavigator } from "../widgets/app_navigator";
-import { clearSession, endSession } from "./session_end";
-import { errorText } from "./error_text";
+import { CustomDialog } from "./CustomDialog";
+import type { AppNavigator } from "./app_navigator";
+import { clearSession, endSession } from "../bloc/services/session_end";
+import { errorText } from "../utils/error_text";
 
 /** The response code by which the job server says the login is no longer valid. */
 export const SESSION_ENDED_CODE = 300;

@@ -1,0 +1,3 @@
+// Two records importing each other: a cycle.
+import { B } from "./cycle_b";
+export const A = () => B;

@@ -1,0 +1,2 @@
+import { A } from "./cycle_a";
+export const B = () => A;

@@ -1,0 +1,3 @@
+// One screen folder importing another.
+import { Q } from "../b/other";
+export const P = Q;

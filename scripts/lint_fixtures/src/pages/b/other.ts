@@ -1,0 +1,3 @@
+// A screen using the layers below it: allowed.
+import { X } from "../../utils/plain";
+export const Q = X;
