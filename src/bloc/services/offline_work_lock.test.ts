@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { CoalescingRunner, SingleFlight } from "./offline_work_lock";
+import { CoalescingRunner } from "./offline_work_lock";
 
 const tick = () => new Promise<void>((resolve) => setTimeout(resolve, 5));
 
@@ -34,26 +34,5 @@ describe("CoalescingRunner", () => {
     await runner.request();
     await runner.request();
     expect(runs).toBe(2);
-  });
-});
-
-describe("SingleFlight", () => {
-  it("joins a second call for the same key and runs other keys independently", async () => {
-    const flight = new SingleFlight<number>();
-    let calls = 0;
-    const task = async () => {
-      const mine = ++calls;
-      await tick();
-      return mine;
-    };
-    const [a, b, c] = await Promise.all([
-      flight.run("r1", task),
-      flight.run("r1", task),
-      flight.run("r2", task),
-    ]);
-    expect(a).toBe(b);
-    expect(c).not.toBe(a);
-    expect(calls).toBe(2);
-    expect(flight.isInFlight("r1")).toBe(false);
   });
 });

@@ -1,6 +1,6 @@
-// Two small schedulers of the offline work: a pass that never runs twice at once and never loses a request,
-// and one operation per key at a time. (The lock between the pass and the downloads is the store's own
-// `KestoService.runExclusive`.)
+// The scheduler of the synchronisation pass: a pass that never runs twice at once and never loses a request.
+// (The lock between the pass and the downloads is the store's own `KestoService.runExclusive`; the downloads
+// join per run in the download queue itself.)
 
 /**
  * Runs a job at most once at a time. A request while it runs asks for exactly one more run after it, however
@@ -46,29 +46,5 @@ export class CoalescingRunner {
       // In the same turn as the last check of `_again`: a request can never slip in between.
       this._running = null;
     }
-  }
-}
-
-/** One operation per key at a time: a second call for a key that is in flight joins the first. */
-export class SingleFlight<T> {
-  private readonly _inFlight = new Map<string, Promise<T>>();
-
-  run(key: string, task: () => Promise<T>): Promise<T> {
-    const pending = this._inFlight.get(key);
-    if (pending !== undefined) return pending;
-    const started: Promise<T> = task().finally(() => {
-      if (this._inFlight.get(key) === started) this._inFlight.delete(key);
-    });
-    this._inFlight.set(key, started);
-    return started;
-  }
-
-  isInFlight(key: string): boolean {
-    return this._inFlight.has(key);
-  }
-
-  /** Lets the next call for `key` start anew even while the current one is still settling. */
-  forget(key: string): void {
-    this._inFlight.delete(key);
   }
 }
