@@ -16,7 +16,8 @@ afterEach(async () => {
 
 /**
  * Offline work of every kind on top of two downloaded runs:
- * - run 1001 (not started): site 501 started and ended offline, site 502 started offline, a before photo of
+ * - run 1001 (not started): site 501 started and ended offline, site 502 started offline with its after
+ *   comment changed A, B, A (the first two sent by passes that lost the connection), a before photo of
  *   site 501 and one whose file is gone, and answers to two questions;
  * - run 1002 (started online, its run not flagged): the intermediate site 511 ended offline, with a before
  *   signature and an after comment.
@@ -28,6 +29,30 @@ async function recordOfflineWork(): Promise<void> {
   await f.downloads.getDownloadJobDetail(true, "1001");
   await f.downloads.getDownloadJobDetail(true, "1002");
   const sites = service.jobRunJobsitesService;
+  // Site 502 is started offline and its after comment changed A, B and back to A, across two passes that
+  // each sent the comment and then lost the connection at the start.
+  await sites.startEndJobRunSiteActivity(
+    "start",
+    "1001",
+    "502",
+    "1",
+    "In-Progress",
+    "2026-12-21 03:00:00 PM",
+  );
+  const changeComment = async (comment: string): Promise<void> => {
+    const site502 = await sites.getJobRunSite("502", "1001");
+    if (site502 === null) throw new Error("site 502 was not downloaded");
+    site502.ensureReportSets().after.comment = comment;
+    await site502.save();
+  };
+  for (const comment of ["A", "B"]) {
+    await changeComment(comment);
+    const undo = f.standins.fail({ kind: "drop" }, { path: "jobsiteStartEndActivity", times: 1 });
+    await f.sync.requestPass();
+    undo();
+  }
+  await changeComment("A");
+  f.dialogs.length = 0;
   await sites.startEndJobRunSiteActivity(
     "start",
     "1001",
@@ -37,14 +62,6 @@ async function recordOfflineWork(): Promise<void> {
     "2026-12-21 02:15:00 PM",
   );
   await sites.startEndJobRunSiteActivity("end", "1001", "501", "2", "Completed", "2026-12-21 02:45:30 PM");
-  await sites.startEndJobRunSiteActivity(
-    "start",
-    "1001",
-    "502",
-    "1",
-    "In-Progress",
-    "2026-12-21 03:00:00 PM",
-  );
   const run = await service.jobRunService.getJobRun("1001");
   if (run === null) throw new Error("run 1001 was not downloaded");
   run.runStatus = "1";
@@ -103,7 +120,7 @@ const ANSWERS = ["answer 31 Yes", "answer 32 12"];
 /** What the stand-in holds of the offline day once it has all reached it. */
 const SERVER_AFTER_THE_DAY = {
   s501: ["2", "2026-12-21 14:15:00", "2026-12-21 14:45:30", 1],
-  s502: ["1", "2026-12-21 15:00:00", null, 0],
+  s502: ["1", "2026-12-21 15:00:00", "A", 0],
   s511: [
     "2",
     "2026-12-21 11:05:00",
@@ -122,7 +139,7 @@ function serverState(): typeof SERVER_AFTER_THE_DAY {
   const s511 = site("1002", "511");
   return {
     s501: [s501?.jobsiteStatus, s501?.jobsiteStartDate, s501?.jobsiteEndDate, s501?.before.photos.length],
-    s502: [s502?.jobsiteStatus, s502?.jobsiteStartDate, s502?.jobsiteEndDate, s502?.before.photos.length],
+    s502: [s502?.jobsiteStatus, s502?.jobsiteStartDate, s502?.after.comment, s502?.before.photos.length],
     s511: [
       s511?.jobsiteStatus,
       s511?.jobsiteEndDate,
@@ -138,6 +155,8 @@ const FULL_PASS = [
   "activity 501 before image",
   "start 501 2026-12-21 02:15:00 PM",
   "end 501 2026-12-21 02:45:30 PM",
+  // B reached the server last: A goes up again.
+  "activity 502 after comment",
   "start 502 2026-12-21 03:00:00 PM",
   "activity 511 before signature",
   // The before comment came down from the server with the run: only what changed on the phone goes up.
@@ -297,9 +316,25 @@ describe("a pass that fails at one request", () => {
             : FULL_PASS.slice(0, step).filter((line) =>
                 path === "jobsiteStartEndActivity" ? /^(start|end)/.test(line) : line.startsWith("activity"),
               ).length;
+        // A download of run 1003 is in flight through the pass: its pictures come in only after it.
+        const save = f.savePicture;
+        let release: () => void = () => undefined;
+        const held = new Promise<void>((resolve) => (release = resolve));
+        let fetched = false;
+        f.savePicture = async (address) => {
+          fetched = true;
+          await held;
+          return save(address);
+        };
+        const inFlight = f.downloads.getDownloadJobDetail(true, "1003");
+        await until(() => fetched, "the download's first picture");
         const undoFail = f.standins.fail(failure, { path, times: 1, skip: earlier });
         await f.sync.requestPass();
         undoFail();
+        f.savePicture = save;
+        release();
+        await inFlight;
+        expect((await f.store.service.jobRunJobsitesService.getJobSiteList("1003")).length).toBe(1);
 
         expect(f.dialogs.every((dialog) => dialog.closed)).toBe(true);
         if (typeof step === "string" && step !== "answer") {
@@ -309,7 +344,9 @@ describe("a pass that fails at one request", () => {
         }
         if (failure.kind === "drop" || failure.kind === "delay") {
           // A server that does not answer ends the pass at once: nothing is tried after it.
-          const requests = f.standins.requests.filter((r) => r.path.includes("/jobrun/"));
+          const requests = f.standins.requests.filter(
+            (r) => r.path.includes("/jobrun/") && !r.path.endsWith("jobrunDetail"),
+          );
           expect(requests.at(-1)?.failure).toBe(failure.kind);
         }
         const firstPass = uploads(
