@@ -5,6 +5,8 @@ export default defineConfig({
   test: {
     include: ["e2e/**/*.spec.ts"],
     environment: "node",
+    // A passing test's console lines are dropped; a failing test's are printed with its failure.
+    silent: "passed-only",
     testTimeout: 120_000,
     hookTimeout: 240_000,
     fileParallelism: false,

@@ -17,16 +17,11 @@ import "@fontsource/poppins/latin-700.css";
 import "@fontsource/poppins/latin-800.css";
 import "./utils/theme.css";
 import { MyApp } from "./App";
-import { orientation } from "./platform/orientation";
-import { pushPlatform } from "./platform/push";
-import { statusBar } from "./platform/status_bar";
-import { startUpStep } from "./utils/start_up";
+import { preparePlatform } from "./utils/start_up";
 
 async function main(): Promise<void> {
   setupIonicReact({ mode: "md" });
-  await startUpStep("orientation lock", () => orientation().lockPortrait());
-  await startUpStep("status bar icons", () => statusBar().setDarkIcons());
-  await startUpStep("push platform", () => pushPlatform().init());
+  await preparePlatform();
   const root = document.getElementById("root");
   if (root === null) throw new Error("index.html has no #root element");
   createRoot(root).render(<MyApp />);

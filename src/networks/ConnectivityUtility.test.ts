@@ -1,6 +1,6 @@
 import { createServer, type Server, type Socket } from "node:net";
 import type { AddressInfo } from "node:net";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { startStandins, type Standins } from "../../standin/index";
 import { MemoryNetworkService, type NetworkStatus } from "../platform/network";
 import { ConnectivityUtility, serverProbe, type ConnectivityStatus } from "./ConnectivityUtility";
@@ -116,7 +116,8 @@ describe("subscribe", () => {
     expect(seen).toEqual(["disconnected"]);
   });
 
-  it("reports a failing network service as disconnected", async () => {
+  it("reports a failing network service as disconnected, with one warning", async () => {
+    const printed = vi.spyOn(console, "warn").mockImplementation(() => undefined);
     const network = new MemoryNetworkService();
     network.getStatus = () => Promise.reject(new Error("plug-in gone"));
     const seen: ConnectivityStatus[] = [];
@@ -126,5 +127,9 @@ describe("subscribe", () => {
     await until(() => seen.length === 1);
     end();
     expect(seen).toEqual(["disconnected"]);
+    expect(printed.mock.calls.map((call) => call.join(" "))).toEqual([
+      "Connectivity check failed: plug-in gone",
+    ]);
+    printed.mockRestore();
   });
 });

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { CoalescingRunner } from "./offline_work_lock";
 
 const tick = () => new Promise<void>((resolve) => setTimeout(resolve, 5));
@@ -31,8 +31,11 @@ describe("CoalescingRunner", () => {
       runs++;
       return runs === 1 ? Promise.reject(new Error("boom")) : Promise.resolve();
     });
+    const printed = vi.spyOn(console, "error").mockImplementation(() => undefined);
     await runner.request();
     await runner.request();
     expect(runs).toBe(2);
+    expect(printed.mock.calls).toEqual([["Synchronisation pass failed: Error: boom"]]);
+    printed.mockRestore();
   });
 });

@@ -1,5 +1,5 @@
 // A write that fails must reach the caller, and a failed clear must neither stop the others nor pass as done.
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AfterBeforeImage, JobRun, JobRunDetail, JobRunJobsites, PdfLocal, Users } from "../../models";
 import type { KestoService } from "./kesto_service";
 import { FailingFileSystem, openTestStore, type TestStore } from "./test_store";
@@ -111,8 +111,13 @@ describe("a failed write reaches the caller", () => {
     await fill(store.service);
     const before = lengths(store);
     files.failWrites(file);
+    const warned = vi.spyOn(console, "warn").mockImplementation(() => undefined);
 
     await expect(act(store.service)).rejects.toThrow(`injected write failure on ${file}`);
+    // The cut of the failed frame fails too while the file refuses writes; reopening drops that frame.
+    for (const [line] of warned.mock.calls)
+      expect(String(line)).toMatch(new RegExp(`^Could not cut a failed write from .*/${file}: `));
+    warned.mockRestore();
 
     files.heal();
     store = await store.reopen();

@@ -1,0 +1,107 @@
+// @vitest-environment happy-dom
+// The splash as it starts the app: the store opened, the version read (a failing version layer never
+// holds it), the process-wide services started, then the stored session routed after the fixed wait.
+import { act, cleanup, render } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { setAppInfo, type AppInfo } from "../platform/app_info";
+
+type _Session = Partial<Record<"isLogin" | "id" | "authToken" | "fullName" | "userType", unknown>>;
+const session = vi.hoisted((): { values: _Session } => ({ values: {} }));
+const services = vi.hoisted(() => ({
+  listenBackgroundSessionEnd: vi.fn(),
+  startDownloadQueue: vi.fn(),
+  startSyncListener: vi.fn(),
+}));
+const opened = vi.hoisted(() => ({ routes: [] as { name: string; how: string }[] }));
+const restarts = vi.hoisted(() => ({ count: 0 }));
+
+vi.mock("../database/kesto", () => ({ KestoService: { instance: { init: () => Promise.resolve() } } }));
+vi.mock("../platform/box_files", () => ({ appBoxFileSystem: () => ({}), BOX_HOME: "boxes" }));
+vi.mock("../sessions/app_shared_preferences", () => ({
+  AppSharedPreferences: {
+    isUserLoggedIn: () => Promise.resolve(session.values.isLogin),
+    getId: () => Promise.resolve(session.values.id),
+    getAuthToken: () => Promise.resolve(session.values.authToken),
+    getFullName: () => Promise.resolve(session.values.fullName),
+    getUserType: () => Promise.resolve(session.values.userType),
+  },
+}));
+vi.mock("./start_up_services", () => services);
+vi.mock("../widgets/app_navigator", () => ({ takeRequestedRoute: () => null }));
+vi.mock("../utils/Constants", () => ({
+  Constants: {
+    navState: {
+      openLocation: (location: { name: string }, how: string) =>
+        opened.routes.push({ name: location.name, how }),
+    },
+  },
+}));
+vi.mock("./session_routing", async (original) => ({
+  ...(await original<typeof import("./session_routing")>()),
+  scheduleDriverTrackingRestart: () => restarts.count++,
+}));
+vi.mock("../services/driver_tracking_helper", () => ({}));
+
+const { SplashScreen, SPLASH_WAIT_MS } = await import("./SplashScreen");
+
+const DRIVER = { isLogin: true, id: "12", authToken: "t-1", fullName: "Marek Halloway", userType: "2" };
+
+async function startSplash(): Promise<void> {
+  render(<SplashScreen />);
+  await act(() => vi.advanceTimersByTimeAsync(5000 + SPLASH_WAIT_MS + 100));
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  opened.routes = [];
+  restarts.count = 0;
+  for (const spy of Object.values(services)) spy.mockClear();
+  setAppInfo({ getVersion: () => Promise.resolve({ version: "1.0.0", buildNumber: "1" }) });
+});
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe("the splash", () => {
+  it.each<[string, Partial<Record<keyof typeof DRIVER, string | null>> | null, string, number]>([
+    ["a complete driver session goes home and restarts tracking", {}, "AllJobRuns", 1],
+    ["a complete customer session goes home", { userType: "1" }, "AllCustomerJobRunsScreen", 0],
+    ["no session goes to the login", null, "LoginScreen", 0],
+    ["a session without its id goes to the login", { id: null }, "LoginScreen", 0],
+    ["a session without its token goes to the login", { authToken: null }, "LoginScreen", 0],
+    ["a session with an empty token goes to the login", { authToken: "" }, "LoginScreen", 0],
+    ["a session without its name goes to the login", { fullName: null }, "LoginScreen", 0],
+  ])("%s", async (_name, change, route, restarted) => {
+    vi.spyOn(console, "log").mockImplementation(() => undefined);
+    session.values = change === null ? { isLogin: null } : { ...DRIVER, ...change };
+    await startSplash();
+    expect(opened.routes).toEqual([{ name: route, how: "replace" }]);
+    expect(restarts.count).toBe(restarted);
+  });
+
+  it("starts the synchronisation listener, the download queue and the background session-end listener", async () => {
+    vi.spyOn(console, "log").mockImplementation(() => undefined);
+    session.values = { ...DRIVER };
+    await startSplash();
+    expect(services.startSyncListener).toHaveBeenCalledTimes(1);
+    expect(services.startDownloadQueue).toHaveBeenCalledTimes(1);
+    expect(services.listenBackgroundSessionEnd).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, AppInfo["getVersion"], RegExp]>([
+    ["fails", () => Promise.reject(new Error("no app info")), /^Start-up step "app version" failed/],
+    ["never answers", () => new Promise(() => undefined), /^Start-up step "app version" did not finish/],
+  ])("routes when reading the version %s, with one error line", async (_how, getVersion, line) => {
+    vi.spyOn(console, "log").mockImplementation(() => undefined);
+    const error = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    setAppInfo({ getVersion });
+    session.values = { ...DRIVER };
+    await startSplash();
+    expect(opened.routes).toEqual([{ name: "AllJobRuns", how: "replace" }]);
+    expect(error).toHaveBeenCalledTimes(1);
+    expect(String(error.mock.calls[0]?.[0])).toMatch(line);
+  });
+});
