@@ -27,8 +27,11 @@ vi.mock("../sessions/app_shared_preferences", () => ({
   },
 }));
 vi.mock("./start_up_services", () => services);
-vi.mock("../widgets/app_navigator", () => ({ takeRequestedRoute: () => null }));
-vi.mock("../utils/Constants", () => ({
+vi.mock("../widgets/app_navigator", async (original) => ({
+  ...(await original<typeof import("../widgets/app_navigator")>()),
+  takeRequestedRoute: () => null,
+}));
+vi.mock("../widgets/Constants", () => ({
   Constants: {
     navState: {
       openLocation: (location: { name: string }, how: string) =>

@@ -5,7 +5,7 @@ import { dispatchBackgroundSessionEnd } from "../services/tracking_worker_host";
 
 const handled = vi.hoisted(() => ({ calls: [] as unknown[][] }));
 vi.mock("../bloc/services/app_services", () => ({}));
-vi.mock("../utils/ResponseHandler", () => ({
+vi.mock("../widgets/ResponseHandler", () => ({
   ResponseHandler: {
     handleResponse: (...args: unknown[]) => {
       handled.calls.push(args);
