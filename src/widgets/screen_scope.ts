@@ -33,6 +33,12 @@ export class ScreenScope {
     this._timers.add(timer);
   }
 
+  /** Runs `task` once the next frame has been drawn, unless the screen has gone by then. */
+  afterFrame(task: () => void): void {
+    if (!this._alive) return;
+    requestAnimationFrame(() => this.after(0, task));
+  }
+
   end(): void {
     this._alive = false;
     for (const timer of this._timers) clearTimeout(timer);

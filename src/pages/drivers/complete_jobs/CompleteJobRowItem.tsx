@@ -4,7 +4,16 @@ import { businessOutline, locationOutline, peopleOutline, personOutline } from "
 import type { ReactNode } from "react";
 import type { JobRun } from "../../../models";
 import { JobDownloadButton } from "../job_run_list/JobDownloadButton";
-import { CardDate, CardFrame, CardIcon, CardLine, CardTitle, CardTypeLine } from "../job_run_list/JobRunCard";
+import {
+  CardDate,
+  CardDateDivider,
+  CardDates,
+  CardFrame,
+  CardIcon,
+  CardLine,
+  CardTitle,
+  CardTypeLine,
+} from "../job_run_list/JobRunCard";
 import { nearestSite, runDateText } from "../job_run_list/job_run_texts";
 
 export function CompleteJobRowItem({
@@ -22,11 +31,11 @@ export function CompleteJobRowItem({
       : nearestSite(jobRun.nearest_jobsite_distance).name;
   return (
     <CardFrame jobRun={jobRun} onTap={onTap}>
-      <div style={{ display: "flex", justifyContent: "flex-end", alignItems: "center", gap: 8 }}>
+      <CardDates>
         <CardDate label="Work started" text={runDateText(jobRun.jobrunWorkStartDate)} />
-        <span aria-hidden="true" style={{ width: 1, height: 14, background: "#BDBDBD" }} />
+        <CardDateDivider />
         <CardDate label="Work ended" text={runDateText(jobRun.jobrunWorkEndDate)} />
-      </div>
+      </CardDates>
       <CardTitle title={jobRun.title} />
       <CardTypeLine jobRun={jobRun} />
       <CardLine

@@ -8,9 +8,6 @@ import { useEffect, useRef, useState, type ReactNode } from "react";
 import { AutoDownloadError, AutoDownloadService } from "../../../bloc/services/auto_download_service";
 import { KestoService } from "../../../database/kesto";
 import type { JobRun } from "../../../models";
-import { NAVY } from "../../../utils/AppTheme";
-import { ScreenUtil } from "../../../utils/ScreenUtil";
-import { SizeConfig } from "../../../utils/SizeConfig";
 import { errorText } from "../../../utils/error_text";
 import { CustomDialog } from "../../../widgets/CustomDialog";
 import { Spinner } from "../../../widgets/Spinner";
@@ -150,32 +147,16 @@ export function JobDownloadButton({
   };
 
   const label = downloadButtonLabel({ ...state, downloading: state.downloading || queueBusy });
-  const screen = ScreenUtil.instance;
   return (
-    <div style={{ display: "flex", justifyContent: "center" }}>
+    <div className="jr-save-row">
       <button
         type="button"
         data-testid="save-offline"
         aria-busy={label === "Saving"}
+        className={label === "Save offline" ? "jr-save jr-save-empty" : "jr-save"}
         onClick={(event) => {
           event.stopPropagation();
           void tap();
-        }}
-        style={{
-          width: screen.setWidth(375),
-          height: screen.setHeight(100),
-          minHeight: 32,
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-          gap: 8,
-          border: `1px solid ${NAVY}`,
-          borderRadius: 8,
-          background: label === "Save offline" ? "#ffffff" : NAVY,
-          color: label === "Save offline" ? NAVY : "#ffffff",
-          fontFamily: "Poppins, sans-serif",
-          fontSize: 1.8 * SizeConfig.textMultiplier,
-          cursor: "pointer",
         }}
       >
         {label}

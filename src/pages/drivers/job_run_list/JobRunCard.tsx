@@ -1,12 +1,23 @@
-// The frame and the rows shared by the open and the completed job-run cards.
-import { IonIcon } from "@ionic/react";
+// The frame and the rows shared by the open and the completed job-run cards, styled by job_run_card.css.
 import { calendarOutline } from "ionicons/icons";
-import type { ReactNode } from "react";
+import type { CSSProperties, ReactNode } from "react";
 import type { JobRun } from "../../../models";
-import { AppTheme, NAVY } from "../../../utils/AppTheme";
+import { ScreenUtil } from "../../../utils/ScreenUtil";
 import { SizeConfig } from "../../../utils/SizeConfig";
+import { MaskIcon } from "../../../widgets/MaskIcon";
+import "./job_run_card.css";
 
-const _GREY = "#707070";
+/** The screen's scale for the cards' style sheet, set once on the list that holds them. */
+export function cardScale(): CSSProperties {
+  const screen = ScreenUtil.instance;
+  return {
+    "--jr-tm": `${SizeConfig.textMultiplier}px`,
+    "--jr-hm": `${SizeConfig.heightMultiplier}px`,
+    "--jr-wm": `${SizeConfig.widthMultiplier}px`,
+    "--jr-save-w": `${screen.setWidth(375)}px`,
+    "--jr-save-h": `${screen.setHeight(100)}px`,
+  } as CSSProperties;
+}
 
 export function CardFrame({
   jobRun,
@@ -17,29 +28,16 @@ export function CardFrame({
   onTap: () => void;
   children: ReactNode;
 }): ReactNode {
-  const hm = SizeConfig.heightMultiplier;
-  const wm = SizeConfig.widthMultiplier;
   return (
     <article
       role="button"
       tabIndex={0}
       aria-label={jobRun.title ?? "Job run"}
       data-testid="job-run-card"
-      data-job-run-id={jobRun.jobRunId ?? ""}
+      className="jr-card"
       onClick={onTap}
       onKeyDown={(event) => {
         if (event.key === "Enter") onTap();
-      }}
-      style={{
-        border: "1px solid #233A4C",
-        borderRadius: 3.3 * hm,
-        margin: `${hm}px 0`,
-        padding: `${1.5 * hm}px ${3 * wm}px`,
-        display: "flex",
-        flexDirection: "column",
-        gap: 1.2 * hm,
-        cursor: "pointer",
-        background: "#ffffff",
       }}
     >
       {children}
@@ -47,74 +45,43 @@ export function CardFrame({
   );
 }
 
+export function CardDates({ children }: { children: ReactNode }): ReactNode {
+  return <div className="jr-dates">{children}</div>;
+}
+
 export function CardDate({ label, text }: { label: string; text: string }): ReactNode {
   return (
-    <span
-      aria-label={`${label} ${text}`}
-      style={{
-        display: "inline-flex",
-        alignItems: "center",
-        gap: 4,
-        color: _GREY,
-        fontSize: 1.7 * SizeConfig.textMultiplier,
-      }}
-    >
-      <IonIcon icon={calendarOutline} aria-hidden="true" style={{ color: NAVY }} />
+    <span aria-label={`${label} ${text}`} className="jr-date">
+      <CardIcon icon={calendarOutline} />
       {text}
     </span>
   );
 }
 
-export function CardTitle({ title }: { title: string | null }): ReactNode {
-  return (
-    <div
-      style={{
-        ...AppTheme.font("PoppinsSemi"),
-        color: NAVY,
-        fontSize: 2.3 * SizeConfig.textMultiplier,
-        whiteSpace: "nowrap",
-        overflow: "hidden",
-        textOverflow: "ellipsis",
-      }}
-    >
-      {title ?? ""}
-    </div>
-  );
+export function CardDateDivider(): ReactNode {
+  return <span aria-hidden="true" className="jr-date-divider" />;
 }
 
-function _Divider(): ReactNode {
-  return <span aria-hidden="true" style={{ width: 1, alignSelf: "stretch", background: "#BDBDBD" }} />;
+export function CardTitle({ title }: { title: string | null }): ReactNode {
+  return <div className="jr-title">{title ?? ""}</div>;
 }
 
 /** One line of texts with thin dividers between them. */
 export function CardLine({ items }: { items: ReactNode[] }): ReactNode {
   const parts: ReactNode[] = [];
   items.forEach((item, index) => {
-    if (index > 0) parts.push(<_Divider key={`d${index}`} />);
+    if (index > 0) parts.push(<span key={`d${index}`} aria-hidden="true" className="jr-divider" />);
     parts.push(
-      <span key={`i${index}`} style={{ display: "inline-flex", alignItems: "center", gap: 4, minWidth: 0 }}>
+      <span key={`i${index}`} className="jr-part">
         {item}
       </span>,
     );
   });
-  return (
-    <div
-      style={{
-        display: "flex",
-        flexWrap: "wrap",
-        alignItems: "center",
-        gap: 8,
-        color: _GREY,
-        fontSize: 1.7 * SizeConfig.textMultiplier,
-      }}
-    >
-      {parts}
-    </div>
-  );
+  return <div className="jr-line">{parts}</div>;
 }
 
 export function CardIcon({ icon }: { icon: string }): ReactNode {
-  return <IonIcon icon={icon} aria-hidden="true" style={{ color: NAVY, flex: "none" }} />;
+  return <MaskIcon icon={icon} className="jr-icon" />;
 }
 
 /** The type, priority and status line of both cards. */
@@ -122,7 +89,7 @@ export function CardTypeLine({ jobRun }: { jobRun: JobRun }): ReactNode {
   return (
     <CardLine
       items={[
-        <span key="t" style={{ whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>
+        <span key="t" className="jr-cut">
           {"Jobtype : " + (jobRun.jobType ?? "")}
         </span>,
         "Priority : " + (jobRun.priority ?? ""),

@@ -92,7 +92,7 @@ describe("JobRunList", () => {
     await settle();
     expect(view.getByRole("list", { name: "Open job runs" }).textContent).toBe("Winter Gritting");
     expect(overlays()).toEqual([]);
-    expect(queued).toHaveLength(1);
+    await vi.waitFor(() => expect(queued).toHaveLength(1));
   });
 });
 

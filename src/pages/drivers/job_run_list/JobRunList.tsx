@@ -27,6 +27,7 @@ import { errorText } from "../../../utils/error_text";
 import { CustomDialog } from "../../../widgets/CustomDialog";
 import { showLoadingScreen } from "../../../widgets/LoadingScreen";
 import { useScreenScope, type ScreenScope } from "../../../widgets/screen_scope";
+import { cardScale } from "./JobRunCard";
 import { sortJobRuns } from "./job_run_texts";
 
 /** The offline road's wait behind its overlay. */
@@ -187,10 +188,12 @@ export const JobRunList = forwardRef<JobRunListHandle, { config: JobRunListConfi
       }
       const runs = reply.data;
       setJobRunList(runs);
-      AutoDownloadService.instance.addQueue(new AutoDownloadQueue(config.isOpen, runs));
       setIsLoading(false);
-      if (runs === null || runs.length === 0) return;
-      _storeReceived(config, scope, runs, inProgress);
+      // Queued and stored once the cards are drawn, so that the work does not hold up the drawing.
+      scope.afterFrame(() => {
+        AutoDownloadService.instance.addQueue(new AutoDownloadQueue(config.isOpen, runs));
+        if (runs !== null && runs.length > 0) _storeReceived(config, scope, runs, inProgress);
+      });
     } catch (error) {
       overlay.close();
       if (!scope.alive) return;
@@ -242,9 +245,10 @@ export const JobRunList = forwardRef<JobRunListHandle, { config: JobRunListConfi
           Refresh
         </button>
       </div>
-      <ul aria-label={config.label} style={{ listStyle: "none", margin: 0, padding: 0 }}>
+      <ul aria-label={config.label} style={{ listStyle: "none", margin: 0, padding: 0, ...cardScale() }}>
         {jobRunList.map((run, index) => (
-          <li key={run.jobRunId ?? `i${index}`}>
+          // Cards off screen are laid out and painted only when scrolled to (the item's class).
+          <li key={run.jobRunId ?? `i${index}`} className="jr-item">
             <Card jobRun={run} onTap={() => config.openRun(run)} />
           </li>
         ))}

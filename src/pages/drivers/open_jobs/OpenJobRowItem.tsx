@@ -10,7 +10,15 @@ import {
 import type { ReactNode } from "react";
 import type { JobRun } from "../../../models";
 import { JobDownloadButton } from "../job_run_list/JobDownloadButton";
-import { CardDate, CardFrame, CardIcon, CardLine, CardTitle, CardTypeLine } from "../job_run_list/JobRunCard";
+import {
+  CardDate,
+  CardDates,
+  CardFrame,
+  CardIcon,
+  CardLine,
+  CardTitle,
+  CardTypeLine,
+} from "../job_run_list/JobRunCard";
 import { NO_DISTANCE_TEXT, nearestSite, runDateText } from "../job_run_list/job_run_texts";
 
 export function OpenJobRowItem({
@@ -33,9 +41,9 @@ export function OpenJobRowItem({
   }
   return (
     <CardFrame jobRun={jobRun} onTap={onTap}>
-      <div style={{ display: "flex", justifyContent: "flex-end" }}>
+      <CardDates>
         <CardDate label="Start date" text={runDateText(jobRun.startDate)} />
-      </div>
+      </CardDates>
       <CardTitle title={jobRun.title} />
       <CardTypeLine jobRun={jobRun} />
       <CardLine

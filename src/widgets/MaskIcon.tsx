@@ -1,0 +1,62 @@
+// An ionicons picture drawn as a CSS mask in the given colour: a plain element with a class, so a list of
+// hundreds of cards pays neither for a web component with its own shadow tree per icon nor for parsing the
+// picture's address in every element's style.
+import type { ReactNode } from "react";
+
+// What ion-icon's own style gives the outline pictures: without it they would draw as filled shapes.
+const _STYLE =
+  "<style>*{fill:black;stroke:black}.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke-width:32px}</style>";
+const _BASE = "mask-icon";
+const _classes = new Map<string, string>();
+let _sheet: HTMLStyleElement | null = null;
+
+function _rule(text: string): void {
+  if (_sheet === null) {
+    _sheet = document.createElement("style");
+    _sheet.dataset.owner = "MaskIcon";
+    document.head.append(_sheet);
+    _rule(
+      `.${_BASE}{display:inline-block;flex:none;mask-size:contain;-webkit-mask-size:contain;` +
+        "mask-repeat:no-repeat;-webkit-mask-repeat:no-repeat;mask-position:center;-webkit-mask-position:center}",
+    );
+  }
+  _sheet.append(document.createTextNode(text));
+}
+
+/** The class that holds the icon's mask, made once per icon. */
+function _classOf(icon: string): string {
+  let name = _classes.get(icon);
+  if (name === undefined) {
+    name = `${_BASE}-${_classes.size + 1}`;
+    const mask = `url("${icon.replace(/(<svg[^>]*>)/, `$1${_STYLE}`).replace(/"/g, "'")}")`;
+    _rule(`.${name}{mask-image:${mask};-webkit-mask-image:${mask}}`);
+    _classes.set(icon, name);
+  }
+  return name;
+}
+
+export function MaskIcon({
+  icon,
+  colour,
+  size,
+  className,
+}: {
+  /** An ionicons icon (a data address of its SVG). */
+  icon: string;
+  /** Colour and size, unless a class of the caller's gives them. */
+  colour?: string;
+  size?: number;
+  className?: string;
+}): ReactNode {
+  const style =
+    colour === undefined && size === undefined
+      ? undefined
+      : { width: size, height: size, backgroundColor: colour };
+  return (
+    <span
+      aria-hidden="true"
+      className={`${_BASE} ${_classOf(icon)}${className === undefined ? "" : ` ${className}`}`}
+      style={style}
+    />
+  );
+}
