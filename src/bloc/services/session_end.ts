@@ -1,5 +1,6 @@
-// The end of a session, shared by the homes' logout and the server's session-end reply: everything the
-// signed-in user left on the phone goes, both trackers stop, and the login screen takes the screen's place.
+// The end of a session the server ended (its session-end reply, in a screen or in the background): the
+// session goes, both trackers stop, everything the user left on the phone goes but the work not yet
+// uploaded, and the login screen takes the screen's place. The homes' logout is `logout` (logout.ts).
 import { clearAllButPendingWork, noteOfflineWorkOwner } from "./session_data";
 import { DriverTrackingHelper } from "../../services/driver_tracking_helper";
 import { JobTrackingHelper } from "../../services/job_tracking_helper";

@@ -1,0 +1,62 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { MemoryKeyValueStore, setPreferencesStore } from "../../platform/preferences";
+import { setSecureStore } from "../../platform/secure_storage";
+import { AppSharedPreferences } from "../../sessions/app_shared_preferences";
+import { endSession } from "./session_end";
+
+const held = vi.hoisted(() => ({ release: (): void => undefined, cleared: 0 }));
+
+vi.mock("./session_data", async (original) => ({
+  ...(await original<typeof import("./session_data")>()),
+  clearAllButPendingWork: () =>
+    new Promise<void>((resolve) => {
+      held.release = () => {
+        held.cleared++;
+        resolve();
+      };
+    }),
+}));
+vi.mock("../../services/driver_tracking_helper", () => ({
+  DriverTrackingHelper: class {
+    onStop = (): Promise<void> => Promise.resolve();
+  },
+}));
+vi.mock("../../services/job_tracking_helper", () => ({
+  JobTrackingHelper: class {
+    onStop = (): Promise<void> => Promise.resolve();
+  },
+}));
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+beforeEach(async () => {
+  setPreferencesStore(new MemoryKeyValueStore());
+  setSecureStore(new MemoryKeyValueStore());
+  vi.spyOn(console, "log").mockImplementation(() => undefined);
+  await AppSharedPreferences.createLoginSession({
+    id: "12",
+    authToken: "tok",
+    fullName: "Marek",
+    email: "m@example.com",
+    userType: "2",
+    userRole: "Driver",
+  });
+});
+
+describe("the end of a session the server ended", () => {
+  it("notes whose work stays, and shows the login only once the clearing is done", async () => {
+    const shown: string[] = [];
+    const ended = endSession({ replaceRoute: (name) => shown.push(name) });
+    await settle();
+    // Still clearing: a new login cannot be started over it.
+    expect(shown).toEqual([]);
+    expect(await AppSharedPreferences.getOfflineWorkOwner()).toBe("12");
+    expect(await AppSharedPreferences.getId()).toBeNull();
+    held.release();
+    await ended;
+    expect([held.cleared, shown]).toEqual([1, ["LoginScreen"]]);
+  });
+});
