@@ -6,12 +6,11 @@ import type { ReactNode } from "react";
 import { AppTheme } from "../../../utils/AppTheme";
 import { Constants } from "../../../widgets/Constants";
 import { SizeConfig } from "../../../utils/SizeConfig";
-import { AllJobRuns } from "../AllJobRuns";
 
 const _GREEN = "#00A03F";
 
 export function openNewJobs(): void {
-  Constants.navState.replaceAll(<AllJobRuns />);
+  Constants.navState.replaceAllRoute("AllJobRuns");
 }
 
 export function JobCompletedScreen(): ReactNode {

@@ -155,6 +155,9 @@ beforeAll(async () => {
       import("../../../platform/files"),
       import("../../../platform/secure_storage"),
     ]);
+  // The completed screen and the fresh home are opened by route.
+  await import("./routes");
+  await import("../routes");
   app = {
     ...screenModule,
     nav: constants.Constants.navState,

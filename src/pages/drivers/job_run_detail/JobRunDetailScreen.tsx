@@ -38,8 +38,6 @@ import { AttachmentError, downloadAndOpen } from "./attachments";
 import { showAttachmentsDialog } from "./AttachmentsDialog";
 import { bottomButton, type RunAction } from "./bottom_button";
 import { chooseButtonSite } from "../../../widgets/job_site_card/card_rules";
-import { setRunCompletedScreen } from "../../../widgets/job_site_card/run_completed";
-import { JobCompletedScreen } from "./JobCompletedScreen";
 import { QuestionsCard } from "./QuestionsCard";
 import {
   flagStoredRun,
@@ -50,7 +48,6 @@ import {
 } from "./run_activity";
 
 // The site cards end the run from inside the list: they open the same completion screen.
-setRunCompletedScreen(() => <JobCompletedScreen />);
 
 /** The offline roads wait this long behind their overlay before they touch the store. */
 export const OFFLINE_WAIT_MS = 2000;
@@ -481,7 +478,7 @@ export function JobRunDetailScreen({ jobRunId }: { jobRunId: number }): ReactNod
       );
       if (type === "end") {
         _stopJobSiteTracking();
-        if (endsRun) Constants.navState.replace(<JobCompletedScreen />);
+        if (endsRun) Constants.navState.replaceRoute("JobCompletedScreen");
         else startJobsiteByButton(jobRunIdText, token);
       } else {
         startJobsiteByButton(jobRunIdText, token);
@@ -510,7 +507,7 @@ export function JobRunDetailScreen({ jobRunId }: { jobRunId: number }): ReactNod
       later(() => markStoredRun(store, jobRunIdText, "start", recorded, true));
     } else if (flags.current.isEndEnabled) {
       _stopJobSiteTracking();
-      Constants.navState.replace(<JobCompletedScreen />);
+      Constants.navState.replaceRoute("JobCompletedScreen");
       later(() => markStoredRun(store, jobRunIdText, "end", recorded, true));
     } else {
       _stopJobSiteTracking();

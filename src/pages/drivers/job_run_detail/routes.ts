@@ -1,8 +1,9 @@
-import { defineRoute } from "../../../widgets/app_routes";
+import { defineRoute, type NoParams } from "../../../widgets/app_routes";
 
 declare module "../../../widgets/app_routes" {
   interface RouteParams {
     JobRunDetailScreen: { jobRunId: number };
+    JobCompletedScreen: NoParams;
   }
 }
 
@@ -11,4 +12,11 @@ defineRoute({
   access: "driver",
   params: { jobRunId: "number" },
   load: async () => (await import("./JobRunDetailScreen")).JobRunDetailScreen,
+});
+
+defineRoute({
+  name: "JobCompletedScreen",
+  access: "driver",
+  params: {},
+  load: async () => (await import("./JobCompletedScreen")).JobCompletedScreen,
 });
