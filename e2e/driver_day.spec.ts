@@ -58,4 +58,23 @@ describe("a driver's day", () => {
     await page.getByTestId("driver-home").waitFor();
     expect(app.errors).toEqual([]);
   });
+
+  it("starts the first site of a run from the run's bottom button", async () => {
+    const { page } = app;
+    await cardOf(page, "Open job runs", "Northgate Retail Park - Winter Gritting").click();
+    await page.getByTestId("job-run-detail").waitFor();
+    const start = page.getByRole("button", { name: "Start Job Now", exact: true });
+    await expect.poll(() => start.isEnabled(), { timeout: 20_000 }).toBe(true);
+    await start.click();
+    const starts = () =>
+      (harness.standins?.requests ?? [])
+        .filter((r) => r.path.endsWith("jobsiteStartEndActivity"))
+        .map((r) => `${r.fields.jobRunId}/${r.fields.jobsiteId} ${r.fields.type}`);
+    await expect.poll(starts, { timeout: 10_000 }).toEqual(["1001/501 start"]);
+    // The detail reloads with the site in progress and the run offering only its end.
+    await page.getByRole("button", { name: "End Job Now", exact: true }).waitFor({ timeout: 20_000 });
+    await page.getByRole("button", { name: "Back" }).click();
+    await page.getByTestId("driver-home").waitFor();
+    expect(app.errors).toEqual([]);
+  });
 });

@@ -190,10 +190,7 @@ beforeEach(async () => {
   spies.opened.length = 0;
   network.change({ connected: true, connectionType: "wifi" });
   vi.spyOn(console, "log").mockImplementation(() => undefined);
-  vi.spyOn(console, "error").mockImplementation(
-    (...a: unknown[]) =>
-      void (process.env.DEBUG_DETAIL && process.stderr.write(a.map(String).join(" ") + "\n")),
-  );
+  vi.spyOn(console, "error").mockImplementation(() => undefined);
   vi.useFakeTimers({ shouldAdvanceTime: true });
 });
 

@@ -49,6 +49,8 @@ import {
 
 // The site cards end the run from inside the list: they open the same completion screen.
 
+export { JobCompletedScreen } from "./JobCompletedScreen";
+
 /** The offline roads wait this long behind their overlay before they touch the store. */
 export const OFFLINE_WAIT_MS = 2000;
 /** After an online start the tracker is started this long later. */

@@ -18,5 +18,6 @@ defineRoute({
   name: "JobCompletedScreen",
   access: "driver",
   params: {},
-  load: async () => (await import("./JobCompletedScreen")).JobCompletedScreen,
+  // Shipped with the detail it always follows, so that it opens wherever the detail could (offline too).
+  load: async () => (await import("./JobRunDetailScreen")).JobCompletedScreen,
 });
