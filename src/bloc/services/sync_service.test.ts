@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { RecordedRequest } from "../../../standin";
 import { AfterBeforeImage } from "../../models";
 import { formatSiteActivityTime } from "./sync_service";
@@ -296,6 +296,8 @@ describe("a pass that fails at one request", () => {
   it.each(FAILURES)(
     "loses nothing offline and the next pass sends exactly the rest (%s)",
     async (_name, failure) => {
+      // Only a refusal in a 200 reply is logged, with the server's text, once per refused request.
+      const printed = vi.spyOn(console, "error").mockImplementation(() => undefined);
       for (const step of steps) {
         await f.dispose();
         f = await openOfflineFixture({ timeoutMs: 800 });
@@ -369,6 +371,14 @@ describe("a pass that fails at one request", () => {
           "The before photo 2 of job site 501 of ru",
         ]);
       }
+      const lines = printed.mock.calls.map((call) => call.join(" "));
+      if (failure.kind === "status" && failure.status === 200) {
+        expect(lines.length).toBeGreaterThan(0);
+        expect(new Set(lines)).toEqual(new Set(["Error Refused."]));
+      } else {
+        expect(lines).toEqual([]);
+      }
+      printed.mockRestore();
     },
     120_000,
   );
@@ -491,7 +501,10 @@ describe("offline work that a pass must neither lose, double nor leave stale", (
       { kind: "status", status: 200, body: { status: "error", message: "No." } },
       { path: "jobsiteActivity" },
     );
+    const printed = vi.spyOn(console, "error").mockImplementation(() => undefined);
     for (let pass = 1; pass <= 3; pass++) await f.sync.requestPass();
+    expect(printed.mock.calls.map((call) => call.join(" "))).toEqual(["Error No.", "Error No.", "Error No."]);
+    printed.mockRestore();
     expect(f.setAside).toEqual([
       "The before signature of job site 501 of run 1001 could not be uploaded (it failed 3 times).",
     ]);

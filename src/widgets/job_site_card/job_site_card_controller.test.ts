@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { SyncService } from "../../bloc/services/sync_service";
 import { openOfflineFixture, type OfflineFixture } from "../../bloc/services/testing/offline_fixture";
 import { JobRunJobsites } from "../../models";
@@ -296,8 +296,14 @@ describe("photos", () => {
     "tells the driver when the upload %s and keeps the photo flagged; the next pass sends it",
     async (_name, reply) => {
       f.standins.fail({ kind: "status", ...reply }, { path: "jobrun/jobsiteActivity", times: 1 });
+      const printed = vi.spyOn(console, "error").mockImplementation(() => undefined);
       const c = card("after", await siteOf("1001", "501"));
       await c.takePicture();
+      // A refusal in a 200 reply is logged with the server's text; a failed status is not logged here.
+      expect(printed.mock.calls.map((call) => call.join(" "))).toEqual(
+        reply.status === 200 ? ["Error Job site not found."] : [],
+      );
+      printed.mockRestore();
       expect(rec.errors).toEqual([`Message: ${PHOTO_KEPT}`]);
       const [kept] = await f.store.service.afterBeforeImagesService.getUpdateRequiredAfterBeforeImageList();
       expect(kept).toMatchObject({
