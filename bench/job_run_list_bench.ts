@@ -3,32 +3,20 @@
 // at a 4x CPU throttle and without one. Also the app's first-load JavaScript, gzipped.
 //
 //   cd bench && npm run bench:list      (BENCH_RUNS, BENCH_REPS, CHROMIUM_PATH)
-import { execFile, execFileSync } from "node:child_process";
+import { execFile } from "node:child_process";
 import { mkdtemp, readdir, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { promisify } from "node:util";
 import { gzipSync } from "node:zlib";
 import { chromium, type Browser, type Page } from "playwright-core";
+import { findChromium } from "../e2e/chromium";
 import { serveStatic } from "../e2e/static_server";
 import { startStandins } from "../standin/index";
 
 const ROOT = path.resolve(import.meta.dirname, "..");
 const RUNS = Number(process.env.BENCH_RUNS ?? 500);
 const REPS = Number(process.env.BENCH_REPS ?? 7);
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
-    try {
-      return execFileSync("which", [name], { encoding: "utf8" }).trim();
-    } catch {
-      // not installed under this name; try the next
-      continue;
-    }
-  }
-  throw new Error("Chromium was not found on PATH; set CHROMIUM_PATH.");
-}
 
 /** In both pages: when the list's reply has arrived, and when its cards are drawn (the frame after they exist). */
 const PROBE = `
@@ -202,7 +190,7 @@ function median(values: number[]): number {
 async function main(): Promise<void> {
   const standins = await startStandins({});
   const outDir = await mkdtemp(path.join(tmpdir(), "tarnwick-bench-app-"));
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
+  const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
   try {
     await buildApp(outDir, standins.jobServerOrigin, standins.chatServerOrigin);
     const server = await serveStatic(outDir);

@@ -264,6 +264,49 @@ describe("the driver's home", () => {
     await page.getByTestId("driver-home").waitFor();
   });
 
+  it("refuses to save again a run whose offline changes wait for upload, and tells the driver", async () => {
+    const { page } = app;
+    const run = OPEN[0] ?? "";
+    const button = cardOf(page, "Open job runs", run).getByTestId("save-offline");
+    await expect.poll(() => button.innerText(), { timeout: 30_000 }).toBe("Saved");
+    await noOverlay(page, "LockOverlay");
+    // An answer given offline on the run's detail screen waits for upload.
+    await cardOf(page, "Open job runs", run).click();
+    await page.getByTestId("job-run-detail").waitFor();
+    await noOverlay(page, "LoadingScreen");
+    const lost = app.console.filter((line) => line === "Network not available").length;
+    await harness.setOffline(app, true);
+    await expect
+      .poll(() => app.console.filter((line) => line === "Network not available").length)
+      .toBe(lost + 1);
+    await page
+      .getByRole("group", { name: "Was the surface frozen on arrival?" })
+      .getByLabel("Partly")
+      .check();
+    await page.locator('[data-overlay="LoadingScreen"]').waitFor();
+    await noOverlay(page, "LoadingScreen");
+    await page.getByRole("button", { name: "Back" }).click();
+    await page.getByTestId("driver-home").waitFor();
+
+    // A tap before the answer has reached the server is refused, and the driver is told why.
+    const fetched = standins.requests.filter((r) => r.path.endsWith("jobrunDetail")).length;
+    await button.click();
+    const dialog = page.getByRole("dialog").filter({ hasText: "changes waiting to upload" });
+    await dialog.waitFor();
+    await harness.screenshot(page, "driver-home-changes-waiting");
+    await dialog.getByRole("button", { name: "OK" }).click();
+    expect(standins.requests.filter((r) => r.path.endsWith("jobrunDetail")).length).toBe(fetched);
+    await expect.poll(() => button.innerText()).toBe("Saved");
+    // Back online, the pass sends the answer.
+    await harness.setOffline(app, false);
+    await expect
+      .poll(() => standins.data.runs.find((r) => r.jobRunId === "1001")?.questions[0]?.answer, {
+        timeout: 20_000,
+      })
+      .toBe("Partly");
+    await noOverlay(page, "LoadingScreen");
+  });
+
   it("opens a run's page on a tap and the chat from the header, each with a way back", async () => {
     const { page } = app;
     await cardOf(page, "Open job runs", OPEN[1] ?? "").click();
