@@ -641,3 +641,19 @@ describe("offline work that a pass must neither lose, double nor leave stale", (
     expect(site?.jobsiteStatus).toBe("1");
   });
 });
+
+describe("a pass without a session", () => {
+  it("sends nothing and counts nothing against the work, which goes up after the next sign-in", async () => {
+    await downloaded("1001");
+    await setComment("502", "Yard salted.");
+    const token = f.token;
+    f.token = "";
+    for (let pass = 1; pass <= 3; pass++) await f.sync.requestPass();
+    expect(f.dialogs.every((dialog) => dialog.closed)).toBe(true);
+    expect(serverSite("1001", "502").after.comment).toBeNull();
+    f.token = token;
+    await f.sync.requestPass();
+    expect(serverSite("1001", "502").after.comment).toBe("Yard salted.");
+    expect(f.setAside).toEqual([]);
+  });
+});

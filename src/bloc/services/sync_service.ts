@@ -82,6 +82,17 @@ class _Unreachable extends Error {
   }
 }
 
+/**
+ * Raised when there is no session to send with (a pass after a session end, before the next sign-in): the
+ * pass stops, and nothing counts as a failed attempt, so the work waits for the next sign-in as it is.
+ */
+class _NoSession extends _Unreachable {
+  constructor() {
+    super(false, { cause: null });
+    this.message = "There is no session to send with";
+  }
+}
+
 /** Raised when a list reply does not say success: nothing on the phone is replaced by it. */
 class _RefetchRefused extends Error {}
 
@@ -499,7 +510,7 @@ export class SyncService {
     workSet: "image" | "signature",
   ): Promise<_Sent> {
     const token = await this._env.getAuthToken();
-    if (token === null || token === "") return "failed";
+    if (token === null || token === "") throw new _NoSession();
     console.log(`id: ${runId} jobsite id : ${siteId} workSet ${workSet} path ${path} action: ${kind}`);
     const file = await this._env.readLocalFile(path);
     const form = new FormData();
@@ -540,7 +551,7 @@ export class SyncService {
   async saveCommentServer(kind: string, comment: string, site: JobRunJobsites): Promise<_Sent> {
     if (comment === "") return "sent";
     const token = await this._env.getAuthToken();
-    if (token === null || token === "") return "failed";
+    if (token === null || token === "") throw new _NoSession();
     const runId = _required(site.jobRunId, "site's run id");
     const siteId = _required(site.jobsiteId, "site's id");
     console.log(`id: ${runId} jobsite id : ${siteId} workSet comment comment ${comment} action: ${kind}`);
@@ -552,7 +563,7 @@ export class SyncService {
   async saveQuestionsAnswer(answer: string, runId: string, questionId: string): Promise<_Sent> {
     if (answer === "") return "sent";
     const token = await this._env.getAuthToken();
-    if (token === null || token === "") return "failed";
+    if (token === null || token === "") throw new _NoSession();
     return this._request(() => this._env.restClient().jobrunQuestionAnswer(token, runId, questionId, answer));
   }
 
@@ -560,7 +571,7 @@ export class SyncService {
     const stored = action === "end" ? site.jobsiteEndDate : site.jobsiteStartDate;
     const moment = formatSiteActivityTime(_required(stored, `site's ${action} date`));
     const token = await this._env.getAuthToken();
-    if (token === null || token === "") return "failed";
+    if (token === null || token === "") throw new _NoSession();
     const runId = _required(site.jobRunId, "site's run id");
     const siteId = _required(site.jobsiteId, "site's id");
     return this._request(() =>
