@@ -10,6 +10,7 @@ declare global {
     readonly VITE_S3_REGION?: string;
     readonly VITE_IDENTITY_POOL_ID?: string;
     readonly VITE_MAP_TILE_URL?: string;
+    readonly VITE_IDENTITY_URL?: string;
   }
 }
 
@@ -25,6 +26,8 @@ export interface AppSettings {
   identityPoolId: string;
   /** The satellite map's tile address ({z}, {x}, {y}); empty draws the map without tiles. */
   mapTileUrl: string;
+  /** Where the identity pool's calls go; the stand-in serves them beside its bucket. */
+  identityUrl: string;
 }
 
 // Outside a Vite build (tools run by Node) there is no import.meta.env.
@@ -46,4 +49,8 @@ export const SETTINGS: Readonly<AppSettings> = Object.freeze({
     _env.VITE_MAP_TILE_URL ??
     "https://server.arcgisonline.com/ArcGIS/rest/services/World_Imagery/MapServer/tile/{z}/{y}/{x}"
   ).trim(),
+  identityUrl: _setting(
+    _env.VITE_IDENTITY_URL,
+    _setting(_env.VITE_OBJECT_STORE_URL, "http://127.0.0.1:4012"),
+  ),
 });

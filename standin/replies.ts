@@ -360,7 +360,11 @@ export function chatHistoryJson(m: StandinMessage, data: StandinData): JsonObjec
     sender_id: m.sender.id,
     receiver_id: m.receiver?.id ?? null,
     sender_type: m.sender.type,
-    receiver_type: m.receiver?.type ?? null,
+    // A group's messages go to the group, as the app itself sends them.
+    receiver_type:
+      data.conversations.find((c) => c.chatId === m.chatId)?.type === 3
+        ? "group"
+        : (m.receiver?.type ?? null),
     status: 1,
     is_edited: 0,
     read_by: m.readBy,

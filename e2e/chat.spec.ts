@@ -1,0 +1,338 @@
+// The chat in a real browser with two drivers in two browser contexts against the stand-in chat server, its
+// socket.io side and its bucket: the chat home's lists and requests, a conversation's days and paging, live
+// messages and presence, image and document uploads (a failed one sent again), and sockets closed when left.
+import { format } from "date-fns";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { Harness, type AppPage } from "./harness";
+import type { RecordedRequest, Standins } from "../standin/index";
+import { makePng } from "../standin/png";
+import { makePdf } from "../standin/pdf";
+
+let harness: Harness;
+let standins: Standins;
+let marek: AppPage;
+let priya: AppPage;
+
+/** Polls a condition on the stand-ins (their record fills as the page works), failing after 15 s. */
+async function until(check: () => boolean, what: string): Promise<void> {
+  for (let i = 0; i < 300; i++) {
+    if (check()) return;
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  throw new Error(`never happened: ${what}`);
+}
+
+async function signIn(page: Page, userName: string, password: string): Promise<void> {
+  await page.getByText("Welcome Back").waitFor({ timeout: 20_000 });
+  await page.getByLabel("Username").fill(userName);
+  await page.getByLabel("Password").fill(password);
+  await page.getByRole("button", { name: "Sign In" }).click();
+  await page.getByTestId("driver-home").waitFor();
+}
+
+async function openChat(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "Chat" }).click();
+  await page.getByRole("heading", { name: "CHAT" }).waitFor();
+}
+
+const chatRequests = (path: string): RecordedRequest[] =>
+  standins.requests.filter((r) => r.server === "chat" && r.path.endsWith(path));
+const storeRequests = (method: string): RecordedRequest[] =>
+  standins.requests.filter((r) => r.server === "store" && r.method === method && r.path !== "/");
+const socketEvents = (userId: string, event: string) =>
+  standins.chatSocket.events.filter((e) => e.userId === userId && e.event === event);
+
+beforeAll(async () => {
+  harness = await Harness.start({ standins: true });
+  if (harness.standins === null) throw new Error("the stand-ins did not start");
+  standins = harness.standins;
+  marek = await harness.openApp();
+  priya = await harness.openApp();
+  await signIn(marek.page, "driver", "driver123");
+  await signIn(priya.page, "driver2", "driver234");
+});
+
+afterAll(async () => {
+  await harness.close();
+});
+
+describe("the chat home", () => {
+  it("announces the user twice on one socket and pages, searches and switches its lists", async () => {
+    const { page } = marek;
+    standins.clearRequests();
+    standins.chatSocket.clearEvents();
+    await openChat(page);
+    const recent = page.getByRole("list", { name: "Recent chats" });
+    await recent.getByRole("listitem").nth(2).waitFor();
+    await until(() => socketEvents("12", "change-user-status").length === 2, "two announcements");
+    const announced = socketEvents("12", "change-user-status");
+    expect(announced.map((e) => (e.payload as { userType: string }).userType)).toEqual(["employee", "users"]);
+    expect(new Set(announced.map((e) => e.socketId)).size).toBe(1);
+    expect(standins.chatSocket.socketCount("12")).toBe(1);
+
+    // Three conversations do not fill the screen, so the next page is asked for at once; it is empty.
+    await until(() => chatRequests("chat-list").length === 2, "the second page");
+    expect(chatRequests("chat-list").map((r) => [r.query.offset, r.query.limit, r.query.filter])).toEqual([
+      ["0", "10", "recent"],
+      ["3", "10", "recent"],
+    ]);
+    await expect(recent.getByRole("listitem").count()).resolves.toBe(3);
+    await expect(recent.getByText("Tarnwick Dispatch").count()).resolves.toBe(1);
+    await harness.screenshot(page, "chat-home");
+
+    standins.clearRequests();
+    await page.getByRole("button", { name: "Search" }).click();
+    expect(chatRequests("chat-list")).toEqual([]);
+    await page.getByLabel("Search here").fill("Dana & co?");
+    await until(() => chatRequests("chat-list").some((r) => r.query.search === "Dana & co?"), "the search");
+    await page.getByText("No Chat").waitFor();
+    standins.clearRequests();
+    await page.getByRole("button", { name: "Cancel search" }).click();
+    await until(() => chatRequests("chat-list").some((r) => r.query.search === ""), "the unfiltered reload");
+    await recent.getByRole("listitem").nth(2).waitFor();
+
+    // A slow reply to an older search comes after the newer search's: it is dropped, not appended.
+    await page.getByRole("button", { name: "Search" }).click();
+    standins.fail({ kind: "delay", ms: 1500 }, { server: "chat", path: "chat-list", times: 1 });
+    await page.getByLabel("Search here").fill("dana");
+    await until(() => chatRequests("chat-list").some((r) => r.query.search === "dana"), "the slow search");
+    await page.getByLabel("Search here").fill("helen");
+    await recent.getByText("Helen Marsh").waitFor();
+    await page.waitForTimeout(2000);
+    await expect(recent.getByRole("listitem").allInnerTexts()).resolves.toEqual([
+      expect.stringContaining("Helen Marsh"),
+    ]);
+    await page.getByRole("button", { name: "Cancel search" }).click();
+    await recent.getByRole("listitem").nth(2).waitFor();
+
+    standins.clearRequests();
+    await page.getByRole("tab", { name: "Groups" }).click();
+    await page.getByRole("list", { name: "Group chats" }).getByText("Night Shift Gritters").waitFor();
+    expect(chatRequests("chat-list").find((r) => r.query.filter === "group")?.query.offset).toBe("0");
+    await page.getByRole("tab", { name: "People" }).click();
+    await page.getByRole("list", { name: "People" }).getByText("Priya Nandra").waitFor();
+    expect(chatRequests("employee")[0]?.query).toMatchObject({ offset: "0", limit: "9", exclude: "12" });
+    // The pages shared the home's socket: still one.
+    expect(standins.chatSocket.socketCount("12")).toBe(1);
+    await page.getByRole("tab", { name: "Recent" }).click();
+  });
+
+  it("shows a conversation by day, pages when the oldest message is in view and marks it read", async () => {
+    const { page } = marek;
+    standins.clearRequests();
+    await page.getByRole("list", { name: "Recent chats" }).getByText("Tarnwick Dispatch").click();
+    const log = page.getByRole("log", { name: "Messages" });
+    await log.getByText("Grit lorry 3 is back from service, you can take it today.").first().waitFor();
+    await until(() => chatRequests("mark-read").length === 1, "mark-read");
+    expect(chatRequests("mark-read")[0]?.query).toMatchObject({ chatId: "57", type: "user", userId: "12" });
+    expect(chatRequests("chat-history").map((r) => r.query.offset)).toEqual(["0"]);
+    // A live message does not shift the pages: they go on from the history received.
+    standins.chatSocket.emitTo("12", "getNewMessage", {
+      chat: {
+        id: 99002,
+        chat_id: 57,
+        message: "Live from dispatch",
+        message_type: 1,
+        sender_id: 1,
+        created_date: new Date().toISOString(),
+      },
+    });
+    await log.getByText("Live from dispatch").first().waitFor();
+
+    // Each page's oldest message scrolled fully into view asks for the next page, until one comes back empty.
+    await log.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await until(() => chatRequests("chat-history").length === 2, "the second page");
+    await log.getByRole("article").nth(14).waitFor();
+    await log.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await until(() => chatRequests("chat-history").length === 3, "the older pages");
+    expect(chatRequests("chat-history").map((r) => r.query.offset)).toEqual(["0", "10", "14"]);
+    await log
+      .getByText("Morning Marek, Northgate asked for an extra pass on the service yard.")
+      .first()
+      .waitFor();
+    // Each message once (the text shows twice in a bubble: large, then as the caption).
+    await expect(log.getByRole("article").count()).resolves.toBe(15);
+
+    const days = [
+      ...new Set(
+        standins.data.messages
+          .filter((m) => m.chatId === 57)
+          .map((m) => m.createdDate.slice(0, 10))
+          .concat(new Date().toISOString().slice(0, 10))
+          .sort()
+          .reverse(),
+      ),
+    ];
+    const today = format(new Date(), "yyyy-MM-dd");
+    const yesterday = format(new Date(Date.now() - 86_400_000), "yyyy-MM-dd");
+    const expected = days.map((d) =>
+      d === today
+        ? "Today"
+        : d === yesterday
+          ? "Yesterday"
+          : format(new Date(`${d}T12:00:00`), "dd MMM yyyy"),
+    );
+    await expect(log.getByRole("heading").allInnerTexts()).resolves.toEqual(expected);
+    await log.getByRole("button", { name: "Open image" }).scrollIntoViewIfNeeded();
+    await page
+      .getByRole("img", { name: "Chat image" })
+      .evaluate(
+        (img: HTMLImageElement) => img.complete || new Promise((r) => img.addEventListener("load", r)),
+      );
+    await harness.screenshot(page, "chat-conversation-history");
+
+    await page.getByRole("button", { name: "Back" }).click();
+    await page.getByRole("heading", { name: "CHAT" }).waitFor();
+  });
+});
+
+describe("two drivers", () => {
+  it("deliver 'Hello' to both screens once, and show only the other party's presence", async () => {
+    standins.chatSocket.clearEvents();
+    for (const app of [marek, priya]) {
+      if (!(await app.page.getByRole("heading", { name: "CHAT" }).isVisible())) await openChat(app.page);
+      await app.page.getByRole("tab", { name: "People" }).click();
+    }
+    await marek.page.getByRole("list", { name: "People" }).getByText("Priya Nandra").click();
+    const marekLog = marek.page.getByRole("log", { name: "Messages" });
+    await marek.page.getByRole("heading", { name: "Priya Nandra" }).waitFor();
+    await until(() => chatRequests("chat-id").length > 0, "the conversation id");
+    await priya.page.getByRole("list", { name: "People" }).getByText("Marek Halloway").click();
+    await priya.page.getByRole("heading", { name: "Marek Halloway" }).waitFor();
+    const priyaLog = priya.page.getByRole("log", { name: "Messages" });
+    await until(
+      () => standins.chatSocket.socketCount("12") === 2 && standins.chatSocket.socketCount("16") === 2,
+      "both conversations' sockets",
+    );
+
+    await marek.page.getByRole("textbox", { name: "Message" }).fill("Hello");
+    await marek.page.getByRole("button", { name: "Send" }).click();
+    await marekLog.getByRole("article").first().waitFor();
+    await priyaLog.getByRole("article").first().waitFor();
+    for (const log of [marekLog, priyaLog]) {
+      await expect(log.getByRole("article").count()).resolves.toBe(1);
+      await expect(log.getByRole("heading").allInnerTexts()).resolves.toEqual(["Today"]);
+    }
+    await expect(marek.page.getByRole("textbox", { name: "Message" }).inputValue()).resolves.toBe("");
+    const sent = socketEvents("12", "saveChatHistory")[0]?.payload as Record<string, unknown>;
+    expect(sent).toMatchObject({ message: "Hello", message_type: 1, receiver_id: 16, receiver_type: "user" });
+
+    // Another conversation's message and another user's presence change nothing here.
+    const status = marek.page.getByLabel("Status");
+    const before = await status.innerText();
+    standins.chatSocket.emitTo("12", "getNewMessage", {
+      chat: { id: 99001, chat_id: 58, message: "Not for this screen", message_type: 1, sender_id: 14 },
+    });
+    standins.chatSocket.emitTo("12", "changed-user-status", {
+      userId: 14,
+      isChatActive: before === "Online" ? 0 : 1,
+    });
+    await marek.page.waitForTimeout(300);
+    await expect(marekLog.getByText("Not for this screen").count()).resolves.toBe(0);
+    await expect(status.innerText()).resolves.toBe(before);
+
+    standins.chatSocket.emitTo("12", "changed-user-status", { userId: 16, isChatActive: 1 });
+    await marek.page.getByLabel("Status").getByText("Online").waitFor();
+    standins.chatSocket.emitTo("12", "changed-user-status", { userId: 16, isChatActive: 0 });
+    await marek.page.getByLabel("Status").getByText("Offline").waitFor();
+  });
+
+  it("uploads a picture from the camera, sends its key, and shows it from the bucket", async () => {
+    const { page } = marek;
+    standins.clearRequests();
+    await page.getByRole("button", { name: "Camera" }).click();
+    await page.getByRole("dialog", { name: "SELECT IMAGE" }).waitFor();
+    const chooser = page.waitForEvent("filechooser");
+    await page.getByRole("button", { name: "Take Picture" }).click();
+    const photo = makePng(64, 48, (x, y) => [x * 4, y * 5, 120]);
+    await (await chooser).setFiles({ name: "camera_photo.png", mimeType: "image/png", buffer: photo });
+    await page.getByRole("img", { name: "Picked image" }).waitFor();
+    await harness.screenshot(page, "chat-composer-preview");
+
+    await page.getByRole("button", { name: "Send" }).click();
+    const log = page.getByRole("log", { name: "Messages" });
+    await log.getByRole("img", { name: "Chat image" }).waitFor();
+    const put = storeRequests("PUT")[0];
+    const key = put?.path.split("/").at(-1) ?? "";
+    expect(key).toMatch(/^\d{13}-[0-9a-f]{16}\.png$/);
+    expect(put?.headers["x-amz-acl"]).toBe("public-read");
+    expect(standins.objects.get(key)?.contentType).toBe("image/png");
+    const sent = socketEvents("12", "saveChatHistory").at(-1)?.payload as Record<string, unknown>;
+    expect(sent).toMatchObject({ message: key, message_type: 2 });
+    const putAt = put?.seq ?? 0;
+    await until(
+      () => storeRequests("GET").some((r) => r.path.endsWith(key) && r.seq > putAt),
+      "the bubble's load",
+    );
+    await expect(log.getByText("Sending....").count()).resolves.toBe(0);
+
+    await log.getByRole("button", { name: "Open image" }).click();
+    await page.getByRole("img", { name: "Full image" }).waitFor();
+    await page.getByText(`${standins.objectStoreOrigin}/${standins.bucket}/${key}`).waitFor();
+    await page.getByRole("button", { name: "Back" }).click();
+    await log.waitFor();
+  });
+
+  it("shows a failed upload as failed, gives the field back, and sends it again", async () => {
+    const { page } = marek;
+    const log = page.getByRole("log", { name: "Messages" });
+    const chooser = page.waitForEvent("filechooser");
+    await page.getByRole("button", { name: "Attach a document" }).click();
+    await (
+      await chooser
+    ).setFiles({
+      name: "report.pdf",
+      mimeType: "application/pdf",
+      buffer: makePdf("Damage report", ["Van 4, left mirror."]),
+    });
+    await page.getByText("report.pdf").waitFor();
+    standins.fail({ kind: "status", status: 500 }, { server: "store", times: 1 });
+    const messagesBefore = socketEvents("12", "saveChatHistory").length;
+    await page.getByRole("button", { name: "Send" }).click();
+    await log
+      .getByRole("alert")
+      .getByText(/Not sent: .*500/)
+      .waitFor();
+    expect(socketEvents("12", "saveChatHistory")).toHaveLength(messagesBefore);
+
+    await page.getByRole("button", { name: "Send" }).click();
+    await until(() => socketEvents("12", "saveChatHistory").length === messagesBefore + 1, "the resend");
+    const sent = socketEvents("12", "saveChatHistory").at(-1)?.payload as { message: string };
+    expect(sent.message).toMatch(/^\d{13}-[0-9a-f]{16}\.pdf$/);
+    await log.getByRole("button", { name: "Open document" }).first().waitFor();
+    await expect(log.getByRole("alert").count()).resolves.toBe(0);
+    await expect(page.getByRole("textbox", { name: "Message" }).isEditable()).resolves.toBe(true);
+    await harness.screenshot(page, "chat-conversation-bubbles");
+
+    const opened = marek.context.waitForEvent("page");
+    await log.getByRole("button", { name: "Open document" }).first().click();
+    const tab = await opened;
+    await tab.waitForLoadState();
+    expect(tab.url()).toBe(`${standins.objectStoreOrigin}/${standins.bucket}/${sent.message}`);
+    await tab.close();
+  });
+
+  it("closes exactly the conversation's socket each time it is left", async () => {
+    const { page } = marek;
+    await page.getByRole("button", { name: "Back" }).click();
+    await page.getByRole("heading", { name: "CHAT" }).waitFor();
+    await page.getByRole("tab", { name: "Recent" }).click();
+    await until(() => standins.chatSocket.socketCount("12") === 1, "only the home's socket");
+    for (let i = 0; i < 10; i++) {
+      await page.getByRole("list", { name: "Recent chats" }).getByText("Dana Whitlock").click();
+      await page.getByRole("heading", { name: "Dana Whitlock" }).waitFor();
+      await until(() => standins.chatSocket.socketCount("12") === 2, "the conversation's socket");
+      await page.getByRole("button", { name: "Back" }).click();
+      await page.getByRole("heading", { name: "CHAT" }).waitFor();
+      await until(() => standins.chatSocket.socketCount("12") === 1, "the conversation's socket closed");
+    }
+    // The back control announced the user on the conversation's socket before it closed.
+    expect(socketEvents("12", "change-user-status").length).toBeGreaterThanOrEqual(20);
+    await page.getByRole("button", { name: "Back" }).click();
+    await page.getByTestId("driver-home").waitFor();
+    await until(() => standins.chatSocket.socketCount("12") === 0, "the home's socket closed");
+    expect(marek.errors).toEqual([]);
+    for (const line of [...marek.console, ...priya.console]) expect(line).not.toMatch(/[0-9a-f]{48}/);
+  });
+});

@@ -1,0 +1,626 @@
+// One conversation: its history by day (newest first, sticky day headers), paged when the oldest message is
+// fully in view, its own socket for new messages and the other party's presence, and the composer that sends
+// texts and uploads images and documents to the bucket before sending their keys.
+import { IonContent, IonIcon, IonToast } from "@ionic/react";
+import { arrowBack, attachOutline, cameraOutline, closeCircle, documentOutline, send } from "ionicons/icons";
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { ChatHistory } from "../../models/ChatHistory";
+import type { ChatList } from "../../models/ChatList";
+import type { PeopleList } from "../../models/PeopleList";
+import type { JsonMap } from "../../models/schema/record_schema";
+import { CHAT_PAGE_SIZE, NetworkConfig } from "../../networks";
+import { chatMedia, type PickedFile } from "../../platform/chat_media";
+import { chatSocketManager, type ChatSocket } from "../../platform/chat_socket";
+import { bucketBaseUrl, objectUpload } from "../../platform/object_store";
+import { urlLauncher } from "../../platform/url_launcher";
+import { AppSharedPreferences } from "../../sessions/app_shared_preferences";
+import { NAVY } from "../../utils/AppTheme";
+import { ConnectivityUtility } from "../../utils/ConnectivityUtility";
+import { Constants } from "../../utils/Constants";
+import { errorText } from "../../utils/error_text";
+import { CustomDialog } from "../../widgets/CustomDialog";
+import { showLoadingScreen } from "../../widgets/LoadingScreen";
+import { NO_INTERNET, reportChatFailure } from "./chat_failures";
+import { ChatBubble } from "./chat_bubble";
+import { ChatImagePage } from "./chat_image_page";
+import { conversationName } from "./chat_rules";
+import {
+  PENDING_DOCUMENT,
+  PENDING_IMAGE,
+  contentTypeOfKey,
+  dayHeaderOf,
+  dayKeyOf,
+  isBucketUrl,
+  objectKeyFor,
+  pendingTimeOf,
+  randomKeyPart,
+  sendingTimeOf,
+} from "./message_rules";
+import { messageRecordFor, statusPartyOf, type ChatSource } from "./send_rules";
+
+export interface ChatDetailScreenProps {
+  chatList?: ChatList | null;
+  people?: PeopleList | null;
+  source: ChatSource;
+  /** 1 when the other party is online. */
+  online?: number | null;
+  /** What the back control returns: "group refresh" for a group, else "refresh". */
+  onResult?: (result: "refresh" | "group refresh") => void;
+}
+
+/** An upload under way or failed, shown at the top of the conversation until its message is sent. */
+interface _Pending {
+  localId: number;
+  entry: ChatHistory;
+  preview: string | null;
+  failed: string | null;
+}
+
+const _DOCUMENT_TYPES = ["pdf", "doc", "docx", "xls", "xlsx"] as const;
+const _NOT_CONNECTED = "no connection to the chat server";
+const _NO_ID = "this conversation has no id yet";
+
+function _client() {
+  return NetworkConfig.restClientInstance(NetworkConfig.CHAT_BASE_URL);
+}
+
+function _withoutDuplicates(list: readonly ChatHistory[]): ChatHistory[] {
+  const seen = new Set<number>();
+  return list.filter((m) => {
+    if (m.id === null) return true;
+    if (seen.has(m.id)) return false;
+    seen.add(m.id);
+    return true;
+  });
+}
+
+export function ChatDetailScreen(props: ChatDetailScreenProps): ReactNode {
+  const { chatList = null, people = null, source } = props;
+  const [messages, setMessages] = useState<ChatHistory[]>([]);
+  const [pending, setPending] = useState<_Pending[]>([]);
+  const [userId, setUserId] = useState<string | null>(null);
+  const [online, setOnline] = useState<0 | 1>(props.online === 1 ? 1 : 0);
+  const [toast, setToast] = useState<string | null>(null);
+  const [text, setText] = useState("");
+  const [imageFile, setImageFile] = useState<PickedFile | null>(null);
+  const [documentFile, setDocumentFile] = useState<PickedFile | null>(null);
+  const [canSend, setCanSend] = useState(true);
+  const [isReadOnly, setIsReadOnly] = useState(false);
+  const [note, setNote] = useState<string | null>(null);
+  const [choosingImage, setChoosingImage] = useState(false);
+
+  const alive = useRef(true);
+  const socketRef = useRef<ChatSocket | null>(null);
+  const sender = useRef({
+    userId: null as string | null,
+    chatId: null as string | null,
+    senderName: null as string | null,
+    senderProfile: null as string | null,
+  });
+  const messagesRef = useRef<ChatHistory[]>([]);
+  // The offset counts history messages only: a live message does not shift the pages.
+  const historyReceived = useRef(0);
+  const hasMore = useRef(true);
+  const pageInFlight = useRef(false);
+  const nextLocalId = useRef(1);
+  const listRef = useRef<HTMLDivElement | null>(null);
+  const bucketBase = useMemo(() => bucketBaseUrl(), []);
+
+  const putMessages = useCallback((next: ChatHistory[]) => {
+    messagesRef.current = next;
+    setMessages(next);
+  }, []);
+
+  const markRead = useCallback(async (): Promise<void> => {
+    try {
+      if (!(await new ConnectivityUtility().isInternet())) return;
+      const chatId = sender.current.chatId;
+      const id = await AppSharedPreferences.getId();
+      await AppSharedPreferences.getUserType();
+      if (chatId === null || id === null) return;
+      const reply = await _client().unReadMessageCount(chatId, "user", id);
+      if (reply.message !== "Success") console.log(`Message - ${reply.message ?? ""}`);
+    } catch (error) {
+      NetworkConfig.logger.error(error);
+    }
+  }, []);
+
+  const loadPage = useCallback(async (): Promise<void> => {
+    if (pageInFlight.current || !hasMore.current) return;
+    pageInFlight.current = true;
+    try {
+      if (!(await new ConnectivityUtility().isInternet())) {
+        void CustomDialog.showErrorDialog("Error", NO_INTERNET);
+        return;
+      }
+      if (!alive.current) return;
+      const id = await AppSharedPreferences.getId();
+      await AppSharedPreferences.getUserType();
+      const name = await AppSharedPreferences.getFullName();
+      const profile = await AppSharedPreferences.getProfileImage();
+      if (!alive.current) return;
+      sender.current.userId = id;
+      sender.current.senderName = name;
+      sender.current.senderProfile = profile;
+      sender.current.chatId ??= chatList?.id == null ? null : String(chatList.id);
+      setUserId(id);
+      const chatId = sender.current.chatId;
+      if (chatId === null) return;
+      const reply = await _client().getChatHistoryList(
+        String(historyReceived.current),
+        CHAT_PAGE_SIZE,
+        chatId,
+        "user",
+      );
+      if (reply.message === "Success") {
+        void markRead();
+        if (!alive.current) return;
+        const page = reply.data ?? [];
+        historyReceived.current += page.length;
+        hasMore.current = page.length > 0;
+        putMessages(_withoutDuplicates([...messagesRef.current, ...page]));
+      } else if (alive.current && reply.message !== null) {
+        void CustomDialog.showErrorDialog("Message", reply.message);
+      }
+    } catch (error) {
+      hasMore.current = false;
+      if (alive.current) reportChatFailure(error, true);
+    } finally {
+      pageInFlight.current = false;
+    }
+  }, [chatList, markRead, putMessages]);
+
+  const openPerson = useCallback(async (): Promise<void> => {
+    if (!(await new ConnectivityUtility().isInternet())) {
+      void CustomDialog.showErrorDialog("Error", NO_INTERNET);
+      return;
+    }
+    const loader = showLoadingScreen("Please wait...");
+    try {
+      const id = await AppSharedPreferences.getId();
+      const userType = await AppSharedPreferences.getUserType();
+      const name = await AppSharedPreferences.getFullName();
+      const profile = await AppSharedPreferences.getProfileImage();
+      sender.current.senderName = name;
+      sender.current.senderProfile = profile;
+      const senderType = userType === "2" ? "user" : "admin";
+      const receiverType = people === null || people.userType === 2 ? "user" : "admin";
+      const reply = await _client().createNewChatId(
+        id ?? "",
+        people?.id == null ? "" : String(people.id),
+        senderType,
+        receiverType,
+        "4",
+      );
+      loader.close();
+      if (reply.message === "Success" && alive.current) {
+        sender.current.chatId = reply.data === null ? null : String(reply.data);
+        await loadPage();
+      } else if (reply.message !== "Success") {
+        void CustomDialog.showErrorDialog("Message", reply.message ?? "");
+      }
+    } catch (error) {
+      loader.close();
+      if (alive.current) reportChatFailure(error, true);
+    }
+  }, [people, loadPage]);
+
+  // Opening: the history (or the person's conversation id first) and this screen's own socket.
+  useEffect(() => {
+    alive.current = true;
+    if (source === "People") void openPerson();
+    else void loadPage();
+    const manager = chatSocketManager();
+    let created: ChatSocket | null = null;
+    void (async () => {
+      try {
+        const token = await AppSharedPreferences.getAuthToken();
+        const s = await manager.createSocket({ path: "/tk/socket.io/", logging: true, authToken: token });
+        created = s;
+        if (!alive.current) {
+          await manager.clear(s);
+          return;
+        }
+        socketRef.current = s;
+        s.onLifecycle("connect", () => console.log("conversation socket connected"));
+        s.onLifecycle("disconnect", () => console.log("Disconnected"));
+        s.on("getNewMessage", (payload) => {
+          const chat = payload?.chat;
+          if (!alive.current || chat === null || typeof chat !== "object" || Array.isArray(chat)) return;
+          let message: ChatHistory;
+          try {
+            message = ChatHistory.fromJson(chat as JsonMap);
+          } catch (error) {
+            console.log(`getNewMessage dropped: ${errorText(error)}`);
+            return;
+          }
+          // Only this conversation's messages, each once.
+          if (message.chatId === null || message.chatId !== sender.current.chatId) return;
+          if (message.id !== null && messagesRef.current.some((m) => m.id === message.id)) return;
+          putMessages([message, ...messagesRef.current]);
+        });
+        const id = await AppSharedPreferences.getId();
+        if (!alive.current) return;
+        s.on("changed-user-status", (payload) => {
+          if (!alive.current || payload === undefined) return;
+          const who = payload.userId;
+          if (typeof who !== "string" && typeof who !== "number") return;
+          if (String(who) === id) return;
+          if (String(who) !== statusPartyOf(source, { chatList, people }, id)) return;
+          const value = payload.isChatActive === 1 ? 1 : 0;
+          setOnline(value);
+          setToast(String(value));
+        });
+        s.emit("change-user-status", {
+          userType: "users",
+          userId: id,
+          isChatActive: 1,
+          receiverId: chatList?.receiverId ?? null,
+        });
+        s.connect();
+      } catch (error) {
+        console.log(`conversation socket not opened: ${errorText(error)}`);
+      }
+    })();
+    return () => {
+      alive.current = false;
+      socketRef.current = null;
+      if (created) void manager.clear(created);
+    };
+    // Opened once per screen.
+  }, []);
+
+  // Paging: the oldest message fully in view asks for the next page.
+  const oldestId = messages.at(-1)?.id ?? null;
+  useLayoutEffect(() => {
+    const root = listRef.current;
+    if (oldestId === null || root === null) return;
+    const el = root.querySelector(`[data-message-id="${oldestId}"]`);
+    if (el === null) return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        // Fully in view; sub-pixel layout can keep the ratio a hair under 1.
+        if (entries.some((e) => e.intersectionRatio >= 0.98)) void loadPage();
+      },
+      { root, threshold: [0.98, 1] },
+    );
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [oldestId, loadPage]);
+
+  const back = (): void => {
+    socketRef.current?.emit("change-user-status", {
+      userType: "users",
+      userId: sender.current.userId,
+      isChatActive: 1,
+    });
+    const result = source === "Group" ? "group refresh" : "refresh";
+    Constants.navState.pop();
+    props.onResult?.(result);
+  };
+
+  /** Emits one message; gives whether it went. What cannot go stays in the composer with a note. */
+  const sendMessage = (message: string, type: 1 | 2): boolean => {
+    const record = messageRecordFor(
+      source,
+      { chatList, people },
+      sender.current,
+      message,
+      type,
+      sendingTimeOf(new Date()),
+    );
+    if (typeof record === "string") {
+      setNote(`Not sent: ${record === "no_conversation_id" ? _NO_ID : "no conversation"}.`);
+      return false;
+    }
+    const s = socketRef.current;
+    if (s === null || !s.connected || !s.emit("saveChatHistory", record)) {
+      setNote(`Not sent: ${_NOT_CONNECTED}.`);
+      return false;
+    }
+    setNote(null);
+    setText("");
+    setImageFile(null);
+    setDocumentFile(null);
+    setIsReadOnly(false);
+    return true;
+  };
+
+  const upload = async (
+    file: PickedFile,
+    kind: typeof PENDING_IMAGE | typeof PENDING_DOCUMENT,
+  ): Promise<void> => {
+    // Nothing is uploaded that could not then be sent.
+    const probe = messageRecordFor(source, { chatList, people }, sender.current, "", 2, "");
+    if (probe === "no_conversation_id" || probe === "no_conversation") {
+      setNote(`Not sent: ${probe === "no_conversation_id" ? _NO_ID : "no conversation"}.`);
+      return;
+    }
+    if (!socketRef.current?.connected) {
+      setNote(`Not sent: ${_NOT_CONNECTED}.`);
+      return;
+    }
+    const key = objectKeyFor(Date.now(), file, randomKeyPart());
+    const id = await AppSharedPreferences.getId();
+    const name = await AppSharedPreferences.getFullName();
+    const localId = nextLocalId.current++;
+    const entry = new ChatHistory({
+      messageType: kind,
+      message: file.path ?? file.name,
+      senderId: id,
+      receiverType: "group",
+      createdDate: pendingTimeOf(new Date()),
+      senderName: name,
+    });
+    const preview = kind === PENDING_IMAGE ? URL.createObjectURL(file.data) : null;
+    // A new try replaces the failed entry of the same file.
+    setPending((list) => [
+      { localId, entry, preview, failed: null },
+      ...list.filter((p) => p.failed === null),
+    ]);
+    setNote(null);
+    setCanSend(false);
+    setIsReadOnly(true);
+    const drop = (): void => {
+      if (preview) URL.revokeObjectURL(preview);
+      setPending((list) => list.filter((p) => p.localId !== localId));
+    };
+    try {
+      const store = await objectUpload();
+      const url = await store.upload(key, file.data, contentTypeOfKey(key));
+      console.log(`uploaded: ${url}`);
+      if (!alive.current) return;
+      sendMessage(key, 2);
+      drop();
+    } catch (error) {
+      console.log(`upload failed: ${errorText(error)}`);
+      if (!alive.current) return;
+      const reason =
+        error instanceof Error && error.name === "ObjectStoreError" ? error.message : "the upload failed.";
+      setPending((list) => list.map((p) => (p.localId === localId ? { ...p, failed: reason } : p)));
+      setIsReadOnly(false);
+    } finally {
+      if (alive.current) setCanSend(true);
+    }
+  };
+
+  const pressSend = (): void => {
+    if (!canSend) return;
+    if (imageFile) void upload(imageFile, PENDING_IMAGE);
+    else if (!documentFile) {
+      if (text !== "") sendMessage(text, 1);
+    } else void upload(documentFile, PENDING_DOCUMENT);
+  };
+
+  const attach = async (): Promise<void> => {
+    if (!canSend) return;
+    try {
+      const picked = await chatMedia().pickDocument(_DOCUMENT_TYPES);
+      if (picked === null || !alive.current) return;
+      setImageFile(null);
+      setDocumentFile(picked);
+    } catch (error) {
+      console.log(`no document picked: ${errorText(error)}`);
+    }
+  };
+
+  const pickImage = async (from: "gallery" | "camera"): Promise<void> => {
+    setChoosingImage(false);
+    try {
+      const picked = await chatMedia().pickImage({
+        source: from,
+        quality: 90,
+        maxWidth: 768,
+        maxHeight: 1024,
+      });
+      if (picked === null || !alive.current) return;
+      setDocumentFile(null);
+      setImageFile(picked);
+    } catch (error) {
+      console.log(`no image picked: ${errorText(error)}`);
+    }
+  };
+
+  const openImage = (url: string): void => {
+    if (!isBucketUrl(url, bucketBase)) return;
+    Constants.navState.push(<ChatImagePage url={url} />, "ChatImagePage");
+  };
+  const openDocument = (url: string): void => {
+    if (!isBucketUrl(url, bucketBase)) return;
+    void urlLauncher()
+      .open(url)
+      .catch((error: unknown) => console.log(`document not opened: ${errorText(error)}`));
+  };
+
+  // Pending uploads first (newest on top), then the conversation, grouped by day, newest day first.
+  const groups = useMemo(() => {
+    const all: { message: ChatHistory; pending: _Pending | null }[] = [
+      ...pending.map((p) => ({ message: p.entry, pending: p })),
+      ...messages.map((m) => ({ message: m, pending: null })),
+    ];
+    const byDay = new Map<string, typeof all>();
+    for (const item of all) {
+      const day = dayKeyOf(item.message.createdDate);
+      const list = byDay.get(day) ?? [];
+      list.push(item);
+      byDay.set(day, list);
+    }
+    return [...byDay.entries()].sort(([a], [b]) => (a < b ? 1 : a > b ? -1 : 0));
+  }, [messages, pending]);
+
+  const title = chatList === null ? (people?.name ?? "NA") : conversationName(chatList, userId);
+  const imagePreview = useMemo(() => (imageFile ? URL.createObjectURL(imageFile.data) : null), [imageFile]);
+  useEffect(
+    () => () => {
+      if (imagePreview) URL.revokeObjectURL(imagePreview);
+    },
+    [imagePreview],
+  );
+  const now = new Date();
+
+  return (
+    <IonContent scrollY={false}>
+      <div style={{ display: "flex", flexDirection: "column", height: "100%", background: "#F4F6F8" }}>
+        <div
+          style={{
+            display: "flex",
+            alignItems: "center",
+            gap: 12,
+            padding: "10px 12px",
+            background: "#FFFFFF",
+          }}
+        >
+          <button aria-label="Back" onClick={back} style={{ background: "none", border: "none", padding: 4 }}>
+            <IonIcon icon={arrowBack} style={{ fontSize: 24, color: NAVY }} />
+          </button>
+          <div>
+            <h1 style={{ margin: 0, fontSize: 18, fontWeight: 700, color: NAVY }}>{title}</h1>
+            <div aria-label="Status" style={{ fontSize: 13, color: online === 1 ? "#2E7D32" : "#757575" }}>
+              {online === 1 ? "Online" : "Offline"}
+            </div>
+          </div>
+        </div>
+        <div ref={listRef} role="log" aria-label="Messages" style={{ flex: 1, overflowY: "auto" }}>
+          {groups.map(([day, items]) => (
+            <section key={day} aria-label={dayHeaderOf(day, now) || "Undated"}>
+              <h2
+                style={{
+                  position: "sticky",
+                  top: 0,
+                  zIndex: 1,
+                  margin: "6px auto",
+                  width: "fit-content",
+                  padding: "2px 12px",
+                  borderRadius: 12,
+                  background: "#DDE3EA",
+                  fontSize: 12,
+                  fontWeight: 600,
+                  color: NAVY,
+                }}
+              >
+                {dayHeaderOf(day, now)}
+              </h2>
+              <div style={{ display: "flex", flexDirection: "column" }}>
+                {items.map(({ message, pending: p }) => (
+                  <ChatBubble
+                    key={p ? `pending-${p.localId}` : `m-${message.id ?? "x"}-${message.createdDate ?? ""}`}
+                    message={message}
+                    mine={p !== null || (userId !== null && message.senderId === userId)}
+                    bucketBase={bucketBase}
+                    pendingPreview={p?.preview ?? null}
+                    failed={p?.failed ?? null}
+                    onOpenImage={openImage}
+                    onOpenDocument={openDocument}
+                  />
+                ))}
+              </div>
+            </section>
+          ))}
+        </div>
+        {note !== null && (
+          <div role="alert" style={{ color: "#D32F2F", padding: "4px 12px", background: "#FFFFFF" }}>
+            {note}
+          </div>
+        )}
+        <div
+          aria-label="Composer"
+          style={{
+            display: "flex",
+            alignItems: "center",
+            gap: 4,
+            height: imagePreview && canSend ? 150 : 60,
+            padding: "0 8px",
+            background: "#FFFFFF",
+          }}
+        >
+          <div style={{ flex: 1, minWidth: 0, height: "100%", display: "flex", alignItems: "center" }}>
+            {imageFile && imagePreview && canSend ? (
+              <div style={{ position: "relative", height: 130 }}>
+                <img src={imagePreview} alt="Picked image" style={{ height: 130, borderRadius: 8 }} />
+                <button
+                  aria-label="Remove image"
+                  onClick={() => setImageFile(null)}
+                  style={{ position: "absolute", top: 0, right: 0, background: "none", border: "none" }}
+                >
+                  <IonIcon icon={closeCircle} style={{ fontSize: 22 }} />
+                </button>
+              </div>
+            ) : documentFile && canSend ? (
+              <div style={{ display: "flex", alignItems: "center", gap: 6, color: "#757575", width: "100%" }}>
+                <IonIcon icon={documentOutline} />
+                <span style={{ flex: 1, overflow: "hidden", textOverflow: "ellipsis" }}>
+                  {(documentFile.path ?? documentFile.name).split("/").at(-1)}
+                </span>
+                <button
+                  aria-label="Remove document"
+                  onClick={() => setDocumentFile(null)}
+                  style={{ background: "none", border: "none" }}
+                >
+                  <IonIcon icon={closeCircle} style={{ fontSize: 22 }} />
+                </button>
+              </div>
+            ) : (
+              <input
+                type="text"
+                aria-label="Message"
+                placeholder="Send a message..."
+                autoCapitalize="sentences"
+                readOnly={isReadOnly}
+                value={text}
+                onChange={(e) => setText(e.target.value)}
+                style={{ width: "100%", border: "none", outline: "none", fontSize: 15 }}
+              />
+            )}
+          </div>
+          <button aria-label="Attach a document" onClick={() => void attach()} style={_iconButton}>
+            <IonIcon icon={attachOutline} style={{ fontSize: 24, color: NAVY }} />
+          </button>
+          <button aria-label="Camera" onClick={() => canSend && setChoosingImage(true)} style={_iconButton}>
+            <IonIcon icon={cameraOutline} style={{ fontSize: 24, color: NAVY }} />
+          </button>
+          <button aria-label="Send" onClick={pressSend} style={_iconButton}>
+            <IonIcon icon={send} style={{ fontSize: 24, color: NAVY }} />
+          </button>
+        </div>
+      </div>
+      {choosingImage && (
+        <div
+          style={{
+            position: "fixed",
+            inset: 0,
+            background: "rgba(0,0,0,0.5)",
+            zIndex: 10,
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+          }}
+        >
+          <div
+            role="dialog"
+            aria-label="SELECT IMAGE"
+            style={{ background: "#FFFFFF", borderRadius: 8, width: "80%", padding: 16 }}
+          >
+            <h2 style={{ margin: 0, textAlign: "center", fontSize: 16 }}>SELECT IMAGE</h2>
+            <hr />
+            <div style={{ display: "flex", justifyContent: "space-around" }}>
+              <button onClick={() => void pickImage("gallery")}>Gallery</button>
+              <button onClick={() => void pickImage("camera")}>Take Picture</button>
+            </div>
+            <hr />
+            <button onClick={() => setChoosingImage(false)} style={{ width: "100%" }}>
+              Cancel
+            </button>
+          </div>
+        </div>
+      )}
+      <IonToast
+        isOpen={toast !== null}
+        message={toast ?? ""}
+        duration={2000}
+        onDidDismiss={() => setToast(null)}
+      />
+    </IonContent>
+  );
+}
+
+const _iconButton = { background: "none", border: "none", padding: 6, cursor: "pointer" } as const;
