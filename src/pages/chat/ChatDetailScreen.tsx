@@ -5,8 +5,8 @@ import { IonContent, IonIcon, IonToast } from "@ionic/react";
 import { arrowBack, attachOutline, cameraOutline, closeCircle, documentOutline, send } from "ionicons/icons";
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { ChatHistory } from "../../models/ChatHistory";
-import type { ChatList } from "../../models/ChatList";
-import type { PeopleList } from "../../models/PeopleList";
+import { ChatList } from "../../models/ChatList";
+import { PeopleList } from "../../models/PeopleList";
 import type { JsonMap } from "../../models/schema/record_schema";
 import { CHAT_PAGE_SIZE, NetworkConfig } from "../../networks";
 import { chatMedia, type PickedFile } from "../../platform/chat_media";
@@ -22,8 +22,8 @@ import { CustomDialog } from "../../widgets/CustomDialog";
 import { showLoadingScreen } from "../../widgets/LoadingScreen";
 import { NO_INTERNET, reportChatFailure } from "./chat_failures";
 import { ChatBubble } from "./chat_bubble";
-import { ChatImagePage } from "./chat_image_page";
 import { conversationName } from "./chat_rules";
+import { deliverConversationResult } from "./conversation_result";
 import {
   PENDING_DOCUMENT,
   PENDING_IMAGE,
@@ -38,14 +38,27 @@ import {
 } from "./message_rules";
 import { messageRecordFor, statusPartyOf, type ChatSource } from "./send_rules";
 
+/** Route params: the conversation entry or the person as JSON, where it was opened from, and its presence. */
 export interface ChatDetailScreenProps {
-  chatList?: ChatList | null;
-  people?: PeopleList | null;
-  source: ChatSource;
+  chatList?: JsonMap;
+  people?: JsonMap;
+  source: string;
   /** 1 when the other party is online. */
-  online?: number | null;
-  /** What the back control returns: "group refresh" for a group, else "refresh". */
-  onResult?: (result: "refresh" | "group refresh") => void;
+  online?: number;
+}
+
+function _read<T>(json: JsonMap | undefined, reader: (json: JsonMap) => T): T | null {
+  if (json === undefined) return null;
+  try {
+    return reader(json);
+  } catch (error) {
+    console.log(`conversation params not read: ${errorText(error)}`);
+    return null;
+  }
+}
+
+function _sourceOf(text: string): ChatSource {
+  return text === "Group" || text === "People" ? text : "Recent";
 }
 
 /** An upload under way or failed, shown at the top of the conversation until its message is sent. */
@@ -75,7 +88,11 @@ function _withoutDuplicates(list: readonly ChatHistory[]): ChatHistory[] {
 }
 
 export function ChatDetailScreen(props: ChatDetailScreenProps): ReactNode {
-  const { chatList = null, people = null, source } = props;
+  const [{ chatList, people, source }] = useState(() => ({
+    chatList: _read(props.chatList, (j) => ChatList.fromJson(j)),
+    people: _read(props.people, (j) => PeopleList.fromJson(j)),
+    source: _sourceOf(props.source),
+  }));
   const [messages, setMessages] = useState<ChatHistory[]>([]);
   const [pending, setPending] = useState<_Pending[]>([]);
   const [userId, setUserId] = useState<string | null>(null);
@@ -294,9 +311,8 @@ export function ChatDetailScreen(props: ChatDetailScreenProps): ReactNode {
       userId: sender.current.userId,
       isChatActive: 1,
     });
-    const result = source === "Group" ? "group refresh" : "refresh";
     Constants.navState.pop();
-    props.onResult?.(result);
+    deliverConversationResult(source === "Group" ? "group refresh" : "refresh");
   };
 
   /** Emits one message; gives whether it went. What cannot go stays in the composer with a note. */
@@ -423,7 +439,7 @@ export function ChatDetailScreen(props: ChatDetailScreenProps): ReactNode {
 
   const openImage = (url: string): void => {
     if (!isBucketUrl(url, bucketBase)) return;
-    Constants.navState.push(<ChatImagePage url={url} />, "ChatImagePage");
+    Constants.navState.pushRoute("ChatImagePage", { url });
   };
   const openDocument = (url: string): void => {
     if (!isBucketUrl(url, bucketBase)) return;

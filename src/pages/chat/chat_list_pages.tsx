@@ -12,7 +12,8 @@ import { ChatListView } from "./chat_list_view";
 import { useChatList, type ChatListSource } from "./chat_list_loader";
 import { GroupChatRowItem, PeopleChatRowItem, RecentChatRowItem } from "./chat_rows";
 import { onlineValueOf } from "./chat_rules";
-import { openConversation } from "./open_chat";
+import { Constants } from "../../utils/Constants";
+import { awaitConversationResult } from "./conversation_result";
 
 export interface ChatListPageProps {
   /** The chat home's search text. */
@@ -117,27 +118,18 @@ function _ConversationPage({
       row={(e, i) => <Row index={i} entry={e} ownId={list.ownId} />}
       atEnd={list.atEnd}
       scrollRef={scrollRef}
-      onTap={(entry) =>
-        void openConversation(
+      onTap={(entry) => {
+        awaitConversationResult((result) => {
+          if (filter === "group") console.log("group");
+          if (result === (filter === "recent" ? "refresh" : "group refresh")) list.refresh();
+        });
+        Constants.navState.pushRoute(
+          "ChatDetailScreen",
           filter === "recent"
-            ? {
-                chatList: entry,
-                source: "Recent",
-                online: onlineValueOf(entry, list.ownId),
-                onResult: (result) => {
-                  if (result === "refresh") list.refresh();
-                },
-              }
-            : {
-                chatList: entry,
-                source: "Group",
-                onResult: (result) => {
-                  console.log("group");
-                  if (result === "group refresh") list.refresh();
-                },
-              },
-        )
-      }
+            ? { chatList: entry.toJson(), source: "Recent", online: onlineValueOf(entry, list.ownId) }
+            : { chatList: entry.toJson(), source: "Group" },
+        );
+      }}
     />
   );
 }
@@ -169,7 +161,7 @@ export function PeopleChatListPage({ search }: ChatListPageProps): ReactNode {
       row={(p, i) => <PeopleChatRowItem index={i} person={p} />}
       atEnd={list.atEnd}
       onTap={(person) => {
-        void openConversation({ people: person, source: "People" });
+        Constants.navState.pushRoute("ChatDetailScreen", { people: person.toJson(), source: "People" });
         list.refresh();
       }}
     />

@@ -1,0 +1,32 @@
+import type { JsonMap } from "../../models/schema/record_schema";
+import { defineRoute, type NoParams } from "../../widgets/app_routes";
+
+declare module "../../widgets/app_routes" {
+  interface RouteParams {
+    ChatScreen: NoParams;
+    /** The conversation entry or the person as their JSON; `source` "Recent", "Group" or "People". */
+    ChatDetailScreen: { chatList?: JsonMap; people?: JsonMap; source: string; online?: number };
+    ChatImagePage: { url: string };
+  }
+}
+
+defineRoute({
+  name: "ChatScreen",
+  access: "driver",
+  params: {},
+  load: async () => (await import("./ChatScreen")).ChatScreen,
+});
+
+defineRoute({
+  name: "ChatDetailScreen",
+  access: "driver",
+  params: { chatList: "json", people: "json", source: "string", online: "number" },
+  load: async () => (await import("./ChatDetailScreen")).ChatDetailScreen,
+});
+
+defineRoute({
+  name: "ChatImagePage",
+  access: "driver",
+  params: { url: "string" },
+  load: async () => (await import("./chat_image_page")).ChatImagePage,
+});
