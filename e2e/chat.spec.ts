@@ -255,9 +255,9 @@ describe("two drivers", () => {
     await log.getByRole("img", { name: "Chat image" }).waitFor();
     const put = storeRequests("PUT")[0];
     const key = put?.path.split("/").at(-1) ?? "";
-    expect(key).toMatch(/^\d{13}-[0-9a-f]{16}\.png$/);
+    expect(key).toMatch(/^\d{13}-[0-9a-f]{16}\.(png|jpg)$/);
     expect(put?.headers["x-amz-acl"]).toBe("public-read");
-    expect(standins.objects.get(key)?.contentType).toBe("image/png");
+    expect(standins.objects.get(key)?.contentType).toBe(key.endsWith(".png") ? "image/png" : "image/jpeg");
     const sent = socketEvents("12", "saveChatHistory").at(-1)?.payload as Record<string, unknown>;
     expect(sent).toMatchObject({ message: key, message_type: 2 });
     const putAt = put?.seq ?? 0;
@@ -268,9 +268,12 @@ describe("two drivers", () => {
     await expect(log.getByText("Sending....").count()).resolves.toBe(0);
 
     await log.getByRole("button", { name: "Open image" }).click();
-    await page.getByRole("img", { name: "Full image" }).waitFor();
-    await page.getByText(`${standins.objectStoreOrigin}/${standins.bucket}/${key}`).waitFor();
-    await page.getByRole("button", { name: "Back" }).click();
+    const viewer = page.getByRole("dialog", { name: "Photo" });
+    await expect(viewer.getByRole("img", { name: "Full view" }).getAttribute("src")).resolves.toBe(
+      `${standins.objectStoreOrigin}/${standins.bucket}/${key}`,
+    );
+    await viewer.getByRole("button", { name: "Share" }).waitFor();
+    await viewer.getByRole("button", { name: "Close" }).click();
     await log.waitFor();
   });
 
@@ -334,5 +337,53 @@ describe("two drivers", () => {
     await until(() => standins.chatSocket.socketCount("12") === 0, "the home's socket closed");
     expect(marek.errors).toEqual([]);
     for (const line of [...marek.console, ...priya.console]) expect(line).not.toMatch(/[0-9a-f]{48}/);
+  });
+
+  it("keeps what cannot be sent and says so: no socket, or a person conversation without its id", async () => {
+    const { page } = marek;
+    await openChat(page);
+    await page.getByRole("tab", { name: "People" }).click();
+    await page.getByRole("list", { name: "People" }).getByText("Priya Nandra").click();
+    await page.getByRole("heading", { name: "Priya Nandra" }).waitFor();
+    await until(
+      () => standins.chatSocket.socketCount("12") === 2,
+      "the home's and the conversation's sockets",
+    );
+    const textbox = page.getByRole("textbox", { name: "Message" });
+    standins.chatSocket.disconnectUser("12");
+    await until(() => standins.chatSocket.socketCount("12") === 0, "the sockets closed by the server");
+    const sentBefore = socketEvents("12", "saveChatHistory").length;
+    await textbox.fill("Are you there?");
+    await page.getByRole("button", { name: "Send" }).click();
+    await page.getByText("Not sent: no connection to the chat server.").waitFor();
+    await expect(textbox.inputValue()).resolves.toBe("Are you there?");
+    expect(socketEvents("12", "saveChatHistory")).toHaveLength(sentBefore);
+
+    await page.getByRole("button", { name: "Back" }).click();
+    await page.getByRole("button", { name: "Back" }).click();
+    await openChat(page);
+    await page.getByRole("tab", { name: "People" }).click();
+    standins.fail({ kind: "status", status: 500 }, { server: "chat", path: "chat-id", times: 1 });
+    await page.getByRole("list", { name: "People" }).getByText("Dana Whitlock").click();
+    await page.getByText("500 -> Internal Server Error").waitFor();
+    await page.getByRole("button", { name: "OK" }).click();
+    await textbox.fill("Hello Dana");
+    await page.getByRole("button", { name: "Send" }).click();
+    await page.getByText("Not sent: this conversation has no id yet.").waitFor();
+    await expect(textbox.inputValue()).resolves.toBe("Hello Dana");
+    const chooser = page.waitForEvent("filechooser");
+    await page.getByRole("button", { name: "Attach a document" }).click();
+    await (
+      await chooser
+    ).setFiles({ name: "notes.pdf", mimeType: "application/pdf", buffer: makePdf("Notes", ["x"]) });
+    await page.getByText("notes.pdf").waitFor();
+    const putsBefore = storeRequests("PUT").length;
+    await page.getByRole("button", { name: "Send" }).click();
+    await page.getByText("Not sent: this conversation has no id yet.").waitFor();
+    expect(storeRequests("PUT")).toHaveLength(putsBefore);
+    expect(socketEvents("12", "saveChatHistory")).toHaveLength(sentBefore);
+    await page.getByRole("button", { name: "Back" }).click();
+    await page.getByRole("button", { name: "Back" }).click();
+    await page.getByTestId("driver-home").waitFor();
   });
 });

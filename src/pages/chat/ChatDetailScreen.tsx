@@ -19,6 +19,7 @@ import { ConnectivityUtility } from "../../utils/ConnectivityUtility";
 import { Constants } from "../../utils/Constants";
 import { errorText } from "../../utils/error_text";
 import { CustomDialog } from "../../widgets/CustomDialog";
+import { FullViewImageScreen } from "../../widgets/FullViewImageScreen";
 import { showLoadingScreen } from "../../widgets/LoadingScreen";
 import { NO_INTERNET, reportChatFailure } from "./chat_failures";
 import { ChatBubble } from "./chat_bubble";
@@ -437,9 +438,12 @@ export function ChatDetailScreen(props: ChatDetailScreenProps): ReactNode {
     }
   };
 
-  const openImage = (url: string): void => {
+  const openImage = (url: string, key: string): void => {
     if (!isBucketUrl(url, bucketBase)) return;
-    Constants.navState.pushRoute("ChatImagePage", { url });
+    Constants.navState.push(
+      <FullViewImageScreen image={url} isLocal={false} share fileName={key} />,
+      "FullViewImageScreen",
+    );
   };
   const openDocument = (url: string): void => {
     if (!isBucketUrl(url, bucketBase)) return;

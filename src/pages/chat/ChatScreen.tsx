@@ -73,7 +73,10 @@ export function ChatScreen(): ReactNode {
 
   return (
     <IonContent scrollY={false}>
-      <div style={{ display: "flex", flexDirection: "column", height: "100%", background: "#FFFFFF" }}>
+      <div
+        data-testid="chat-home"
+        style={{ display: "flex", flexDirection: "column", height: "100%", background: "#FFFFFF" }}
+      >
         <div style={{ display: "flex", alignItems: "center", gap: 12, padding: "12px 16px" }}>
           <button
             aria-label="Back"

@@ -6,7 +6,6 @@ declare module "../../widgets/app_routes" {
     ChatScreen: NoParams;
     /** The conversation entry or the person as their JSON; `source` "Recent", "Group" or "People". */
     ChatDetailScreen: { chatList?: JsonMap; people?: JsonMap; source: string; online?: number };
-    ChatImagePage: { url: string };
   }
 }
 
@@ -22,11 +21,4 @@ defineRoute({
   access: "driver",
   params: { chatList: "json", people: "json", source: "string", online: "number" },
   load: async () => (await import("./ChatDetailScreen")).ChatDetailScreen,
-});
-
-defineRoute({
-  name: "ChatImagePage",
-  access: "driver",
-  params: { url: "string" },
-  load: async () => (await import("./chat_image_page")).ChatImagePage,
 });

@@ -14,5 +14,5 @@ export function openCompleteJobRunDetail(run: JobRun): void {
 }
 
 export function openChat(): void {
-  Constants.navState.pushRoute("ChatPlaceholder");
+  Constants.navState.pushRoute("ChatScreen");
 }

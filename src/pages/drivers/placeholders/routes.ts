@@ -1,10 +1,9 @@
-// The pages that stand in for screens not built yet: a completed run's detail and the chat home.
-import { defineRoute, type NoParams } from "../../../widgets/app_routes";
+// The pages that stand in for screens not built yet: a completed run's detail.
+import { defineRoute } from "../../../widgets/app_routes";
 
 declare module "../../../widgets/app_routes" {
   interface RouteParams {
     CompleteJobRunDetailPlaceholder: { jobRunId: number; title?: string };
-    ChatPlaceholder: NoParams;
   }
 }
 
@@ -13,11 +12,4 @@ defineRoute({
   access: "driver",
   params: { jobRunId: "number", title: "string" },
   load: async () => (await import("./JobRunDetailPlaceholder")).default,
-});
-
-defineRoute({
-  name: "ChatPlaceholder",
-  access: "driver",
-  params: {},
-  load: async () => (await import("./ChatPlaceholder")).default,
 });
