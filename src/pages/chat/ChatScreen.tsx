@@ -5,7 +5,7 @@ import { arrowBack, closeOutline, searchOutline } from "ionicons/icons";
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { chatSocketManager, type ChatSocket } from "../../platform/chat_socket";
 import { AppSharedPreferences } from "../../sessions/app_shared_preferences";
-import { Constants } from "../../utils/Constants";
+import { Constants } from "../../widgets/Constants";
 import { errorText } from "../../utils/error_text";
 import { GroupChatListPage, PeopleChatListPage, RecentChatListPage } from "./chat_list_pages";
 

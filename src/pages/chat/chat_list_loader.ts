@@ -2,7 +2,7 @@
 // refresh) dropped by their generation, entries kept once by id, a reload only when the search text changes,
 // and the next page asked for also when the first does not fill the list.
 import { useCallback, useEffect, useRef, useState } from "react";
-import { ConnectivityUtility } from "../../utils/ConnectivityUtility";
+import { ConnectivityUtility } from "../../networks/ConnectivityUtility";
 import { CustomDialog } from "../../widgets/CustomDialog";
 import { NO_INTERNET, reportChatFailure } from "./chat_failures";
 

@@ -12,7 +12,7 @@ import { ChatListView } from "./chat_list_view";
 import { useChatList, type ChatListSource } from "./chat_list_loader";
 import { GroupChatRowItem, PeopleChatRowItem, RecentChatRowItem } from "./chat_rows";
 import { onlineValueOf } from "./chat_rules";
-import { Constants } from "../../utils/Constants";
+import { Constants } from "../../widgets/Constants";
 import { awaitConversationResult } from "./conversation_result";
 
 export interface ChatListPageProps {
