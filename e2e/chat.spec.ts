@@ -36,6 +36,22 @@ async function openChat(page: Page): Promise<void> {
   await page.getByRole("heading", { name: "CHAT" }).waitFor();
 }
 
+/** A horizontal swipe over the tab pages, as a finger draws it. */
+async function swipe(page: Page, dx: number): Promise<void> {
+  await page.getByRole("tabpanel").evaluate((el, dx) => {
+    const box = el.getBoundingClientRect();
+    const x = box.left + box.width / 2;
+    const y = box.top + 100;
+    const at = (clientX: number) => new Touch({ identifier: 1, target: el, clientX, clientY: y });
+    el.dispatchEvent(
+      new TouchEvent("touchstart", { touches: [at(x)], changedTouches: [at(x)], bubbles: true }),
+    );
+    el.dispatchEvent(
+      new TouchEvent("touchend", { touches: [], changedTouches: [at(x + dx)], bubbles: true }),
+    );
+  }, dx);
+}
+
 const chatRequests = (path: string): RecordedRequest[] =>
   standins.requests.filter((r) => r.server === "chat" && r.path.endsWith(path));
 const storeRequests = (method: string): RecordedRequest[] =>
@@ -113,6 +129,23 @@ describe("the chat home", () => {
     await page.getByRole("tab", { name: "People" }).click();
     await page.getByRole("list", { name: "People" }).getByText("Priya Nandra").waitFor();
     expect(chatRequests("employee")[0]?.query).toMatchObject({ offset: "0", limit: "9", exclude: "12" });
+    // A swipe changes the page and keeps the search text; a tab chosen on the bar empties it.
+    await page.getByRole("tab", { name: "Recent" }).click();
+    await page.getByRole("button", { name: "Search" }).click();
+    await page.getByLabel("Search here").fill("night");
+    await swipe(page, -150);
+    await expect(page.getByRole("tab", { name: "Groups" }).getAttribute("aria-selected")).resolves.toBe(
+      "true",
+    );
+    await expect(page.getByLabel("Search here").inputValue()).resolves.toBe("night");
+    await page.getByRole("list", { name: "Group chats" }).getByText("Night Shift Gritters").waitFor();
+    await swipe(page, 150);
+    await expect(page.getByRole("tab", { name: "Recent" }).getAttribute("aria-selected")).resolves.toBe(
+      "true",
+    );
+    await page.getByRole("tab", { name: "People" }).click();
+    await expect(page.getByLabel("Search here").inputValue()).resolves.toBe("");
+    await page.getByRole("button", { name: "Cancel search" }).click();
     // The pages shared the home's socket: still one.
     expect(standins.chatSocket.socketCount("12")).toBe(1);
     await page.getByRole("tab", { name: "Recent" }).click();
