@@ -237,7 +237,12 @@ describe("the driver's home", () => {
     const title = run.title;
     run.title = "Kirkstall Depot - Weekend Salting (moved)";
     const lists = standins.requests.filter((r) => r.path.endsWith("assignJobrun")).length;
+    const restarts = app.console.filter((line) => line === "vxq AllJobRun network available").length;
     await harness.setOffline(app, false);
+    // The home restarts driver tracking as the connection comes back.
+    await expect
+      .poll(() => app.console.filter((line) => line === "vxq AllJobRun network available").length)
+      .toBe(restarts + 1);
     await expect
       .poll(() => cardTitles(page, "Open job runs"), { timeout: 20_000 })
       .toContain("Kirkstall Depot - Weekend Salting (moved)");
