@@ -1,7 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ExchangeDeadlines, type TimeoutCode } from "./exchange_deadlines";
 
-type Step = ["start"] | ["up", number, number | undefined] | ["down"] | ["wait", number] | ["end"];
+type Step =
+  | ["start"]
+  | ["startUnobserved"]
+  | ["up", number, number | undefined]
+  | ["down"]
+  | ["wait", number]
+  | ["end"];
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -60,6 +66,17 @@ describe("ExchangeDeadlines", () => {
       fired: null,
     },
     {
+      // A browser's fetch reports no upload progress: a slow upload must not run out of the connect time-out.
+      name: "a body whose progress cannot be seen, still going after the connect time-out",
+      steps: [["startUnobserved"], ["wait", 150], ["down"], ["wait", 250]],
+      fired: null,
+    },
+    {
+      name: "a body whose progress cannot be seen, and no reply",
+      steps: [["startUnobserved"], ["wait", 201]],
+      fired: "SEND_TIMEOUT",
+    },
+    {
       name: "an exchange that ended",
       steps: [["start"], ["up", 10, 100], ["end"], ["wait", 10_000]],
       fired: null,
@@ -72,6 +89,7 @@ describe("ExchangeDeadlines", () => {
     );
     for (const step of steps) {
       if (step[0] === "start") deadlines.start();
+      else if (step[0] === "startUnobserved") deadlines.start(true);
       else if (step[0] === "up") deadlines.uploadProgress(step[1], step[2]);
       else if (step[0] === "down") deadlines.downloadProgress();
       else if (step[0] === "wait") vi.advanceTimersByTime(step[1]);

@@ -1,7 +1,7 @@
 // The three time-outs of one HTTP exchange as a small state machine over what the HTTP library reports:
 // the start, upload progress and download progress. The first time-out to run out aborts the exchange.
 //
-//   start ──▶ connect armed
+//   start ──▶ connect armed (send armed instead for a body whose progress the adapter cannot report)
 //   upload progress ──▶ connect off; send re-armed, or, once the body is all sent, receive armed
 //   download progress ──▶ connect and send off; receive re-armed
 //   end ──▶ everything off
@@ -20,8 +20,13 @@ export class ExchangeDeadlines {
     private readonly _abort: (code: TimeoutCode) => void,
   ) {}
 
-  start(): void {
-    this._arm("CONNECT_TIMEOUT");
+  /**
+   * `unobservedBody`: a body goes out whose upload progress the HTTP library cannot report (a browser's
+   * fetch); the send time-out then covers reaching the server and the whole body, since a slow upload
+   * and a silent server look alike until the reply begins.
+   */
+  start(unobservedBody = false): void {
+    this._arm(unobservedBody ? "SEND_TIMEOUT" : "CONNECT_TIMEOUT");
   }
 
   /** `total` is the body's size when known; without it, `progress` 1 marks the end of the body. */

@@ -202,7 +202,7 @@ export class HttpTransport {
 
     const controller = new AbortController();
     const deadlines = new ExchangeDeadlines(this._timeouts, () => controller.abort());
-    deadlines.start();
+    deadlines.start(method === "POST" && !_UPLOAD_PROGRESS_OBSERVABLE);
 
     let reply: RestReply;
     let size = 0;
