@@ -210,4 +210,20 @@ describe("logout", () => {
     expect(await nothingLeft()).toEqual(NOTHING);
     expect(await screen.findByText("Welcome Back")).toBeTruthy();
   });
+
+  it("asks too when it cannot tell whether changes wait for upload", async () => {
+    mountApp();
+    vi.spyOn(store.service, "pendingChangeCount").mockRejectedValue(new Error("box unreadable"));
+    let done!: Promise<boolean>;
+    act(() => {
+      done = logout(nav, store.service);
+    });
+    const question = await screen.findByRole("alertdialog");
+    expect(question.textContent).toContain("changes not uploaded yet");
+    fireEvent.click(screen.getByRole("button", { name: "Cancel" }));
+    await act(async () => {
+      await expect(done).resolves.toBe(false);
+    });
+    expect(await AppSharedPreferences.getAuthToken()).toBe("tok-1");
+  });
 });

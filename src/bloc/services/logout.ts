@@ -11,9 +11,11 @@ import type { AppNavigator } from "../../widgets/app_navigator";
 import { askToConfirm } from "../../widgets/overlay/confirm_dialog";
 import { clearAllLocalData } from "./session_data";
 
-/** The question asked before a logout would delete work that has not reached the server. */
-export function unsentChangesMessage(count: number): string {
-  return `There are changes not uploaded yet (${count}). Logging out deletes them from this phone.`;
+/** The question asked before a logout would delete work that has not reached the server (null: unknown). */
+export function unsentChangesMessage(count: number | null): string {
+  return count === null
+    ? "There may be changes not uploaded yet. Logging out deletes them from this phone."
+    : `There are changes not uploaded yet (${count}). Logging out deletes them from this phone.`;
 }
 
 async function _step(name: string, step: () => Promise<void>): Promise<void> {
@@ -35,13 +37,15 @@ export async function logout(
   navigator: AppNavigator = Constants.navState,
   store: KestoService = KestoService.instance,
 ): Promise<boolean> {
-  let pending = 0;
+  let pending: number | null;
   try {
     pending = await store.pendingChangeCount();
   } catch (error) {
+    // Not knowing is no reason to delete work unasked.
     console.error(`counting the changes not uploaded failed: ${errorText(error)}`);
+    pending = null;
   }
-  if (pending > 0) {
+  if (pending === null || pending > 0) {
     const confirmed = await askToConfirm(navigator.overlay, unsentChangesMessage(pending), {
       confirm: "Logout",
     });
