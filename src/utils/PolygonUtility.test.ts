@@ -140,6 +140,16 @@ describe("reading a polygon text", () => {
     }
   });
 
+  it.each<[string, number | "NO_VERTICES"]>([
+    ["", "NO_VERTICES"],
+    ["|", "NO_VERTICES"],
+    ["10,20|", 1],
+  ])("asked for vertices, %j gives %s", (text, expected) => {
+    const read = (): number => PolygonUtility.parsePolygon(text, { requireVertices: true }).length;
+    if (expected === "NO_VERTICES") expect(read).toThrow(expect.objectContaining({ code: "NO_VERTICES" }));
+    else expect(read()).toBe(expected);
+  });
+
   it("gives a new list on every call, so one site's polygon never grows into the next", () => {
     const first = PolygonUtility.parsePolygon("10,20|30,40|");
     const second = PolygonUtility.parsePolygon("1,2|");

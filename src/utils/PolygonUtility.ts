@@ -6,7 +6,7 @@ export class PolygonFormatError extends Error {
   override readonly name = "PolygonFormatError";
   constructor(
     message: string,
-    readonly code: "INVALID_DOUBLE" | "MISSING_LONGITUDE",
+    readonly code: "INVALID_DOUBLE" | "MISSING_LONGITUDE" | "NO_VERTICES",
     readonly source: string,
   ) {
     super(message);
@@ -99,10 +99,14 @@ export class PolygonUtility {
    * `points` as the job server sends it, "lat,lng|lat,lng|" with one trailing character; that character
    * is dropped (always, once), the rest read by `parsePoints`. An empty text gives an empty polygon.
    * Returns a new list on every call; throws `PolygonFormatError` for a piece that is not a finite
-   * decimal number ("Invalid double") or a vertex without a longitude.
+   * decimal number ("Invalid double") or a vertex without a longitude. With `requireVertices`, a text
+   * without any vertex fails too (`NO_VERTICES`): tracking a site against no area reports nothing true.
    */
-  static parsePolygon(text: string): LatLng[] {
-    return PolygonUtility.parsePoints(text.slice(0, -1));
+  static parsePolygon(text: string, options: { requireVertices?: boolean } = {}): LatLng[] {
+    const polygon = PolygonUtility.parsePoints(text.slice(0, -1));
+    if (options.requireVertices === true && polygon.length === 0)
+      throw new PolygonFormatError("The job site has no polygon", "NO_VERTICES", text);
+    return polygon;
   }
 
   /**

@@ -133,7 +133,7 @@ function useRowTracking(site: JobRunJobsites, subscribe: JobRowWidgetProps["subs
       if (!live || userType !== "2" || token === null || token === "") return;
       if ((site.jobsiteStatusShow ?? "").toLowerCase() !== "in-progress") return;
       try {
-        PolygonUtility.parsePolygon(site.points ?? "");
+        PolygonUtility.parsePolygon(site.points ?? "", { requireVertices: true });
       } catch (error) {
         // A site whose polygon cannot be read is not tracked; its row shows as usual.
         console.log(`polygon error : ${errorText(error)}`);

@@ -2,6 +2,7 @@
 // five job-site rows, every second one on a curved backdrop.
 import type { ReactNode } from "react";
 import { screenUtil } from "../utils/ScreenUtil";
+import { CURVE_PATH } from "./CurvePainter";
 import { SizeConfig } from "../utils/SizeConfig";
 import { GREY_100, GREY_200, GREY_400, isIos, SkeletonBlock } from "./skeleton";
 
@@ -9,8 +10,6 @@ const _SITE_ROWS = [0, 1, 2, 3, 4];
 
 /** The curved white veil behind an odd row, as quadratic curves over the row's box. */
 export function LoadingCurvePainter(): ReactNode {
-  const path =
-    "M100 0 Q100 0 90 20 L100 0 Q100 15 90 15 Q10 15 10 15 Q0 15 0 30 Q0 30 0 100 Q0 100 100 100 Q100 100 100 0 Z";
   return (
     <svg
       data-testid="curve-backdrop"
@@ -19,7 +18,7 @@ export function LoadingCurvePainter(): ReactNode {
       aria-hidden="true"
       style={{ position: "absolute", inset: 0, width: "100%", height: "100%" }}
     >
-      <path d={path} fill="rgba(255, 255, 255, 0.459)" />
+      <path d={CURVE_PATH} fill="rgba(255, 255, 255, 0.459)" />
     </svg>
   );
 }

@@ -21,6 +21,7 @@ import { answerKey, decodeOptions, readStoredAnswers, type AnswerState } from ".
 import { CustomDialog } from "../../widgets/CustomDialog";
 import { JobRunRowList } from "../../widgets/JobRunRowList";
 import { LoadingJobRunDetailScreen } from "../../widgets/LoadingJobRunDetailScreen";
+import { JobRunHeading } from "../../widgets/JobRunHeading";
 import { showLoadingScreen } from "../../widgets/LoadingScreen";
 
 /** The offline load waits this long behind its overlay, as the other offline loads do. */
@@ -217,7 +218,6 @@ export function CompleteJobRunDetailScreen({ jobRunId }: { jobRunId: number }): 
   const answers = readStoredAnswers(detail?.jobTypeQuestions ?? null);
   const hm = SizeConfig.heightMultiplier;
   const wm = SizeConfig.widthMultiplier;
-  const tm = SizeConfig.textMultiplier;
   const startDate =
     detail?.startDate == null ? "NA" : (DataTimeUtility.convertStringDateToJobSite(detail.startDate) ?? "NA");
   return (
@@ -260,25 +260,10 @@ export function CompleteJobRunDetailScreen({ jobRunId }: { jobRunId: number }): 
           <LoadingJobRunDetailScreen editable={false} />
         ) : (
           <>
-            <h1
-              style={{
-                margin: `0 ${3 * wm}px`,
-                ...AppTheme.font("PoppinsBold"),
-                fontSize: 2.4 * tm,
-                color: "#000000",
-              }}
-            >
-              {detail?.title ?? "NA"}
-            </h1>
-            <p
-              style={{
-                margin: `${0.5 * hm}px ${3 * wm}px`,
-                ...AppTheme.font("PoppinsMedium"),
-                fontSize: 1.8 * tm,
-              }}
-            >
-              {detail?.jobType == null ? "NA" : `Jobtype: ${detail.jobType}`}
-            </p>
+            <JobRunHeading
+              title={detail?.title ?? "NA"}
+              jobTypeText={detail?.jobType == null ? "NA" : `Jobtype: ${detail.jobType}`}
+            />
             {(detail?.jobTypeQuestions ?? []).length > 0 && (
               <section aria-label="Questions" style={{ marginTop: 2 * hm }}>
                 {(detail?.jobTypeQuestions ?? []).map((question, i) => (

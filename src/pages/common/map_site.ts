@@ -53,8 +53,7 @@ export function prepareMap(site: MapSite | null): PreparedMap | null {
   const longitude = number(site.longitude);
   if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return null;
   try {
-    const vertices = PolygonUtility.parsePolygon(site.points ?? "");
-    if (vertices.length === 0) return null;
+    const vertices = PolygonUtility.parsePolygon(site.points ?? "", { requireVertices: true });
     return { centre: new LatLng(latitude, longitude), vertices };
   } catch (error) {
     console.log(`polygon refused: ${errorText(error)}`);

@@ -492,6 +492,21 @@ describe("the run's start and end", () => {
     expect(app.nav.current?.name).toBe("JobRunDetailScreen");
   });
 
+  it("after an online start of a site without a polygon, says so and starts no tracking", async () => {
+    const site = standins.data.runs.find((r) => r.jobRunId === "1003")?.sites[0];
+    if (site === undefined) throw new Error("no site 521");
+    site.points = "";
+    openDetail(1003);
+    await loaded("Kirkstall Depot - Weekend Salting");
+    fireEvent.click(screen.getByRole("button", { name: "card before 521 says 1" }));
+    fireEvent.click(bottomButton());
+    const text = await dialogText();
+    expect(text).toContain("Server Error");
+    expect(text).toContain("The job site has no polygon");
+    await pass(2100);
+    expect(spies.trackingStarts).toEqual([]);
+  });
+
   it("on a run in progress, a card's start offer gives no start", async () => {
     openDetail(1002);
     await loaded("Aire Valley Estates - Grounds Maintenance");

@@ -32,6 +32,7 @@ import { CustomDialog } from "../../../widgets/CustomDialog";
 import type { ButtonCallbackValue } from "../../../widgets/ExpandableListView";
 import { JobRunRowList } from "../../../widgets/JobRunRowList";
 import { LoadingJobRunDetailScreen } from "../../../widgets/LoadingJobRunDetailScreen";
+import { JobRunHeading } from "../../../widgets/JobRunHeading";
 import { showLoadingScreen } from "../../../widgets/LoadingScreen";
 import type { OverlayHandle } from "../../../widgets/overlay/overlay_host";
 import { AttachmentError, downloadAndOpen } from "./attachments";
@@ -403,7 +404,7 @@ export function JobRunDetailScreen({ jobRunId }: { jobRunId: number }): ReactNod
     const site = flags.current.selected.site;
     if (site === null) return;
     try {
-      PolygonUtility.parsePolygon(site.points ?? "");
+      PolygonUtility.parsePolygon(site.points ?? "", { requireVertices: true });
     } catch (error) {
       void CustomDialog.showErrorDialog("Server Error", errorText(error));
       return;
@@ -579,25 +580,10 @@ export function JobRunDetailScreen({ jobRunId }: { jobRunId: number }): ReactNod
           <LoadingJobRunDetailScreen editable={true} />
         ) : (
           <>
-            <h1
-              style={{
-                margin: `0 ${3 * wm}px`,
-                ...AppTheme.font("PoppinsBold"),
-                fontSize: 2.4 * tm,
-                color: "#000000",
-              }}
-            >
-              {detail?.title ?? "NA"}
-            </h1>
-            <p
-              style={{
-                margin: `${0.5 * hm}px ${3 * wm}px`,
-                ...AppTheme.font("PoppinsMedium"),
-                fontSize: 1.8 * tm,
-              }}
-            >
-              {`Jobtype: ${detail?.jobType ?? "NA"}`}
-            </p>
+            <JobRunHeading
+              title={detail?.title ?? "NA"}
+              jobTypeText={`Jobtype: ${detail?.jobType ?? "NA"}`}
+            />
             {questions !== null && questions.length > 0 && (
               <QuestionsCard
                 questions={questions}
