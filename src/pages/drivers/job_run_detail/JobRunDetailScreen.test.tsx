@@ -127,6 +127,7 @@ let network: MemoryNetworkService;
 let files: MemoryAppFiles;
 let token = "";
 
+// Loading the app's modules for the first time is slow when every test file starts at once: a long hook time.
 beforeAll(async () => {
   // The REST client sends its forms through Node's HTTP adapter here, which cannot read the page's
   // FormData; the form-data package is a form it can send (the screen's forms hold text fields only).
@@ -172,7 +173,7 @@ beforeAll(async () => {
   net.setNetworkService(network);
   files = new MemoryAppFiles();
   fileLayer.setAppFiles(files);
-});
+}, 120_000);
 
 afterAll(async () => {
   vi.unstubAllGlobals();
