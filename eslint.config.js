@@ -34,6 +34,13 @@ export default tseslint.config(
       "@typescript-eslint/no-explicit-any": "error",
       "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_" }],
       "no-empty": ["error", { allowEmptyCatch: false }],
+      // The kit's React package puts all of its components in the first chunk: see src/widgets/ionic/.
+      "no-restricted-imports": [
+        "error",
+        {
+          paths: [{ name: "@ionic/react", message: "Use the per-component elements of src/widgets/ionic/." }],
+        },
+      ],
     },
   },
   ...layerConfigs(import.meta.dirname),

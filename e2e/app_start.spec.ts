@@ -1,4 +1,4 @@
-// A first start: the splash shows, and after its 3 s wait the login screen takes its place.
+// A first start: the splash shows, and 3 s after the app's start the login screen takes its place.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Harness } from "./harness";
 
@@ -13,7 +13,7 @@ describe("app start", () => {
     await harness.close();
   });
 
-  it("shows the splash, then the login screen after 3 s", async () => {
+  it("shows the splash, then the login screen 3 s after the start", async () => {
     const app = await harness.openApp({ clock: true });
     const { page } = app;
     const splash = page.getByTestId("splash");
@@ -21,9 +21,11 @@ describe("app start", () => {
     await expect(splash.getByRole("img", { name: "Tarnwick" }).isVisible()).resolves.toBe(true);
     await harness.screenshot(page, "splash");
 
-    // The wait starts once the store is open and the version read.
+    // The wait counts from the page's start; the store opens and the version is read meanwhile.
     await page.locator('[data-testid="splash"][data-stage="waiting"]').waitFor();
-    await page.clock.runFor(2900);
+    const started = await page.evaluate(() => performance.now());
+    expect(started).toBeLessThan(2900);
+    await page.clock.runFor(2900 - started);
     await expect(page.getByText("Welcome Back").count()).resolves.toBe(0);
 
     await page.clock.runFor(200);

@@ -1,6 +1,6 @@
 // The root view: keeps the screen scaling current, installs the theme, the one navigator and the overlay host.
 import { Capacitor } from "@capacitor/core";
-import { IonApp } from "@ionic/react";
+import { IonApp } from "./widgets/ionic/app";
 import { useEffect, useSyncExternalStore, type MouseEvent, type ReactNode } from "react";
 import "./pages/routes";
 import { statusBar } from "./platform/status_bar";

@@ -1,6 +1,6 @@
 // Entry point: prepares the platform (orientation, status bar, push) and shows the root view. A platform step
 // that fails or hangs is logged and skipped, so the app never stays blank.
-import { setupIonicReact } from "@ionic/react";
+import { setupIonic } from "./widgets/ionic/app";
 import { createRoot } from "react-dom/client";
 import "@ionic/react/css/core.css";
 import "@ionic/react/css/normalize.css";
@@ -20,7 +20,7 @@ import { MyApp } from "./App";
 import { preparePlatform } from "./utils/start_up";
 
 async function main(): Promise<void> {
-  setupIonicReact({ mode: "md" });
+  setupIonic({ mode: "md" });
   await preparePlatform();
   const root = document.getElementById("root");
   if (root === null) throw new Error("index.html has no #root element");

@@ -3,31 +3,45 @@
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { DeviceService } from "../bloc/services/device_service";
 import { KestoService } from "../database/kesto";
-import { ReceivePort } from "../platform/background_location";
+import { ReceivePort } from "../platform/background_location/named_ports";
 import { appBoxFileSystem, BOX_HOME } from "../platform/box_files";
 import { AppSharedPreferences } from "../sessions/app_shared_preferences";
 import { Constants } from "../widgets/Constants";
 import { SizeConfig } from "../utils/SizeConfig";
 import { startUpStep } from "../utils/start_up";
 import { takeRequestedRoute } from "../widgets/app_navigator";
+import { preloadRoute } from "../widgets/app_routes";
 import {
   DRIVER_USER_TYPE,
+  homeFor,
   routableUserType,
   scheduleDriverTrackingRestart,
   startRoutes,
 } from "./session_routing";
-import { listenBackgroundSessionEnd, startDownloadQueue, startSyncListener } from "./start_up_services";
 import { errorText } from "../utils/error_text";
 
-/** How long the splash shows before routing. */
+/**
+ * How long the splash shows, counted from the app's start (the page's time origin): the store opens and the
+ * version is read meanwhile, and routing waits for both, so the user's screen follows the wait at once.
+ */
 export const SPLASH_WAIT_MS = 3000;
+
+/**
+ * Runs a step of the process-wide services. Their code (the sync pass, the download queue and the REST
+ * client they use) is loaded apart, so the login does not wait for it; the steps still run in their order.
+ */
+function _startUpServices(step: (services: typeof import("./start_up_services")) => void): Promise<void> {
+  return import("./start_up_services")
+    .then(step)
+    .catch((error: unknown) => console.error(`starting the app's services failed: ${errorText(error)}`));
+}
 
 /** Reads the session and puts the screen it calls for in place of the splash. */
 async function navigationPage(port: ReceivePort): Promise<void> {
   const isLogin = await AppSharedPreferences.isUserLoggedIn();
   const userType = await AppSharedPreferences.getUserType();
   const authToken = await AppSharedPreferences.getAuthToken();
-  startDownloadQueue();
+  void _startUpServices((services) => services.startDownloadQueue());
   console.log(`isLogin ${isLogin}`);
   console.log(`userType ${userType}`);
   const routable =
@@ -53,13 +67,23 @@ async function navigationPage(port: ReceivePort): Promise<void> {
 type _Stage = "starting" | "waiting";
 
 async function startTime(port: ReceivePort, onStage: (stage: _Stage) => void): Promise<void> {
+  const waited = new Promise<void>((resolve) =>
+    setTimeout(resolve, Math.max(0, SPLASH_WAIT_MS - performance.now())),
+  );
   await KestoService.instance.init(BOX_HOME, appBoxFileSystem());
   // The login screen only shows the version: a version that cannot be read must not hold the app here.
   await startUpStep("app version", () => DeviceService.instance().getVersion());
-  startSyncListener();
-  listenBackgroundSessionEnd();
+  void _startUpServices((services) => {
+    services.startSyncListener();
+    services.listenBackgroundSessionEnd();
+  });
   onStage("waiting");
-  await new Promise<void>((resolve) => setTimeout(resolve, SPLASH_WAIT_MS));
+  // The screen the stored session leads to loads during the rest of the wait.
+  AppSharedPreferences.getUserType().then(
+    (userType) => preloadRoute(userType === "1" || userType === "2" ? homeFor(userType) : "LoginScreen"),
+    () => preloadRoute("LoginScreen"),
+  );
+  await waited;
   void navigationPage(port).catch((error: unknown) =>
     console.error(`start-up routing failed: ${errorText(error)}`),
   );

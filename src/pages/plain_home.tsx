@@ -1,6 +1,6 @@
 // The plain home each user type lands on until its real screens exist: a title, the user's name, a
 // logout, and whatever actions the home of that user type adds.
-import { IonContent } from "@ionic/react";
+import { IonContent } from "../widgets/ionic/content";
 import { useEffect, useState, type CSSProperties, type ReactNode } from "react";
 import { AppSharedPreferences } from "../sessions/app_shared_preferences";
 import { AppTheme, NAVY } from "../utils/AppTheme";

@@ -1,9 +1,8 @@
 // Where a signed-in user lands, and the driver-tracking restart that follows a driver's landing: one
 // reading of the session shared by the splash screen and the login screen.
-import type { ReceivePort } from "../platform/background_location";
+import type { ReceivePort } from "../platform/background_location/named_ports";
 import type { LocationDto } from "../driver_background_locator/location_dto";
-import { DriverTrackingHelper, restartDriverTracking } from "../services/driver_tracking_helper";
-import { ConnectivityUtility } from "../networks/ConnectivityUtility";
+import type { DriverTrackingHelper } from "../services/driver_tracking_helper";
 import { mayOpen, routeSpec, type RouteLocation, type RouteName } from "../widgets/app_routes";
 import { errorText } from "../utils/error_text";
 
@@ -67,6 +66,10 @@ export function scheduleDriverTrackingRestart(options: {
   setTimeout(() => {
     void (async () => {
       try {
+        // Loaded here, not with the screens: the login and the homes show before the trackers are needed.
+        const { DriverTrackingHelper, restartDriverTracking } =
+          await import("../services/driver_tracking_helper");
+        const { ConnectivityUtility } = await import("../networks/ConnectivityUtility");
         if (options.checkInternet && !(await new ConnectivityUtility().isInternet())) {
           const helper = new DriverTrackingHelper(options.authToken);
           options.keep?.(helper);

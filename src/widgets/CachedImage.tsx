@@ -1,6 +1,6 @@
 // A network picture with rounded corners, a spinner while it loads and a placeholder picture when it fails.
 // The web view's own HTTP cache keeps the pictures.
-import { IonSpinner } from "@ionic/react";
+import { IonSpinner } from "./ionic/spinner";
 import { useEffect, useState, type CSSProperties, type ReactNode } from "react";
 import { ImageUtils } from "../utils/ImageUtils";
 

@@ -1,6 +1,6 @@
 // The full-screen, zoomable view of one picture (a local file or an address), closed by the close icon or a
 // swipe. Opened from a conversation with `share` on, it downloads the picture and offers it to the share sheet.
-import { IonIcon } from "@ionic/react";
+import { IonIcon } from "./ionic/icon";
 import { close, shareSocial } from "ionicons/icons";
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { TransformComponent, TransformWrapper } from "react-zoom-pan-pinch";

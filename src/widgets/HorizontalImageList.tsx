@@ -1,6 +1,7 @@
 // The strip of a site's before or after photos: sorted by image id when it is first shown, a delete badge on
 // each photo of the editable card, and a tap opening the full-screen viewer.
-import { IonIcon, IonSpinner } from "@ionic/react";
+import { IonIcon } from "./ionic/icon";
+import { IonSpinner } from "./ionic/spinner";
 import { trashBin } from "ionicons/icons";
 import { useState, type ReactNode } from "react";
 import type { ImageJobSite } from "../models";

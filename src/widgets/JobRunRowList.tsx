@@ -2,7 +2,7 @@
 // address, map button, distance and access code, then the site's before and after sections (the editable
 // cards on the driver's open run, the read-only ones elsewhere). Every row also keeps the job-site tracker
 // of an in-progress site in step with the connection.
-import { IonIcon } from "@ionic/react";
+import { IonIcon } from "./ionic/icon";
 import { locationSharp, navigateCircleOutline } from "ionicons/icons";
 import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
 import type { JobRunJobsites } from "../models";

@@ -8,11 +8,19 @@ import {
   takeRequestedRoute,
   type HashWindow,
 } from "./app_navigator";
-import { defineRoute, parseRouteHash, routeHash, type NoParams, type RouteLocation } from "./app_routes";
+import {
+  defineRoute,
+  parseRouteHash,
+  preloadRoute,
+  routeHash,
+  type NoParams,
+  type RouteLocation,
+} from "./app_routes";
 
 declare module "./app_routes" {
   interface RouteParams {
     TestListScreen: NoParams;
+    TestPreloadedScreen: NoParams;
     TestDetailScreen: { runId: number; title: string; urgent: boolean; filter?: { ids: number[] } };
   }
 }
@@ -135,6 +143,30 @@ describe("routes", () => {
     expect(takeRequestedRoute()).toBeNull();
     // Routes opened synchronously above render nothing here; only the address was under test.
     await Promise.resolve();
+  });
+
+  it("shows a preloaded screen at once, without the loading page, and loads it once", async () => {
+    let loads = 0;
+    defineRoute({
+      name: "TestPreloadedScreen",
+      access: "user",
+      params: {},
+      load: () => {
+        loads++;
+        return Promise.resolve(() => <h1>Preloaded</h1>);
+      },
+    });
+    preloadRoute("TestPreloadedScreen");
+    preloadRoute("TestPreloadedScreen");
+    await Promise.resolve();
+    const nav = new AppNavigator();
+    render(<NavigatorView navigator={nav} home={() => <h1>Home</h1>} />);
+    act(() => {
+      nav.pushRoute("TestPreloadedScreen");
+    });
+    expect(screen.getByText("Preloaded")).toBeTruthy();
+    expect(screen.queryByTestId("route-loading")).toBeNull();
+    expect(loads).toBe(1);
   });
 
   it("refuses a second route of the same name", () => {

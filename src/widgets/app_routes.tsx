@@ -104,6 +104,12 @@ function _load(entry: _Entry): Promise<ComponentType<object>> {
   return entry.loading;
 }
 
+/** Starts loading a route's screen ahead of its opening (a failure is left to the opening to show). */
+export function preloadRoute(name: RouteName): void {
+  const entry = _routes.get(name);
+  if (entry !== undefined && entry.view === null) _load(entry).catch(() => undefined);
+}
+
 /**
  * Shows the route's screen once its chunk has loaded. Not React's lazy and Suspense: their reveal waits on a
  * timer, and the browser tests run the app's timers on a paused clock.

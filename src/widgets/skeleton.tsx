@@ -1,6 +1,6 @@
 // Shared pieces of the loading placeholders: a shimmering block and the platform's card heights.
 import { Capacitor } from "@capacitor/core";
-import { IonSkeletonText } from "@ionic/react";
+import { IonSkeletonText } from "./ionic/skeleton_text";
 import type { CSSProperties, ReactNode } from "react";
 
 /** Material grey shades the placeholders shimmer in. */

@@ -1,7 +1,7 @@
 // The read-only detail of a completed job run: title, job type, the questions with their answers and the
 // completed job sites with their photos, comments and signatures. Online it is fetched and copied into the
 // store (never over a stored copy that is further on); offline the stored copy is shown.
-import { IonIcon } from "@ionic/react";
+import { IonIcon } from "../../widgets/ionic/icon";
 import { arrowBack } from "ionicons/icons";
 import { useEffect, useId, useRef, useState, type ReactNode } from "react";
 import { KestoService } from "../../database/kesto";

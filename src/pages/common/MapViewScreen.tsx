@@ -1,6 +1,6 @@
 // One job site on a satellite map: its polygon in the site's colour, a marker at its position whose popup
 // shows the address, and the driver's own position with a button that centres the map on it.
-import { IonIcon } from "@ionic/react";
+import { IonIcon } from "../../widgets/ionic/icon";
 import { arrowBack, locate } from "ionicons/icons";
 import L from "leaflet";
 import markerIcon2x from "leaflet/dist/images/marker-icon-2x.png";

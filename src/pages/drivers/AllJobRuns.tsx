@@ -1,7 +1,8 @@
 // The driver's home: the open and completed job-run tabs, the chat, the sort and logout menu, the exit
 // dialog, one position report when it opens, and driver tracking kept running while the job server can be
 // reached (stopped when it cannot, restarted when it can again).
-import { IonContent, IonIcon } from "@ionic/react";
+import { IonContent } from "../../widgets/ionic/content";
+import { IonIcon } from "../../widgets/ionic/icon";
 import { arrowBack, chatbubblesOutline, filterOutline } from "ionicons/icons";
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { logout } from "../../bloc/services/logout";

@@ -1,18 +1,15 @@
 // The login screen: the sign-in form with its validation and remembered entries, the sign-in call, and
 // the landing on the home of the user's type.
 import { Capacitor } from "@capacitor/core";
-import { IonContent } from "@ionic/react";
+import { IonContent } from "../../../widgets/ionic/content";
 import { useEffect, useId, useRef, useState, type ChangeEvent, type ReactNode } from "react";
-import { requestSyncPass } from "../../../bloc/services/app_services";
 import { DeviceService } from "../../../bloc/services/device_service";
 import { adoptOfflineWork } from "../../../bloc/services/session_data";
 import { KestoService } from "../../../database/kesto";
 import type { LocationDto } from "../../../driver_background_locator/location_dto";
 import type { Users } from "../../../models";
-import { NetworkConfig } from "../../../networks";
-import { locationAccess, ReceivePort } from "../../../platform/background_location";
+import { ReceivePort } from "../../../platform/background_location/named_ports";
 import { pushPlatform } from "../../../platform/push";
-import { DriverTrackingHelper } from "../../../services/driver_tracking_helper";
 import { AppSharedPreferences } from "../../../sessions/app_shared_preferences";
 import { AppTheme, NAVY } from "../../../utils/AppTheme";
 import { Constants } from "../../../widgets/Constants";
@@ -65,6 +62,9 @@ function _acceptedUser(users: Users | null): (Users & { userType: "1" | "2" }) |
  */
 async function _askLocationOnce(): Promise<void> {
   try {
+    // The trackers' code is loaded here, after the screen shows: the form does not need it to appear.
+    const { DriverTrackingHelper } = await import("../../../services/driver_tracking_helper");
+    const { locationAccess } = await import("../../../platform/background_location/location_access");
     if (!(await new DriverTrackingHelper().checkLocationPermission())) return;
     const fix = await locationAccess().getCurrentPosition();
     console.log(`${fix.latitude}`);
@@ -264,6 +264,15 @@ export function LoginScreen(): ReactNode {
     remembered.catch((error: unknown) => console.error(`remembered login not stored: ${errorText(error)}`));
 
     const loading = showLoadingScreen();
+    // The REST client is loaded with the first sign-in, not with the screen.
+    let NetworkConfig: typeof import("../../../networks/network_config").NetworkConfig;
+    try {
+      ({ NetworkConfig } = await import("../../../networks/network_config"));
+    } catch (error) {
+      loading.close();
+      await CustomDialog.showErrorDialog("Server Error", errorText(error));
+      return;
+    }
     let reply;
     try {
       reply = await NetworkConfig.restClientInstance(NetworkConfig.BASE_URL).loginUserName(
@@ -313,7 +322,11 @@ export function LoginScreen(): ReactNode {
       });
     }
     Constants.navState.replaceRoute(homeFor(user.userType));
-    if (unsent > 0) requestSyncPass();
+    if (unsent > 0)
+      void import("../../../bloc/services/app_services").then(
+        (services) => services.requestSyncPass(),
+        (error: unknown) => console.error(`the sync pass was not asked for: ${errorText(error)}`),
+      );
   };
 
   const signIn = (): void => {

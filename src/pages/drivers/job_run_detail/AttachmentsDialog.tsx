@@ -1,6 +1,6 @@
 // The "Attachment Files" dialog: one row per attachment of the run, a tap downloads and opens it; a tap
 // beside the dialog or on its close icon closes it.
-import { IonIcon } from "@ionic/react";
+import { IonIcon } from "../../../widgets/ionic/icon";
 import { closeOutline, downloadOutline } from "ionicons/icons";
 import { useId, type ReactNode } from "react";
 import type { JobRunAttechment } from "../../../models";

@@ -1,6 +1,6 @@
 // Shown in place of a run's detail once its last site has ended: "JOB COMPLETED" and the way back to a
 // freshly loaded driver home, with every other screen gone.
-import { IonIcon } from "@ionic/react";
+import { IonIcon } from "../../../widgets/ionic/icon";
 import { checkmarkCircle } from "ionicons/icons";
 import type { ReactNode } from "react";
 import { AppTheme } from "../../../utils/AppTheme";

@@ -2,7 +2,7 @@
 // attachments, the job sites and the bottom button that starts or ends the run. Every load, answer and run
 // action asks the connectivity check once and takes the online road (the job server) or the offline road
 // (the phone's store, flagged for the synchronisation pass).
-import { IonIcon } from "@ionic/react";
+import { IonIcon } from "../../../widgets/ionic/icon";
 import { arrowBack, documentAttachOutline } from "ionicons/icons";
 import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
 import { KestoService } from "../../../database/kesto";

@@ -1,6 +1,6 @@
 // The job type's questions with their editors: a text box with "Save" and "Cancel", a row of radios, or a
 // column of check boxes. Each question keeps its own answer; the screen decides how an answer is saved.
-import { IonIcon } from "@ionic/react";
+import { IonIcon } from "../../../widgets/ionic/icon";
 import { helpCircleOutline } from "ionicons/icons";
 import { useId, type ReactNode } from "react";
 import type { JobTypeQuestions } from "../../../models";

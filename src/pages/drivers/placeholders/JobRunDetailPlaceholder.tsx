@@ -1,5 +1,5 @@
 // Stands in for a completed job run's detail screen until that screen is built: the run's title and a way back.
-import { IonContent } from "@ionic/react";
+import { IonContent } from "../../../widgets/ionic/content";
 import type { ReactNode } from "react";
 import { AppTheme, NAVY } from "../../../utils/AppTheme";
 import { Constants } from "../../../widgets/Constants";

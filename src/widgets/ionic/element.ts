@@ -1,0 +1,31 @@
+// The few Ionic components the app draws, each from its own entry point of the UI kit and in its own module
+// here (widgets/ionic/<name>.tsx), so a screen loads only the elements it draws. The kit's React package
+// reaches all of its 93 components through one module, so importing it put every one in the first chunk; the
+// lint refuses "@ionic/react", and a screen that needs another component adds a module here. React 19 sets a
+// custom element's known properties (an icon's `icon`, a spinner's `name`) as properties, so no wrapper
+// class is needed; each element is defined before React first creates one, so React sees those properties.
+import { createElement, type CSSProperties, type HTMLAttributes, type ReactNode, type Ref } from "react";
+
+/** What every element of the kit takes: the usual HTML attributes (a style may set the kit's CSS variables). */
+export type IonElementProps = Omit<HTMLAttributes<HTMLElement>, "style"> & {
+  ref?: Ref<HTMLElement>;
+  style?: CSSProperties & { [variable: `--${string}`]: string | number | undefined };
+};
+
+/** A React component drawing the kit's element `tag`, defined (once) by `define` before its first use. */
+export function ionElement<P extends IonElementProps>(
+  tag: string,
+  name: string,
+  define: () => void,
+): (props: P) => ReactNode {
+  let defined = false;
+  const View = (props: P): ReactNode => {
+    if (!defined && typeof customElements !== "undefined") {
+      defined = true;
+      if (customElements.get(tag) === undefined) define();
+    }
+    return createElement(tag, props);
+  };
+  View.displayName = name;
+  return View;
+}
