@@ -1,7 +1,9 @@
 // One conversation: its history by day (newest first, sticky day headers), paged when the oldest message is
 // fully in view, its own socket for new messages and the other party's presence, and the composer that sends
 // texts and uploads images and documents to the bucket before sending their keys.
-import { IonContent, IonIcon, IonToast } from "@ionic/react";
+import { IonContent } from "../../widgets/ionic/content";
+import { IonIcon } from "../../widgets/ionic/icon";
+import { IonToast } from "../../widgets/ionic/toast";
 import { arrowBack, attachOutline, cameraOutline, closeCircle, documentOutline, send } from "ionicons/icons";
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { ChatHistory } from "../../models/ChatHistory";

@@ -1,6 +1,7 @@
 // The chat home: a bar that turns into the search field, three pill tabs ("Recent", "Groups", "People") whose
 // pages also change by a swipe, and the one socket that the home and its lists share while the home is shown.
-import { IonContent, IonIcon } from "@ionic/react";
+import { IonContent } from "../../widgets/ionic/content";
+import { IonIcon } from "../../widgets/ionic/icon";
 import { arrowBack, closeOutline, searchOutline } from "ionicons/icons";
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { chatSocketManager, type ChatSocket } from "../../platform/chat_socket";

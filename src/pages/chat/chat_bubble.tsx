@@ -1,6 +1,7 @@
 // One message of a conversation as a bubble: own messages on the right in the accent colour, others' on the
 // left in white; the content by kind (text, bucket image, document, an upload under way), a caption and the time.
-import { IonIcon, IonSpinner } from "@ionic/react";
+import { IonIcon } from "../../widgets/ionic/icon";
+import { IonSpinner } from "../../widgets/ionic/spinner";
 import { documentOutline, documentTextOutline, gridOutline } from "ionicons/icons";
 import { useState, type CSSProperties, type ReactNode } from "react";
 import type { ChatHistory } from "../../models/ChatHistory";
