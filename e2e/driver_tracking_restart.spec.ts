@@ -2,7 +2,7 @@
 // and again from the splash after a reload) the tracker starts and the job server receives his positions.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { Harness, type AppPage } from "./harness";
+import { Harness, passSplash, signIn, type AppPage } from "./harness";
 import type { Standins } from "../standin/index";
 
 const START = { latitude: 51.5074, longitude: -0.1278 };
@@ -12,11 +12,6 @@ let harness: Harness;
 let standins: Standins;
 
 const driverReports = () => standins.requests.filter((r) => r.path === "/apiv1/jobrun/driverTracking");
-
-async function passSplash(page: Page): Promise<void> {
-  await page.locator('[data-testid="splash"][data-stage="waiting"]').waitFor();
-  await page.clock.runFor(3100);
-}
 
 /** Moves the page's clock in small steps until `check` holds (the app's timers only run as it moves). */
 async function until(page: Page, check: () => boolean, what: string): Promise<void> {
@@ -74,9 +69,7 @@ describe("driver tracking after a sign-in", () => {
     const app = await harness.openApp({ clock: true, geolocation: START });
     const { page } = app;
     await passSplash(page);
-    await page.getByLabel("Username").fill("driver");
-    await page.getByLabel("Password").fill("driver123");
-    await page.getByRole("button", { name: "Sign In" }).click();
+    await signIn(page, "driver", "driver123");
     await page.getByTestId("driver-home").waitFor();
     await expectTrackingAfterTwoSeconds(app, 0);
 

@@ -127,3 +127,16 @@ export class Harness {
     }
   }
 }
+
+/** Waits until the splash has opened the store and read the version, then moves the paused clock past its wait. */
+export async function passSplash(page: Page): Promise<void> {
+  await page.locator('[data-testid="splash"][data-stage="waiting"]').waitFor();
+  await page.clock.runFor(3100);
+}
+
+/** Fills the login form and taps "Sign In". */
+export async function signIn(page: Page, userName: string, password: string): Promise<void> {
+  await page.getByLabel("Username").fill(userName);
+  await page.getByLabel("Password").fill(password);
+  await page.getByRole("button", { name: "Sign In" }).click();
+}
