@@ -85,6 +85,8 @@ describe("the detail of an open run", () => {
     await expect(rows.count()).resolves.toBe(1);
     await expect(rows.getByTestId("site-title").innerText()).resolves.toBe("Kirkstall Depot Gate");
     await expect(rows.getByTestId("site-distance").innerText()).resolves.toBe("10.86 KM");
+    // The download queue's progress dialog lies over every screen while it stores the runs.
+    await noOverlay(page, "LockOverlay");
     await harness.screenshot(page, "job-run-detail");
     expect(app.errors).toEqual([]);
   });
@@ -140,6 +142,7 @@ describe("the detail of an open run", () => {
     await page.getByRole("button", { name: "Attachments" }).click();
     const dialog = page.getByRole("dialog", { name: "Attachment Files" });
     await dialog.waitFor();
+    await noOverlay(page, "LockOverlay");
     await harness.screenshot(page, "job-run-attachments");
     await dialog.getByRole("button", { name: "Route card" }).click();
     const opened = () => page.evaluate(() => window.tarnwickFileOpener?.opened ?? []);
