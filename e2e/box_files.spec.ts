@@ -107,10 +107,15 @@ describe("two tabs of the app", () => {
       expect(await first.evaluate(() => window.boxFiles.holdBox())).toBe("opened");
       expect(await second.evaluate(() => window.boxFiles.holdBox())).toBe("BOX_LOCKED");
       await first.evaluate(() => window.boxFiles.releaseBox());
-      expect(await second.evaluate(() => window.boxFiles.holdBox())).toBe("opened");
+      // A released lock reaches the other tab through the browser process, a moment later.
+      await expect
+        .poll(() => second.evaluate(() => window.boxFiles.holdBox()), { timeout: 10_000 })
+        .toBe("opened");
       // A tab that is closed with the box open leaves no lock behind.
       await second.close();
-      expect(await first.evaluate(() => window.boxFiles.holdBox())).toBe("opened");
+      await expect
+        .poll(() => first.evaluate(() => window.boxFiles.holdBox()), { timeout: 10_000 })
+        .toBe("opened");
     } finally {
       await own.close();
     }
