@@ -195,6 +195,37 @@ describe("the object store", () => {
     ).toBe(400);
   });
 
+  it("refuses an upload whose signature does not match its issued secret", async () => {
+    const call = async (target: string, body: unknown): Promise<Record<string, unknown>> =>
+      (await (
+        await fetch(`${s.objectStoreOrigin}/`, {
+          method: "POST",
+          headers: { "content-type": "application/x-amz-json-1.1", "x-amz-target": target },
+          body: JSON.stringify(body),
+        })
+      ).json()) as Record<string, unknown>;
+    const { IdentityId } = await call("AWSCognitoIdentityService.GetId", {
+      IdentityPoolId: "eu-west-1:00000000-0000-0000-0000-000000000000",
+    });
+    const { Credentials } = (await call("AWSCognitoIdentityService.GetCredentialsForIdentity", {
+      IdentityId,
+    })) as {
+      Credentials: { AccessKeyId: string; SessionToken: string };
+    };
+    const put = await fetch(`${s.objectStoreOrigin}/${s.bucket}/1700000000000.jpg`, {
+      method: "PUT",
+      body: "x",
+      headers: {
+        authorization: `AWS4-HMAC-SHA256 Credential=${Credentials.AccessKeyId}/20260105/eu-west-1/s3/aws4_request, SignedHeaders=host;x-amz-date, Signature=${"0".repeat(64)}`,
+        "x-amz-date": "20260105T080000Z",
+        "x-amz-security-token": Credentials.SessionToken,
+      },
+    });
+    expect(put.status).toBe(403);
+    expect(await put.text()).toMatch(/SignatureDoesNotMatch/);
+    expect(s.objects.has("1700000000000.jpg")).toBe(false);
+  });
+
   it("answers its failure switch", async () => {
     s.fail({ kind: "status", status: 503 }, { server: "store", times: 1 });
     expect((await fetch(`${s.objectStoreOrigin}/${s.bucket}/1734771234567.jpg`)).status).toBe(503);

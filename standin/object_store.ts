@@ -1,7 +1,7 @@
 // The stand-in object store: an S3-compatible bucket (path-style PUT and GET by key, the content type kept,
 // public reads only of objects stored public-read) and the two identity-pool calls that hand the app its
 // temporary upload credentials. Uploads need a credential it issued, as the real store's signed requests do.
-import { randomBytes, randomUUID } from "node:crypto";
+import { createHash, createHmac, randomBytes, randomUUID } from "node:crypto";
 import cors from "@fastify/cors";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
 import { makePdf } from "./pdf";
@@ -38,7 +38,52 @@ export const STANDIN_IDENTITY_POOL = "eu-west-1:00000000-0000-0000-0000-00000000
 
 const _AMZ_JSON = "application/x-amz-json-1.1";
 const _CREDENTIAL =
-  /^AWS4-HMAC-SHA256 Credential=([A-Z0-9]+)\/\d{8}\/[a-z0-9-]+\/s3\/aws4_request, ?SignedHeaders=[a-z0-9;-]+, ?Signature=[0-9a-f]{64}$/;
+  /^AWS4-HMAC-SHA256 Credential=([A-Z0-9]+)\/(\d{8})\/([a-z0-9-]+)\/s3\/aws4_request, ?SignedHeaders=([a-z0-9;-]+), ?Signature=([0-9a-f]{64})$/;
+
+function _uriEncode(segment: string): string {
+  return encodeURIComponent(segment).replace(
+    /[!'()*]/g,
+    (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`,
+  );
+}
+
+/** Recomputes a request's SigV4 signature (header form, S3's single-encoded path, empty query). */
+function _signatureOf(
+  req: FastifyRequest,
+  secretKey: string,
+  date: string,
+  region: string,
+  signed: string,
+): string {
+  const path = (req.url.split("?")[0] ?? "/")
+    .split("/")
+    .map((segment) => {
+      try {
+        return _uriEncode(decodeURIComponent(segment));
+      } catch {
+        return segment;
+      }
+    })
+    .join("/");
+  const headers = signed
+    .split(";")
+    .map((name) => `${name}:${(_header(req, name) ?? "").trim().replace(/\s+/g, " ")}\n`)
+    .join("");
+  const canonical = [req.method, path, "", headers, signed, _header(req, "x-amz-content-sha256") ?? ""].join(
+    "\n",
+  );
+  const scope = `${date}/${region}/s3/aws4_request`;
+  const toSign = [
+    "AWS4-HMAC-SHA256",
+    _header(req, "x-amz-date") ?? "",
+    scope,
+    createHash("sha256").update(canonical).digest("hex"),
+  ].join("\n");
+  let key: Buffer | string = `AWS4${secretKey}`;
+  for (const part of [date, region, "s3", "aws4_request"])
+    key = createHmac("sha256", key).update(part).digest();
+  return createHmac("sha256", key).update(toSign).digest("hex");
+}
 
 function _header(req: FastifyRequest, name: string): string | null {
   const value = req.headers[name];
@@ -80,7 +125,7 @@ export async function createObjectStore(options: ObjectStoreOptions): Promise<Ob
   _seed(options.data, objects);
   const identities = new Set<string>();
   /** Access key id to its secret and session token. */
-  const credentials = new Map<string, { sessionToken: string }>();
+  const credentials = new Map<string, { secretKey: string; sessionToken: string }>();
 
   const app = Fastify({ logger: false, forceCloseConnections: true, bodyLimit: 25 * 1024 * 1024 });
   await app.register(cors, {
@@ -148,13 +193,14 @@ export async function createObjectStore(options: ObjectStoreOptions): Promise<Ob
         return _amzError(reply, 400, "ResourceNotFoundException", "Identity not found.");
       const accessKeyId = `ASIA${randomBytes(8).toString("hex").toUpperCase()}`;
       const sessionToken = randomBytes(24).toString("base64");
-      credentials.set(accessKeyId, { sessionToken });
+      const secretKey = randomBytes(20).toString("base64");
+      credentials.set(accessKeyId, { secretKey, sessionToken });
       return reply.type(_AMZ_JSON).send(
         JSON.stringify({
           IdentityId: id,
           Credentials: {
             AccessKeyId: accessKeyId,
-            SecretKey: randomBytes(20).toString("base64"),
+            SecretKey: secretKey,
             SessionToken: sessionToken,
             Expiration: Math.floor(Date.now() / 1000) + 3600,
           },
@@ -184,6 +230,12 @@ export async function createObjectStore(options: ObjectStoreOptions): Promise<Ob
       return _s3Error(reply, 403, "InvalidToken", "The session token does not belong to the access key.");
     if (_header(req, "x-amz-date") === null)
       return _s3Error(reply, 403, "AccessDenied", "The request carries no x-amz-date.");
+    const [, , date = "", region = "", signed = "", signature = ""] = match ?? [];
+    if (
+      !signed.split(";").includes("host") ||
+      _signatureOf(req, issued.secretKey, date, region, signed) !== signature
+    )
+      return _s3Error(reply, 403, "SignatureDoesNotMatch", "The request's signature does not match.");
     const bytes = Buffer.isBuffer(req.body) ? req.body : Buffer.alloc(0);
     objects.set(key, {
       contentType: _header(req, "content-type") ?? "application/octet-stream",
