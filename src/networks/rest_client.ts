@@ -14,10 +14,10 @@ import {
   LoginResponse,
   PeopleListResponse,
   UnReadResponse,
-  type JsonMap,
 } from "../models";
 import type { HttpRequest, HttpTransport, UploadFile } from "./http_transport";
-import { RestClientError } from "./rest_client_error";
+import { restCall, restPost, type RestReader } from "./rest_call";
+import { driverTrackingUpdate, jobSiteTracking } from "./tracking_reports";
 
 export interface RestClient {
   // Job server (every operation but the login sends the auth token).
@@ -111,8 +111,7 @@ export const CHAT_PAGE_SIZE = "10";
 export const PEOPLE_PAGE_SIZE = "9";
 const _CHAT_USER_TYPE = "user";
 
-/** An envelope class: anything with a static JSON reader. */
-type _Reader<T> = { fromJson(json: JsonMap): T };
+type _Reader<T> = RestReader<T>;
 
 export class _RestClient implements RestClient {
   constructor(
@@ -262,15 +261,7 @@ export class _RestClient implements RestClient {
   }
 
   driverTrackingUpdate(authToken: string, latitude: string, longitude: string): Promise<JobTrackResponse> {
-    return this._post(
-      "jobrun/driverTracking",
-      authToken,
-      [
-        ["latitude", latitude],
-        ["longitude", longitude],
-      ],
-      JobTrackResponse,
-    );
+    return driverTrackingUpdate(this._http, authToken, latitude, longitude);
   }
 
   jobSiteTracking(
@@ -280,17 +271,7 @@ export class _RestClient implements RestClient {
     latitude: string,
     longitude: string,
   ): Promise<JobTrackResponse> {
-    return this._post(
-      "jobrun/jobSiteTracking",
-      authToken,
-      [
-        ["jobRunId", jobRunId],
-        ["jobsiteId", jobsiteId],
-        ["latitude", latitude],
-        ["longitude", longitude],
-      ],
-      JobTrackResponse,
-    );
+    return jobSiteTracking(this._http, authToken, jobRunId, jobsiteId, latitude, longitude);
   }
 
   getChatList(
@@ -394,9 +375,7 @@ export class _RestClient implements RestClient {
     read: _Reader<T>,
     files: readonly (readonly [string, UploadFile])[] = [],
   ): Promise<T> {
-    // The token is sent as given, also when empty; only the login goes without it.
-    const headers: Record<string, string> = authToken === null ? {} : { authToken };
-    return this._call({ method: "POST", path, headers, fields, files }, read);
+    return restPost(this._http, path, authToken, fields, read, files);
   }
 
   private _query<T>(
@@ -407,21 +386,7 @@ export class _RestClient implements RestClient {
     return this._call({ method: "GET", path, query }, read);
   }
 
-  private async _call<T>(request: HttpRequest, read: _Reader<T>): Promise<T> {
-    const reply = await this._http.send(request);
-    const data = reply.data;
-    if (typeof data !== "object" || data === null || Array.isArray(data)) {
-      throw this._http.report(
-        new RestClientError("BAD_REPLY", "The reply is not a JSON object.", reply.url, reply),
-      );
-    }
-    try {
-      return read.fromJson(data as JsonMap);
-    } catch (cause) {
-      const why = cause instanceof Error ? cause.message : String(cause);
-      throw this._http.report(
-        new RestClientError("BAD_REPLY", `The reply could not be read: ${why}`, reply.url, reply, { cause }),
-      );
-    }
+  private _call<T>(request: HttpRequest, read: _Reader<T>): Promise<T> {
+    return restCall(this._http, request, read);
   }
 }

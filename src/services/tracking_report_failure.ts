@@ -1,7 +1,7 @@
 // What a failed position or crossing report leads to: a session-end reply ends the session through
 // the app, a reply without a body is logged, and a lost connection is only dropped.
 
-import { AuthFailedResponse } from "../models";
+import { AuthFailedResponse } from "../models/AuthFailedResponse";
 import { RestClientError } from "../networks/rest_client_error";
 import { TrackingContext } from "./tracking_context";
 

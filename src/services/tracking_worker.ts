@@ -5,7 +5,8 @@ import "../driver_background_locator/callback_dispatcher";
 import "../platform/background_location/background_locator";
 import "./driver_tracking_callback_handler";
 import "./location_callback_handler";
-import { NetworkConfig } from "../networks";
+import { networkLogger } from "../networks/network_setup";
+import { trackingReporter } from "../networks/tracking_reports";
 import { BackgroundChannel } from "../platform/background_location/background_channel";
 import { setBackgroundPlatform } from "../platform/background_location/background_context";
 import { CallbackRegistry } from "../platform/background_location/callback_registry";
@@ -31,7 +32,8 @@ class _LogWriteError extends Error {
 }
 
 TrackingContext.use({
-  restClient: () => NetworkConfig.restClientInstance(NetworkConfig.BASE_URL),
+  // Only the two reports: the worker is bundled apart and would otherwise carry the whole client and its records.
+  restClient: () => trackingReporter(),
   writeToLogFile: (text) =>
     new Promise<void>((resolve, reject) => {
       const id = _nextLogId++;
@@ -46,7 +48,7 @@ TrackingContext.use({
       responseCode: reply.responseCode,
       isActive: reply.isActive,
     }),
-  logError: (detail) => NetworkConfig.logger.error(detail),
+  logError: (detail) => networkLogger().error(detail),
 });
 
 _scope.addEventListener("message", (event) => {

@@ -1,0 +1,79 @@
+// What every job-server and chat-server call is built on: the servers' base URLs (from the settings), the
+// time-outs every request gets, the shared error logger, and a fresh HTTP transport for each call. Kept apart
+// from the REST client so the tracking worker builds its two reports on it without the client's other calls.
+
+import { SETTINGS } from "../config";
+import { HttpTransport, joinUrl, type HttpTimeouts, type LogSink } from "./http_transport";
+import { forLog, printableUrl } from "./log_masking";
+import { RestClientError } from "./rest_client_error";
+
+export interface RestClientOptions {
+  /** Overrides of the default time-outs; each must be a positive number of milliseconds. */
+  timeouts?: Partial<HttpTimeouts>;
+  /** Where request, reply and error lines go; the console by default. */
+  log?: LogSink;
+  /** Whether reply bodies are logged (masked and cut); by default in development builds only. */
+  logBodies?: boolean;
+}
+
+export interface ErrorLogger {
+  /** Writes one "Got error : " line in development builds; release builds drop it. */
+  error(error: unknown): void;
+}
+
+function _consoleLine(line: string): void {
+  console.log(line);
+}
+
+function _describe(error: unknown): string {
+  if (error instanceof RestClientError) return `${error.code} ${error.message} (${printableUrl(error.url)})`;
+  if (error instanceof Error) return error.message;
+  return forLog(error);
+}
+
+// Outside a Vite build (Node tools) there is no import.meta.env; those count as development.
+const _DEV = (import.meta as Partial<ImportMeta>).env?.DEV ?? true;
+
+let _logger: ErrorLogger | null = null;
+
+/** The job server's API base. */
+export const JOB_SERVER_BASE_URL = joinUrl(SETTINGS.jobServerUrl, "apiv1/");
+/** The chat server's REST API base. */
+export const CHAT_SERVER_BASE_URL = joinUrl(SETTINGS.chatServerUrl, "tk/api/v1/");
+
+// No request waits for ever: a silent server, a stalled upload and a stalled reply each end the call.
+export const DEFAULT_TIMEOUTS: Readonly<HttpTimeouts> = {
+  connectTimeoutMs: 30_000,
+  sendTimeoutMs: 100_000,
+  receiveTimeoutMs: 60_000,
+};
+
+/** The shared error logger. */
+export function networkLogger(): ErrorLogger {
+  _logger ??= {
+    error: (error: unknown) => {
+      if (_DEV) console.error(`Got error : ${forLog(_describe(error))}`);
+    },
+  };
+  return _logger;
+}
+
+/** A new HTTP transport for one call, and the base URL it is on; `baseUrl` null or absent means the job server. */
+export function newTransport(
+  baseUrl?: string | null,
+  options: RestClientOptions = {},
+): { http: HttpTransport; url: string } {
+  const timeouts: HttpTimeouts = {
+    connectTimeoutMs: options.timeouts?.connectTimeoutMs ?? DEFAULT_TIMEOUTS.connectTimeoutMs,
+    sendTimeoutMs: options.timeouts?.sendTimeoutMs ?? DEFAULT_TIMEOUTS.sendTimeoutMs,
+    receiveTimeoutMs: options.timeouts?.receiveTimeoutMs ?? DEFAULT_TIMEOUTS.receiveTimeoutMs,
+  };
+  for (const [name, ms] of Object.entries(timeouts)) {
+    if (!Number.isFinite(ms) || ms <= 0) throw new RangeError(`${name} must be a positive number, got ${ms}`);
+  }
+  const url = baseUrl ?? JOB_SERVER_BASE_URL;
+  const http = new HttpTransport(url, timeouts, options.log ?? _consoleLine, {
+    logBodies: options.logBodies ?? _DEV,
+  });
+  return { http, url };
+}
