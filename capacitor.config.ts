@@ -6,7 +6,10 @@ const config: CapacitorConfig = {
   appName: "Tarnwick",
   webDir: "dist",
   plugins: {
-    PushNotifications: { presentationOptions: ["badge", "sound", "alert"] },
+    // A foreground push is shown by the app itself, as a local notification; the plug-in showing it too would
+    // put it in the tray twice.
+    PushNotifications: { presentationOptions: [] },
+    LocalNotifications: { smallIcon: "app_icon" },
   },
 };
 

@@ -48,6 +48,15 @@ export class ChatList {
   }
 }
 
+/**
+ * Whether the other party is online when a recent conversation is opened: his flag is the sender's when the own
+ * id is the receiver's, else the receiver's; anything but 1 (or nothing) is offline.
+ */
+export function onlineValueOf(entry: ChatList, ownId: string | null): 0 | 1 {
+  const ownIsReceiver = ownId !== null && entry.receiverId !== null && String(entry.receiverId) === ownId;
+  return (ownIsReceiver ? entry.senderActive : entry.receiverActive) === 1 ? 1 : 0;
+}
+
 const _WHOLE_NUMBER = /^[+-]?\d+$/;
 
 /** The conversation and user ids arrive as integers or as decimal texts; both become a number. */

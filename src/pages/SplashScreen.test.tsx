@@ -12,6 +12,7 @@ const services = vi.hoisted(() => ({
   startDownloadQueue: vi.fn(),
   startSyncListener: vi.fn(),
 }));
+const push = vi.hoisted(() => ({ startPushNotifications: vi.fn() }));
 const opened = vi.hoisted(() => ({ routes: [] as { name: string; how: string }[] }));
 const restarts = vi.hoisted(() => ({ count: 0 }));
 
@@ -27,6 +28,7 @@ vi.mock("../sessions/app_shared_preferences", () => ({
   },
 }));
 vi.mock("./start_up_services", () => services);
+vi.mock("./push_start", () => push);
 vi.mock("../widgets/app_navigator", async (original) => ({
   ...(await original<typeof import("../widgets/app_navigator")>()),
   takeRequestedRoute: () => null,
@@ -59,6 +61,7 @@ beforeEach(() => {
   opened.routes = [];
   restarts.count = 0;
   for (const spy of Object.values(services)) spy.mockClear();
+  push.startPushNotifications.mockClear();
   setAppInfo({ getVersion: () => Promise.resolve({ version: "1.0.0", buildNumber: "1" }) });
 });
 
@@ -83,6 +86,7 @@ describe("the splash", () => {
     await startSplash();
     expect(opened.routes).toEqual([{ name: route, how: "replace" }]);
     expect(restarts.count).toBe(restarted);
+    expect(push.startPushNotifications).toHaveBeenCalledTimes(1);
   });
 
   it("starts the synchronisation listener, the download queue and the background session-end listener", async () => {
@@ -92,6 +96,20 @@ describe("the splash", () => {
     expect(services.startSyncListener).toHaveBeenCalledTimes(1);
     expect(services.startDownloadQueue).toHaveBeenCalledTimes(1);
     expect(services.listenBackgroundSessionEnd).toHaveBeenCalledTimes(1);
+  });
+
+  it("starts the push notifications once the routing has started", async () => {
+    vi.spyOn(console, "log").mockImplementation(() => undefined);
+    push.startPushNotifications.mockImplementationOnce(() => {
+      opened.routes.push({ name: "push started", how: "-" });
+    });
+    session.values = { ...DRIVER };
+    await startSplash();
+    expect(opened.routes).toEqual([
+      { name: "AllJobRuns", how: "replace" },
+      { name: "push started", how: "-" },
+    ]);
+    expect(restarts.count).toBe(1);
   });
 
   it.each<[string, AppInfo["getVersion"], RegExp]>([

@@ -19,6 +19,7 @@ import {
   startRoutes,
 } from "./session_routing";
 import { errorText } from "../utils/error_text";
+import { startPushNotifications } from "./push_start";
 
 /**
  * How long the splash shows, counted from the app's start (the page's time origin): the store opens and the
@@ -36,7 +37,7 @@ function _startUpServices(step: (services: typeof import("./start_up_services"))
     .catch((error: unknown) => console.error(`starting the app's services failed: ${errorText(error)}`));
 }
 
-/** Reads the session and puts the screen it calls for in place of the splash. */
+/** Reads the session, puts the screen it calls for in place of the splash, and starts the push notifications. */
 async function navigationPage(port: ReceivePort): Promise<void> {
   const isLogin = await AppSharedPreferences.isUserLoggedIn();
   const userType = await AppSharedPreferences.getUserType();
@@ -61,6 +62,8 @@ async function navigationPage(port: ReceivePort): Promise<void> {
   const [first, ...above] = startRoutes(routable, takeRequestedRoute());
   if (first !== undefined) Constants.navState.openLocation(first, "replace");
   for (const location of above) Constants.navState.openLocation(location, "push");
+  // In every branch, once the routing has started; never waited for.
+  startPushNotifications();
 }
 
 /** What the splash is doing, for diagnostics: opening the store, or the fixed wait before routing. */

@@ -41,6 +41,7 @@ describe("preparePlatform", () => {
       init: step("push"),
       requestPermission: () => Promise.reject(new Error("unused")),
       getToken: () => Promise.reject(new Error("unused")),
+      release: () => Promise.resolve(),
       dispose: () => Promise.resolve(),
     });
     return called;

@@ -6,6 +6,7 @@ import { JobRunJobsites } from "../../models";
 import { setAppFiles } from "../../platform/files";
 import { MemoryAppFiles } from "../../platform/files/memory";
 import { MemoryKeyValueStore, setPreferencesStore } from "../../platform/preferences";
+import { setPushPlatform, WebPushPlatform } from "../../platform/push";
 import { setSecureStore } from "../../platform/secure_storage";
 import { AppSharedPreferences } from "../../sessions/app_shared_preferences";
 import { Constants } from "../../widgets/Constants";
@@ -160,6 +161,17 @@ describe("logout", () => {
     await settle();
     expect(await AppSharedPreferences.getAuthToken()).toBe("tok-2");
     expect(prefs.snapshot().IsLoggedIn).toBe("true");
+  });
+
+  it("lets the push token go, so the next user of the phone gets none of this user's pushes", async () => {
+    const push = new WebPushPlatform("device-token-12", "granted");
+    setPushPlatform(push);
+    mountApp();
+    await act(async () => {
+      await expect(logout(nav, store.service)).resolves.toBe(true);
+    });
+    expect(push.releases).toBe(1);
+    await expect(push.getToken()).rejects.toMatchObject({ code: "no_token" });
   });
 
   it("logs a failed step and still runs the next ones and shows the login", async () => {

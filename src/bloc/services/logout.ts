@@ -3,6 +3,7 @@
 import { KestoService } from "../../database/kesto";
 import { DriverTrackingHelper } from "../../services/driver_tracking_helper";
 import { JobTrackingHelper } from "../../services/job_tracking_helper";
+import { pushPlatform } from "../../platform/push";
 import { AppSharedPreferences } from "../../sessions/app_shared_preferences";
 import { Constants } from "../../widgets/Constants";
 import { errorText } from "../../utils/error_text";
@@ -30,7 +31,7 @@ async function _step(name: string, step: () => Promise<void>): Promise<void> {
 /**
  * Logs the user out: when changes wait for upload, asks first and stops unless the user confirms; then
  * clears the session preferences, the data boxes and the photo and signature folders, stops job-site and
- * driver tracking, each step awaited (a failed step is logged and the next still runs), and only then puts
+ * driver tracking, lets the push token go, each step awaited (a failed step is logged and the next still runs), and only then puts
  * the login screen in place of the current page. Completes with whether the user was logged out.
  */
 export async function logout(
@@ -56,6 +57,8 @@ export async function logout(
   await _step("clearing the local data", () => clearAllLocalData(store));
   await _step("stopping job-site tracking", () => new JobTrackingHelper().onStop());
   await _step("stopping driver tracking", () => new DriverTrackingHelper().onStop());
+  // The chat server sends to the token: kept, the next user of the phone would get this user's messages.
+  await _step("letting the push token go", () => pushPlatform().release());
   try {
     showLoginScreen(navigator);
   } catch (error) {

@@ -42,14 +42,8 @@ export function conversationName(entry: ChatList, ownId: string | null): string 
   return name ?? "NA";
 }
 
-/**
- * Whether the other party is online when a recent conversation is opened: his flag is the sender's when the own
- * id is the receiver's, else the receiver's; anything but 1 (or nothing) is offline.
- */
-export function onlineValueOf(entry: ChatList, ownId: string | null): 0 | 1 {
-  const ownIsReceiver = ownId !== null && entry.receiverId !== null && String(entry.receiverId) === ownId;
-  return (ownIsReceiver ? entry.senderActive : entry.receiverActive) === 1 ? 1 : 0;
-}
+// Shared with the push notifications, which open a conversation from a tapped notification.
+export { onlineValueOf } from "../../models/ChatList";
 
 /**
  * The letters of an initials avatar: two words give their first letters, anything else its first character. A

@@ -83,6 +83,14 @@ export class CapacitorPushPlatform implements PushPlatform {
     throw new PushError("no_token", "The push platform gave no device token in time.");
   }
 
+  async release(): Promise<void> {
+    // Also a registration of an earlier run: the platform keeps the token across starts.
+    await PushNotifications.unregister();
+    this._registered = false;
+    this._token = undefined;
+    this._error = undefined;
+  }
+
   async dispose(): Promise<void> {
     this._starting = undefined;
     const handles = this._handles.splice(0);

@@ -22,6 +22,8 @@ export interface PushPlatform {
   requestPermission(): Promise<PushPermission>;
   /** The device token; fails with `PushError` when the platform gives none. */
   getToken(): Promise<string>;
+  /** Lets the device token go (at logout): pushes for the old user stop reaching this phone. */
+  release(): Promise<void>;
   /** Ends the platform's listeners. */
   dispose(): Promise<void>;
 }

@@ -3,6 +3,9 @@ import { Capacitor } from "@capacitor/core";
 import { CapacitorPushPlatform } from "./capacitor";
 import type { PushPlatform } from "./definitions";
 import { WebPushPlatform } from "./web";
+import type { PushMessages } from "./messages";
+import { CapacitorPushMessages } from "./messages_capacitor";
+import { WebPushMessages } from "./messages_web";
 
 export * from "./definitions";
 export { WebPushPlatform } from "./web";
@@ -15,4 +18,33 @@ export function pushPlatform(): PushPlatform {
 
 export function setPushPlatform(push: PushPlatform): void {
   _push = push;
+}
+
+export * from "./messages";
+export { WebPushMessages } from "./messages_web";
+
+declare global {
+  interface Window {
+    /** The browser's drivable push messages, for browser tests and the demo. */
+    tarnwickPush?: WebPushMessages;
+  }
+}
+
+let _messages: PushMessages | undefined;
+
+export function pushMessages(): PushMessages {
+  if (_messages === undefined) {
+    if (Capacitor.isNativePlatform()) {
+      _messages = new CapacitorPushMessages();
+    } else {
+      const web = new WebPushMessages();
+      if (typeof window !== "undefined") window.tarnwickPush = web;
+      _messages = web;
+    }
+  }
+  return _messages;
+}
+
+export function setPushMessages(messages: PushMessages): void {
+  _messages = messages;
 }

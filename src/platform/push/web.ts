@@ -37,6 +37,14 @@ export class WebPushPlatform implements PushPlatform {
     return Promise.resolve(this._token);
   }
 
+  releases = 0;
+
+  release(): Promise<void> {
+    this.releases++;
+    this._token = null;
+    return Promise.resolve();
+  }
+
   dispose(): Promise<void> {
     return Promise.resolve();
   }
