@@ -469,6 +469,39 @@ describe("offline work that a pass must neither lose, double nor leave stale", (
     expect(await flaggedCounts()).toEqual({ photos: 0, sites: 0, details: 0 });
   });
 
+  it("sends a comment and an answer cleared on the phone, once the server holds a value for them", async () => {
+    await downloaded("1001");
+    const service = f.store.service;
+    await service.jobRunJobsitesService.startEndJobRunSiteActivity(
+      "start",
+      "1001",
+      "501",
+      "1",
+      "In-Progress",
+      "2026-12-21 02:15:00 PM",
+    );
+    // The start keeps failing, so the run stays on the phone between the passes.
+    const undo = f.standins.fail({ kind: "status", status: 500 }, { path: "jobsiteStartEndActivity" });
+    const answerFirst = async (answer: string): Promise<void> => {
+      const questions = (await service.jobRunDetailsService.getJobRunDetail("1001"))?.jobTypeQuestions ?? [];
+      const first = questions[0];
+      if (first === undefined) throw new Error("run 1001 has no question");
+      first.answer = answer;
+      await service.jobRunDetailsService.updateQuestionsAnswer("1001", questions);
+    };
+    const serverAnswer = () => f.standins.data.runs.find((r) => r.jobRunId === "1001")?.questions[0]?.answer;
+    for (const value of ["Yes", ""]) {
+      await setComment("501", value === "" ? "" : "A");
+      await answerFirst(value);
+      await f.sync.requestPass();
+      expect(serverSite("1001", "501").after.comment).toBe(value === "" ? "" : "A");
+      expect(serverAnswer()).toBe(value);
+    }
+    undo();
+    await f.sync.requestPass();
+    expect(await flaggedCounts()).toEqual({ photos: 0, sites: 0, details: 0 });
+  });
+
   it.each([
     ["an error envelope", { status: "error", message: "Try later." }],
     ["an empty object", {}],

@@ -371,7 +371,8 @@ export class SyncService {
           if (!done) allDone = false;
         }
         const comment = set?.comment ?? "";
-        if (comment !== "") {
+        // An empty comment goes up only as a clearing of one the server holds.
+        if (comment !== "" || (lastSent(site.syncedParts, `${kind}:comment`) ?? "") !== "") {
           const done = await this._part(
             site,
             `${kind}:comment`,
@@ -478,8 +479,9 @@ export class SyncService {
       for (const question of detail.jobTypeQuestions ?? []) {
         const answer = question.answer ?? "";
         console.log(`Question id: ${String(question.questionId)} answer: ${answer}`);
-        if (answer === "") continue;
         const questionId = question.questionId ?? "";
+        // An empty answer goes up only as a clearing of one the server holds, never for an unanswered one.
+        if (answer === "" && (lastSent(detail.syncedParts, `answer:${questionId}`) ?? "") === "") continue;
         const done = await this._part(
           detail,
           `answer:${questionId}`,
@@ -549,7 +551,6 @@ export class SyncService {
   }
 
   async saveCommentServer(kind: string, comment: string, site: JobRunJobsites): Promise<_Sent> {
-    if (comment === "") return "sent";
     const token = await this._env.getAuthToken();
     if (token === null || token === "") throw new _NoSession();
     const runId = _required(site.jobRunId, "site's run id");
@@ -561,7 +562,6 @@ export class SyncService {
   }
 
   async saveQuestionsAnswer(answer: string, runId: string, questionId: string): Promise<_Sent> {
-    if (answer === "") return "sent";
     const token = await this._env.getAuthToken();
     if (token === null || token === "") throw new _NoSession();
     return this._request(() => this._env.restClient().jobrunQuestionAnswer(token, runId, questionId, answer));
