@@ -312,13 +312,18 @@ describe("the driver's home", () => {
     await noOverlay(page, "LoadingScreen");
   });
 
-  it("opens a run's page on a tap and the chat from the header, each with a way back", async () => {
+  it("opens an open or a completed run's detail on a tap and the chat from the header, each with a way back", async () => {
     const { page } = app;
     await cardOf(page, "Open job runs", OPEN[1] ?? "").click();
     await expect
       .poll(() => page.getByTestId("job-run-detail").getByRole("heading").first().innerText())
       .toBe(OPEN[1]);
     await page.getByRole("button", { name: "Back" }).click();
+    await page.getByRole("tab", { name: "Completed Jobs" }).click();
+    await cardOf(page, "Completed job runs", COMPLETED[0] ?? "").click();
+    await page.getByTestId("complete-job-run-detail").waitFor();
+    await page.getByRole("button", { name: "Back" }).click();
+    await page.getByRole("tab", { name: "Open Jobs" }).click();
     await page.getByRole("button", { name: "Chat" }).click();
     await page.getByTestId("chat-home").waitFor();
     await page.getByRole("button", { name: "Back" }).click();

@@ -7,10 +7,7 @@ export function openJobRunDetail(run: JobRun): void {
 }
 
 export function openCompleteJobRunDetail(run: JobRun): void {
-  Constants.navState.pushRoute("CompleteJobRunDetailPlaceholder", {
-    jobRunId: Number(run.jobRunId),
-    title: run.title ?? "",
-  });
+  Constants.navState.pushRoute("CompleteJobRunDetailScreen", { jobRunId: Number(run.jobRunId) });
 }
 
 export function openChat(): void {
