@@ -2,6 +2,7 @@
 // here, in the order a driver meets them, so the whole road keeps working as the screens grow.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { cardOf, cardTitles, chooseMenu, noOverlay, openAsDriver } from "./driver_road";
+import { makePng } from "../standin/png";
 import { Harness, type AppPage } from "./harness";
 
 let harness: Harness;
@@ -75,6 +76,65 @@ describe("a driver's day", () => {
     await page.getByRole("button", { name: "End Job Now", exact: true }).waitFor({ timeout: 20_000 });
     await page.getByRole("button", { name: "Back" }).click();
     await page.getByTestId("driver-home").waitFor();
+    expect(app.errors).toEqual([]);
+  });
+
+  it("takes an after photo of the started site from its card and skips the signature to end it", async () => {
+    const { page } = app;
+    await cardOf(page, "Open job runs", "Northgate Retail Park - Winter Gritting").click();
+    await page.getByTestId("job-run-detail").waitFor();
+    await noOverlay(page, "LoadingScreen");
+    const site = page.getByRole("article", { name: "Northgate Car Park A" });
+    const section = (p: typeof page, name: string) =>
+      p.getByRole("article", { name: "Northgate Car Park A" }).getByRole("region", { name });
+    const before = section(page, "Before Work Process");
+    // Started from the bottom button: the card's own start is off for it.
+    await before.locator("button[aria-expanded]").click();
+    await expect
+      .poll(() => before.getByRole("button", { name: "Start Jobsite" }).isDisabled(), { timeout: 15_000 })
+      .toBe(true);
+    const after = section(page, "After Work Process");
+    if ((await after.locator("button[aria-expanded]").getAttribute("aria-expanded")) !== "true")
+      await after.locator("button[aria-expanded]").click();
+    await after.getByRole("button", { name: "Add Photos" }).click();
+    const chooser = page.waitForEvent("filechooser");
+    await page.getByRole("button", { name: "Take Picture" }).click();
+    await (
+      await chooser
+    ).setFiles([{ name: "after.png", mimeType: "image/png", buffer: makePng(40, 30, () => [30, 160, 90]) }]);
+    await noOverlay(page, "LoadingScreen");
+    await expect
+      .poll(() => section(page, "After Work Process").getByTestId("strip-photo").count(), {
+        timeout: 15_000,
+      })
+      .toBe(1);
+    await site
+      .getByRole("region", { name: "After Work Process" })
+      .getByRole("button", { name: "(Skip?)" })
+      .click();
+    await page.getByRole("button", { name: "Yes" }).click();
+    await noOverlay(page, "LoadingScreen");
+    // A completed site leaves the open run's list.
+    await expect.poll(() => site.count(), { timeout: 15_000 }).toBe(0);
+    await page.getByRole("button", { name: "Back" }).click();
+    await page.getByTestId("driver-home").waitFor();
+  });
+
+  it("opens a completed run read-only, with its photos, comments and signature", async () => {
+    const { page } = app;
+    await page.getByRole("tab", { name: "Completed Jobs" }).click();
+    await cardOf(page, "Completed job runs", "Northgate Retail Park - Night Gritting").click();
+    await page.getByTestId("complete-job-run-detail").waitFor();
+    await noOverlay(page, "LoadingScreen");
+    const after = page.getByRole("article", { name: "Northgate Car Park A" }).getByRole("region", {
+      name: "After Work Process",
+    });
+    await after.locator("button[aria-expanded]").click();
+    await after.getByRole("img", { name: "Customer signature" }).waitFor();
+    await expect.poll(() => after.getByTestId("strip-photo").count(), { timeout: 15_000 }).toBe(2);
+    expect(await after.getByRole("button", { name: "Delete photo" }).count()).toBe(0);
+    await page.getByRole("button", { name: "Back" }).click();
+    await page.getByRole("tab", { name: "Open Jobs" }).click();
     expect(app.errors).toEqual([]);
   });
 });
