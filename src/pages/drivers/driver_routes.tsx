@@ -1,8 +1,11 @@
 // The pages the driver's lists and home open, by route: a run's detail (open or completed) and the chat.
 import type { JobRun } from "../../models";
 import { Constants } from "../../widgets/Constants";
+import { awaitRunDetailResult } from "./run_detail_result";
 
-export function openJobRunDetail(run: JobRun): void {
+/** Opens an open run's detail; `onStart` runs when the detail closes after a start recorded offline. */
+export function openJobRunDetail(run: JobRun, onStart: () => void): void {
+  awaitRunDetailResult(() => onStart());
   Constants.navState.pushRoute("JobRunDetailScreen", { jobRunId: Number(run.jobRunId) });
 }
 

@@ -14,6 +14,7 @@ import { MemoryAppFiles } from "../../../platform/files/memory";
 import { MemoryNetworkService } from "../../../platform/network";
 import { MemoryKeyValueStore } from "../../../platform/preferences";
 import type { CallbackButtonEnabled } from "../../../widgets/ExpandableListView";
+import { awaitRunDetailResult } from "../run_detail_result";
 
 const spies = vi.hoisted(() => ({
   store: null as TestStore | null,
@@ -532,12 +533,16 @@ describe("the run's start and end", () => {
   it("offline, records the start flagged on the site, the detail and the run, and closes the screen", async () => {
     await storeRun("1003");
     goOffline();
+    const results: string[] = [];
+    awaitRunDetailResult((result) => results.push(result));
     openDetail(1003);
     await pass(2100);
     await loaded("Kirkstall Depot - Weekend Salting");
     fireEvent.click(screen.getByRole("button", { name: "card before 521 says 1" }));
     fireEvent.click(bottomButton());
     await waitFor(() => expect(app.nav.routes.map((r) => r.name)).toEqual(["AllJobRuns"]));
+    // The open list that opened the screen loads again.
+    expect(results).toEqual(["start"]);
     const store = spies.store?.service;
     await waitFor(async () => {
       const run = await store?.jobRunService.getJobRun("1003");

@@ -47,6 +47,7 @@ import {
   recordOnlineActivity,
   siteActivityTime,
 } from "./run_activity";
+import { deliverRunDetailResult } from "../run_detail_result";
 
 // The site cards end the run from inside the list: they open the same completion screen.
 
@@ -507,6 +508,7 @@ export function JobRunDetailScreen({ jobRunId }: { jobRunId: number }): ReactNod
     };
     if (type === "start") {
       Constants.navState.pop();
+      deliverRunDetailResult("start");
       later(() => markStoredRun(store, jobRunIdText, "start", recorded, true));
     } else if (flags.current.isEndEnabled) {
       _stopJobSiteTracking();
@@ -515,6 +517,7 @@ export function JobRunDetailScreen({ jobRunId }: { jobRunId: number }): ReactNod
     } else {
       _stopJobSiteTracking();
       Constants.navState.pop();
+      deliverRunDetailResult("start");
       // The run itself goes on, but the synchronisation pass must see that it has work to send.
       later(() => flagStoredRun(store, jobRunIdText));
     }

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render } from "@testing-library/react";
+import { act, cleanup, fireEvent, render } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { JobRun, JobRunListResponse } from "../../../models";
 import { Constants } from "../../../widgets/Constants";
@@ -85,6 +85,30 @@ describe("JobRunList", () => {
     await settle();
     expect(overlays()).toEqual([]);
     expect(queued).toEqual([]);
+  });
+
+  it("loads again when a run's page closes after an offline start", async () => {
+    let fetches = 0;
+    let onStart: (() => void) | undefined;
+    const config: JobRunListConfig = {
+      ..._config(() => {
+        fetches++;
+        return Promise.resolve(_reply());
+      }),
+      card: ({ jobRun, onTap }) => (
+        <button type="button" onClick={onTap}>
+          {jobRun.title}
+        </button>
+      ),
+      openRun: (_run, started) => (onStart = started),
+    };
+    const view = render(<JobRunList config={config} />);
+    await settle();
+    fireEvent.click(view.getByRole("button", { name: "Winter Gritting" }));
+    expect(fetches).toBe(1);
+    act(() => onStart?.());
+    await settle();
+    expect(fetches).toBe(2);
   });
 
   it("shows the received runs and queues them for the download", async () => {

@@ -50,7 +50,8 @@ export interface JobRunListConfig {
   marksRuns: boolean;
   placeholder(): ReactNode;
   card: ComponentType<{ jobRun: JobRun; onTap: () => void }>;
-  openRun(run: JobRun): void;
+  /** Opens a run's page; `onStart` reloads the list when that page closes after an offline start. */
+  openRun(run: JobRun, onStart: () => void): void;
   /** Runs once when the list is first shown (the open list's position report). */
   onFirstShown?: () => void;
 }
@@ -203,6 +204,12 @@ export const JobRunList = forwardRef<JobRunListHandle, { config: JobRunListConfi
   };
   const loadRef = useRef(load);
   loadRef.current = load;
+  const reloadAfterStart = (): void => {
+    if (!scope.alive) return;
+    void loadRef
+      .current()
+      .catch((e: unknown) => console.error(`loading the job runs failed: ${errorText(e)}`));
+  };
 
   useEffect(() => {
     config.onFirstShown?.();
@@ -249,7 +256,7 @@ export const JobRunList = forwardRef<JobRunListHandle, { config: JobRunListConfi
         {jobRunList.map((run, index) => (
           // Cards off screen are laid out and painted only when scrolled to (the item's class).
           <li key={run.jobRunId ?? `i${index}`} className="jr-item">
-            <Card jobRun={run} onTap={() => config.openRun(run)} />
+            <Card jobRun={run} onTap={() => config.openRun(run, reloadAfterStart)} />
           </li>
         ))}
       </ul>
