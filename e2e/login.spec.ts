@@ -130,7 +130,7 @@ describe("the login form", () => {
 
 describe("signing in", () => {
   it.each([
-    // The driver's home shows his job-run tabs, the customer's his name.
+    // Each home shows its job-run tabs.
     [
       "driver",
       DRIVER,
@@ -144,8 +144,8 @@ describe("signing in", () => {
       CUSTOMER,
       "customer-home",
       "1",
-      (page: Page) => page.getByTestId("user-name").innerText(),
-      CUSTOMER.name,
+      (page: Page) => page.getByRole("tab", { name: "New Jobsites" }).innerText(),
+      "New Jobsites",
     ],
   ])(
     "a %s lands on his home, and a reload goes from the splash straight back to it",
@@ -194,7 +194,8 @@ describe("signing in", () => {
     const { page } = await openLogin();
     await signIn(page, CUSTOMER.userName, CUSTOMER.password);
     await page.getByTestId("customer-home").waitFor();
-    await page.getByRole("button", { name: "Logout" }).click();
+    await page.getByRole("button", { name: "Menu" }).click();
+    await page.getByRole("menuitem", { name: "Logout" }).click();
     await page.getByText("Welcome Back").waitFor();
     await expect
       .poll(() => storedSession(page))
@@ -206,7 +207,8 @@ describe("signing in", () => {
     await page.getByLabel("Remember me").check();
     await signIn(page, CUSTOMER.userName, CUSTOMER.password);
     await page.getByTestId("customer-home").waitFor();
-    await page.getByRole("button", { name: "Logout" }).click();
+    await page.getByRole("button", { name: "Menu" }).click();
+    await page.getByRole("menuitem", { name: "Logout" }).click();
     await page.getByText("Welcome Back").waitFor();
     await expect(page.getByLabel("Username").inputValue()).resolves.toBe(CUSTOMER.userName);
     await expect(page.getByLabel("Password").inputValue()).resolves.toBe(CUSTOMER.password);

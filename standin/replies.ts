@@ -86,7 +86,7 @@ export function jobRunJson(run: StandinRun, viewer: StandinUser): JsonObject {
     jobType: run.jobType,
     runStatus: status,
     startDate: run.startDate,
-    dueDate: run.dueDate,
+    ...(run.dueDate === null ? {} : { dueDate: run.dueDate }),
     startTime: run.startTime,
   };
   if (run.workStartDate !== null) body.jobrunWorkStartDate = run.workStartDate;
@@ -247,7 +247,7 @@ export function jobRunDetailJson(run: StandinRun, data: StandinData, origin: str
     jobType: run.jobType,
     runStatus: status,
     startDate: run.startDate,
-    dueDate: run.dueDate,
+    ...(run.dueDate === null ? {} : { dueDate: run.dueDate }),
     startTime: run.startTime,
     statusShow: statusShowOf(status),
   };

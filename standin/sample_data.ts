@@ -103,7 +103,8 @@ export interface StandinRun {
   jobTypeId: string;
   jobType: string;
   startDate: string;
-  dueDate: string;
+  /** Absent (null) on a run the office gave no due date; the reply then leaves the key out. */
+  dueDate: string | null;
   startTime: string;
   workStartDate: string | null;
   workEndDate: string | null;

@@ -7,6 +7,7 @@ const _PHOTO_PATH = "Tarnwick/localStorage";
 const _IMAGE_CACHE_PATH = "Tarnwick/imageCache";
 const _ATTACHMENT_PATH = "Tarnwick/Attachment";
 const _SHARED_PATH = "Tarnwick/shared";
+const _REPORT_PATH = "Tarnwick";
 
 export class LocalFolders {
   /** Captured signatures, under the documents folder. */
@@ -27,6 +28,14 @@ export class LocalFolders {
   /** Downloaded job-run attachments: the external storage folder on Android, the documents folder elsewhere. */
   static attachments(): AppPath {
     return { folder: "external", path: _ATTACHMENT_PATH };
+  }
+
+  /**
+   * Exported job-run reports: the public Download folder on Android, the documents folder elsewhere. They
+   * stay at logout, as files the user saved.
+   */
+  static reports(): AppPath {
+    return { folder: "downloads", path: _REPORT_PATH };
   }
 
   /** Pictures downloaded from a conversation to be shared, under the documents folder. */

@@ -33,7 +33,12 @@ export function attachmentFileName(url: string): string | null {
     return null;
   }
   const segment = path.slice(path.lastIndexOf("/") + 1);
-  const name = _cap(_decoded(segment).replace(_UNSAFE, "_"));
+  const name = plainFileName(_decoded(segment));
   if (name === "" || /^\.+$/.test(name)) return null;
   return name;
+}
+
+/** `text` as a file name: each run of characters other than ASCII letters, digits, ".", "_" and "-" made "_", capped. */
+export function plainFileName(text: string): string {
+  return _cap(text.replace(_UNSAFE, "_"));
 }

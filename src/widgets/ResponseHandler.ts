@@ -1,7 +1,7 @@
 // The shared checks of a failed job-server reply: the session-end answer (response code 300) ends the
 // session behind a "Message" dialog, and an error status without a body is shown as "Server Error".
 import { AuthFailedResponse } from "../models";
-import { RestClientError, type RestReply } from "../networks";
+import { NetworkConfig, RestClientError, type RestReply } from "../networks";
 import { CustomDialog } from "./CustomDialog";
 import type { AppNavigator } from "./app_navigator";
 import { clearSession, endSession } from "../bloc/services/session_end";
@@ -77,5 +77,24 @@ export class ResponseHandler {
       _logFailure("handling the failed call failed", failure);
       return "notShown";
     }
+  }
+
+  /**
+   * A failed screen load, told as the lists and details tell it: an error that is not the client's own, or
+   * an unreadable reply, is logged; an error status without a JSON body is logged with its status; then
+   * `handleFailure` decides what the user sees. Never fails.
+   */
+  static async reportLoadFailure(context: AppNavigator, error: unknown): Promise<FailureOutcome> {
+    if (!(error instanceof RestClientError) || error.code === "BAD_REPLY") {
+      NetworkConfig.logger.error("Got error : " + errorText(error));
+      return "notShown";
+    }
+    const response = error.response;
+    if (response !== null && error.jsonBody() === null) {
+      NetworkConfig.logger.error(
+        `Got error : ${response.statusCode} -> ${response.statusMessage} -> ${String(response.data)}`,
+      );
+    }
+    return ResponseHandler.handleFailure(context, error);
   }
 }

@@ -1,5 +1,5 @@
 // Shared pieces of the loading placeholders: a shimmering block and the platform's card heights.
-import { Capacitor } from "@capacitor/core";
+import { platformName } from "../platform/device_platform";
 import { IonSkeletonText } from "./ionic/skeleton_text";
 import type { CSSProperties, ReactNode } from "react";
 
@@ -30,9 +30,9 @@ export function SkeletonBlock({
 }
 
 export function isAndroid(): boolean {
-  return Capacitor.getPlatform() === "android";
+  return platformName() === "android";
 }
 
 export function isIos(): boolean {
-  return Capacitor.getPlatform() === "ios";
+  return platformName() === "ios";
 }

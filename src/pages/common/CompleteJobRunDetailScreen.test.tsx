@@ -4,7 +4,8 @@ import { afterEach, describe, expect, it } from "vitest";
 import { openTestStore } from "../../database/kesto/test_store";
 import { JobRunDetail, JobRunJobsites, JobTypeQuestions } from "../../models";
 import { readStoredAnswers } from "../../utils/question_answers";
-import { keepCompletedDetail, ReadOnlyQuestion } from "./CompleteJobRunDetailScreen";
+import { ReadOnlyQuestion } from "../../widgets/ReadOnlyQuestion";
+import { keepCompletedDetail } from "./CompleteJobRunDetailScreen";
 
 afterEach(cleanup);
 

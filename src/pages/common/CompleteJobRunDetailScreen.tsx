@@ -3,23 +3,24 @@
 // store (never over a stored copy that is further on); offline the stored copy is shown.
 import { IonIcon } from "../../widgets/ionic/icon";
 import { arrowBack } from "ionicons/icons";
-import { useEffect, useId, useRef, useState, type ReactNode } from "react";
+import { useEffect, useRef, useState, type ReactNode } from "react";
 import { KestoService } from "../../database/kesto";
-import { JobRunDetail, type JobRunJobsites, type JobTypeQuestions } from "../../models";
+import { JobRunDetail, type JobRunJobsites } from "../../models";
 import { NetworkConfig } from "../../networks";
 import { DriverTrackingHelper } from "../../services/driver_tracking_helper";
 import { JobTrackingHelper } from "../../services/job_tracking_helper";
 import { AppSharedPreferences } from "../../sessions/app_shared_preferences";
-import { AppTheme, NAVY } from "../../utils/AppTheme";
+import { NAVY } from "../../utils/AppTheme";
 import { ConnectivityUtility } from "../../networks/ConnectivityUtility";
 import { Constants } from "../../widgets/Constants";
 import { DataTimeUtility } from "../../utils/DateTimeUtility";
 import { ResponseHandler } from "../../widgets/ResponseHandler";
 import { SizeConfig } from "../../utils/SizeConfig";
 import { errorText } from "../../utils/error_text";
-import { answerKey, decodeOptions, readStoredAnswers, type AnswerState } from "../../utils/question_answers";
+import { answerKey, readStoredAnswers } from "../../utils/question_answers";
 import { CustomDialog } from "../../widgets/CustomDialog";
 import { JobRunRowList } from "../../widgets/JobRunRowList";
+import { ReadOnlyQuestion } from "../../widgets/ReadOnlyQuestion";
 import { LoadingJobRunDetailScreen } from "../../widgets/LoadingJobRunDetailScreen";
 import { JobRunHeading } from "../../widgets/JobRunHeading";
 import { showLoadingScreen } from "../../widgets/LoadingScreen";
@@ -75,83 +76,6 @@ export async function keepCompletedDetail(
     console.log("completed run not stored: " + errorText(error));
   }
   return sites;
-}
-
-export function ReadOnlyQuestion({
-  question,
-  answers,
-}: {
-  question: JobTypeQuestions;
-  answers: AnswerState;
-}): ReactNode {
-  const labelId = useId();
-  const key = answerKey(question);
-  const tm = SizeConfig.textMultiplier;
-  const wm = SizeConfig.widthMultiplier;
-  const options = decodeOptions(question.options);
-  const checked = answers.checkbox[key] ?? [];
-  return (
-    <div
-      role="group"
-      aria-labelledby={labelId}
-      data-question={key}
-      style={{ marginBottom: 2 * SizeConfig.heightMultiplier }}
-    >
-      <div style={{ display: "flex", alignItems: "center", gap: 1.2 * wm, paddingLeft: 3 * wm }}>
-        <img
-          src="assets/images/question-mark.png"
-          alt=""
-          style={{ width: 3 * SizeConfig.imageSizeMultiplier }}
-        />
-        <span id={labelId} style={{ ...AppTheme.font("PoppinsMedium"), fontSize: 1.8 * tm }}>
-          {question.question ?? "NA"}
-        </span>
-      </div>
-      {question.type === "text" && (
-        <textarea
-          aria-labelledby={labelId}
-          readOnly
-          rows={4}
-          value={answers.text[key] ?? ""}
-          style={{
-            display: "block",
-            width: `calc(100% - ${6 * wm}px)`,
-            margin: `6px ${3 * wm}px`,
-            boxSizing: "border-box",
-            border: "1px solid #2D3B55",
-            borderRadius: 12,
-            padding: 8,
-            fontFamily: "Poppins, sans-serif",
-            resize: "none",
-          }}
-        />
-      )}
-      {question.type === "radio" && (
-        <div
-          role="radiogroup"
-          aria-labelledby={labelId}
-          style={{ display: "flex", flexWrap: "wrap", gap: 12, padding: `4px ${3 * wm}px` }}
-        >
-          {options.map((option, i) => (
-            <label key={`${option}:${i}`} style={{ display: "flex", alignItems: "center", gap: 4 }}>
-              <input type="radio" name={key} disabled checked={answers.radio[key] === option} readOnly />
-              {option}
-            </label>
-          ))}
-        </div>
-      )}
-      {question.type === "checkbox" && (
-        <div style={{ display: "flex", flexDirection: "column", gap: 4, padding: `4px ${3 * wm}px` }}>
-          {options.map((option, i) => (
-            <label key={`${option}:${i}`} style={{ display: "flex", alignItems: "center", gap: 4 }}>
-              <input type="checkbox" disabled checked={checked.includes(option)} readOnly />
-              {option}
-            </label>
-          ))}
-        </div>
-      )}
-    </div>
-  );
 }
 
 export function CompleteJobRunDetailScreen({ jobRunId }: { jobRunId: number }): ReactNode {

@@ -3,14 +3,14 @@
 // reached (stopped when it cannot, restarted when it can again).
 import { IonContent } from "../../widgets/ionic/content";
 import { IonIcon } from "../../widgets/ionic/icon";
-import { arrowBack, chatbubblesOutline, filterOutline } from "ionicons/icons";
+import { chatbubblesOutline, filterOutline } from "ionicons/icons";
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { logout } from "../../bloc/services/logout";
 import { ReceivePort } from "../../platform/background_location";
 import { statusBar } from "../../platform/status_bar";
 import { DriverTrackingHelper, restartDriverTracking } from "../../services/driver_tracking_helper";
 import { AppSharedPreferences } from "../../sessions/app_shared_preferences";
-import { AppTheme, NAVY } from "../../utils/AppTheme";
+import { NAVY } from "../../utils/AppTheme";
 import { ConnectivityUtility } from "../../networks/ConnectivityUtility";
 import { Constants } from "../../widgets/Constants";
 import { SizeConfig } from "../../utils/SizeConfig";
@@ -21,11 +21,11 @@ import { reportCurrentPosition } from "./driver_position_report";
 import { openChat } from "./driver_routes";
 import { showExitDialog } from "../../widgets/exit_dialog";
 import { showPopupMenu } from "../../widgets/PopupMenu";
+import { HomeTopRow, ICON_BUTTON, NAVY_TAB, PillTabs } from "../../widgets/HomeTopRow";
 import type { JobRunListHandle } from "./job_run_list/JobRunList";
-import { SORT_BY_DISTANCE, SORT_BY_JOB_RUN } from "./job_run_list/job_run_texts";
+import { SORT_BY_DISTANCE, SORT_BY_JOB_RUN } from "../../widgets/job_run_texts";
 import { OpenJobRunList } from "./open_jobs/OpenJobRunList";
 
-export const NAVY_TAB = "#1D3B53";
 export const HOME_MENU_ENTRIES = [SORT_BY_JOB_RUN, SORT_BY_DISTANCE, "Logout"] as const;
 const _TABS = ["Open Jobs", "Completed Jobs"] as const;
 
@@ -87,69 +87,25 @@ export function AllJobRuns(): ReactNode {
     if (entry === "Logout") void logoutAction();
   };
 
-  const ios = isIos();
   const wm = SizeConfig.widthMultiplier;
   return (
     <IonContent>
       <div data-testid="driver-home" style={{ padding: `${2 * wm}px ${4 * wm}px` }}>
-        <header
-          style={{ display: "flex", alignItems: "center", justifyContent: "space-between", minHeight: 48 }}
-        >
-          {ios ? (
-            <h1
-              style={{
-                ...AppTheme.font("PoppinsBold"),
-                color: NAVY,
-                fontSize: 3 * SizeConfig.textMultiplier,
-                margin: 0,
-              }}
-            >
-              All Jobs
-            </h1>
-          ) : (
-            <button type="button" aria-label="Back" onClick={() => void showExitDialog()} style={_iconButton}>
-              <IonIcon icon={arrowBack} style={{ fontSize: 26, color: NAVY }} />
-            </button>
-          )}
-          <span style={{ display: "flex", gap: 8 }}>
-            <button type="button" aria-label="Chat" onClick={openChat} style={_iconButton}>
-              <IonIcon icon={chatbubblesOutline} style={{ fontSize: 26, color: NAVY_TAB }} />
-            </button>
-            <button
-              type="button"
-              aria-label="Menu"
-              aria-haspopup="menu"
-              onClick={(event) => showPopupMenu(event.currentTarget, HOME_MENU_ENTRIES, choose)}
-              style={_iconButton}
-            >
-              <IonIcon icon={filterOutline} style={{ fontSize: 26, color: NAVY }} />
-            </button>
-          </span>
-        </header>
-        <div role="tablist" style={{ display: "flex", gap: 8, margin: "8px 0 12px" }}>
-          {_TABS.map((label, index) => (
-            <button
-              key={label}
-              type="button"
-              role="tab"
-              aria-selected={tab === index}
-              onClick={() => setTab(index)}
-              style={{
-                flex: 1,
-                padding: "8px 0",
-                borderRadius: 20,
-                border: `1px solid ${NAVY_TAB}`,
-                background: tab === index ? NAVY_TAB : "#ffffff",
-                color: tab === index ? "#ffffff" : NAVY_TAB,
-                fontFamily: "Poppins, sans-serif",
-                fontSize: 1.9 * SizeConfig.textMultiplier,
-                cursor: "pointer",
-              }}
-            >
-              {label}
-            </button>
-          ))}
-        </div>
+        <HomeTopRow ios={isIos()} title="All Jobs" onBack={() => void showExitDialog()}>
+          <button type="button" aria-label="Chat" onClick={openChat} style={ICON_BUTTON}>
+            <IonIcon icon={chatbubblesOutline} style={{ fontSize: 26, color: NAVY_TAB }} />
+          </button>
+          <button
+            type="button"
+            aria-label="Menu"
+            aria-haspopup="menu"
+            onClick={(event) => showPopupMenu(event.currentTarget, HOME_MENU_ENTRIES, choose)}
+            style={ICON_BUTTON}
+          >
+            <IonIcon icon={filterOutline} style={{ fontSize: 26, color: NAVY }} />
+          </button>
+        </HomeTopRow>
+        <PillTabs labels={_TABS} selected={tab} onSelect={setTab} />
         {/* Both lists stay mounted, so each keeps its runs, loading state and last sort across tab switches. */}
         <section role="tabpanel" aria-label="Open Jobs" hidden={tab !== 0}>
           <OpenJobRunList ref={openListKey} />
@@ -161,11 +117,3 @@ export function AllJobRuns(): ReactNode {
     </IonContent>
   );
 }
-
-const _iconButton = {
-  border: "none",
-  background: "transparent",
-  padding: 6,
-  display: "inline-flex",
-  cursor: "pointer",
-} as const;

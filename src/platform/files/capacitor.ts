@@ -1,6 +1,7 @@
 // App files on @capacitor/filesystem: native folders on the phone, the plug-in's IndexedDB side in the browser.
 import { Capacitor } from "@capacitor/core";
 import { Directory, Filesystem } from "@capacitor/filesystem";
+import { platformName } from "../device_platform";
 import {
   checkRelativePath,
   childOf,
@@ -21,11 +22,21 @@ function _directory(folder: AppFolder): Directory {
       return Directory.Cache;
     case "external":
       return Capacitor.getPlatform() === "android" ? Directory.External : Directory.Documents;
+    case "downloads":
+      return platformName() === "android" ? Directory.ExternalStorage : Directory.Documents;
   }
 }
 
+/** The public Download folder under Android's shared storage. */
+const _ANDROID_DOWNLOADS = "Download";
+
 function _options(entry: AppPath): { path: string; directory: Directory } {
-  return { path: checkRelativePath(entry.path), directory: _directory(entry.folder) };
+  const path = checkRelativePath(entry.path);
+  const directory = _directory(entry.folder);
+  if (entry.folder === "downloads" && directory === Directory.ExternalStorage) {
+    return { path: path === "" ? _ANDROID_DOWNLOADS : `${_ANDROID_DOWNLOADS}/${path}`, directory };
+  }
+  return { path, directory };
 }
 
 const _UTF8 = new TextEncoder();

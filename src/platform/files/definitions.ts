@@ -1,8 +1,12 @@
 // The app's view of the phone's file system: a few named app folders and the file operations the app needs.
 // Paths are always relative to one of the folders, so no caller ever builds an absolute machine path.
 
-/** The app folders. `external` is the app's own external storage on Android; elsewhere it is documents. */
-export type AppFolder = "documents" | "data" | "temp" | "external";
+/**
+ * The app folders. `external` is the app's own external storage on Android; elsewhere it is documents.
+ * `downloads` is the public Download folder on Android (the app writes its own files there without a
+ * permission on current versions); elsewhere it is documents.
+ */
+export type AppFolder = "documents" | "data" | "temp" | "external" | "downloads";
 
 /** A file or folder inside one of the app folders; `path` is relative, "/"-separated, without "..". */
 export interface AppPath {
@@ -96,7 +100,7 @@ export function childOf(dir: AppPath, name: string): AppPath {
 }
 
 const _STORED_SCHEME = "app-file://";
-const _FOLDERS: readonly AppFolder[] = ["documents", "data", "temp", "external"];
+const _FOLDERS: readonly AppFolder[] = ["documents", "data", "temp", "external", "downloads"];
 
 /** The text under which a local file is kept in a record, in place of a server address. */
 export function formatAppPath(entry: AppPath): string {

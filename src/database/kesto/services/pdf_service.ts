@@ -1,7 +1,15 @@
 // Job-run reports the customer exported to the phone (box "pdfLocal"): looked up by job, file and device.
 import { PdfLocal } from "../../../models";
 import type { Box } from "../../../kesto";
-import { asResult, boxOf, clearBox, sameText, snapshot, type StoreContext } from "./store_context";
+import {
+  asResult,
+  boxOf,
+  clearBox,
+  replaceWhere,
+  sameText,
+  snapshot,
+  type StoreContext,
+} from "./store_context";
 
 const _BOX = "pdfLocal";
 
@@ -33,6 +41,24 @@ export class _PdfService {
     return this._context.queues.run(_BOX, async () => {
       await this._box().add(pdf);
     });
+  }
+
+  /**
+   * Stores `pdf` in place of every record of the same device type, file name and job, in one step of the
+   * box's queue, so exporting a report again leaves one record for it.
+   */
+  async replacePdfLocal(pdf: PdfLocal): Promise<void> {
+    await replaceWhere(
+      this._context,
+      _BOX,
+      PdfLocal,
+      (stored) =>
+        sameText(stored.jobId, pdf.jobId) &&
+        sameText(stored.fileName, pdf.fileName) &&
+        sameText(stored.deviceType, pdf.deviceType),
+      [pdf],
+      () => false,
+    );
   }
 
   clearAllData(): Promise<void> {

@@ -13,8 +13,8 @@ import {
   CardLine,
   CardTitle,
   CardTypeLine,
-} from "../job_run_list/JobRunCard";
-import { nearestSite, runDateText } from "../job_run_list/job_run_texts";
+} from "../../../widgets/JobRunCard";
+import { nearestSite, runDateText } from "../../../widgets/job_run_texts";
 
 export function CompleteJobRowItem({
   jobRun,

@@ -14,7 +14,7 @@ import { AutoDownloadQueue, AutoDownloadService } from "../../../bloc/services/a
 import { SyncService } from "../../../bloc/services/sync_service";
 import { KestoService } from "../../../database/kesto";
 import type { JobRun, JobRunListResponse } from "../../../models";
-import { NetworkConfig, RestClientError, type RestClient } from "../../../networks";
+import { NetworkConfig, type RestClient } from "../../../networks";
 import { DriverTrackingHelper } from "../../../services/driver_tracking_helper";
 import { JobTrackingHelper } from "../../../services/job_tracking_helper";
 import { AppSharedPreferences } from "../../../sessions/app_shared_preferences";
@@ -27,8 +27,8 @@ import { errorText } from "../../../utils/error_text";
 import { CustomDialog } from "../../../widgets/CustomDialog";
 import { showLoadingScreen } from "../../../widgets/LoadingScreen";
 import { useScreenScope, type ScreenScope } from "../../../widgets/screen_scope";
-import { cardScale } from "./JobRunCard";
-import { sortJobRuns } from "./job_run_texts";
+import { cardScale } from "../../../widgets/JobRunCard";
+import { sortJobRuns } from "../../../widgets/job_run_texts";
 
 /** The offline road's wait behind its overlay. */
 export const OFFLINE_WAIT_MS = 2000;
@@ -70,21 +70,6 @@ export async function saveJobRunLocally(store: KestoService, run: JobRun): Promi
   } else {
     await service.addJobRun(run);
   }
-}
-
-/** Tells the driver what a failed load means; logs what is not shown. */
-async function _reportLoadFailure(error: unknown): Promise<void> {
-  if (!(error instanceof RestClientError) || error.code === "BAD_REPLY") {
-    NetworkConfig.logger.error("Got error : " + errorText(error));
-    return;
-  }
-  const response = error.response;
-  if (response !== null && error.jsonBody() === null) {
-    NetworkConfig.logger.error(
-      `Got error : ${response.statusCode} -> ${response.statusMessage} -> ${String(response.data)}`,
-    );
-  }
-  await ResponseHandler.handleFailure(Constants.navState, error);
 }
 
 function _storeReceived(
@@ -199,7 +184,7 @@ export const JobRunList = forwardRef<JobRunListHandle, { config: JobRunListConfi
       overlay.close();
       if (!scope.alive) return;
       setIsLoading(false);
-      await _reportLoadFailure(error);
+      await ResponseHandler.reportLoadFailure(Constants.navState, error);
     }
   };
   const loadRef = useRef(load);

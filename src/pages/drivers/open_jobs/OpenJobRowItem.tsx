@@ -18,8 +18,8 @@ import {
   CardLine,
   CardTitle,
   CardTypeLine,
-} from "../job_run_list/JobRunCard";
-import { NO_DISTANCE_TEXT, nearestSite, runDateText } from "../job_run_list/job_run_texts";
+} from "../../../widgets/JobRunCard";
+import { NO_DISTANCE_TEXT, nearestSite, runDateText } from "../../../widgets/job_run_texts";
 
 export function OpenJobRowItem({
   jobRun,

@@ -1,10 +1,10 @@
 // The frame and the rows shared by the open and the completed job-run cards, styled by job_run_card.css.
 import { calendarOutline } from "ionicons/icons";
 import type { CSSProperties, ReactNode } from "react";
-import type { JobRun } from "../../../models";
-import { ScreenUtil } from "../../../utils/ScreenUtil";
-import { SizeConfig } from "../../../utils/SizeConfig";
-import { MaskIcon } from "../../../widgets/MaskIcon";
+import type { JobRun } from "../models";
+import { ScreenUtil } from "../utils/ScreenUtil";
+import { SizeConfig } from "../utils/SizeConfig";
+import { MaskIcon } from "./MaskIcon";
 import "./job_run_card.css";
 
 /** The screen's scale for the cards' style sheet, set once on the list that holds them. */

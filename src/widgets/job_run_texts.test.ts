@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { JobRun } from "../../../models";
+import { JobRun } from "../models";
 import { nearestSite, runDateText, sortJobRuns, SORT_BY_DISTANCE, SORT_BY_JOB_RUN } from "./job_run_texts";
 
 describe("nearestSite", () => {

@@ -1,7 +1,7 @@
 // What the driver's job-run cards show of a run (nearest site, distance, dates) and the lists' two sort
 // orders with their ascending/descending toggle.
-import type { JobRun } from "../../../models";
-import { DataTimeUtility } from "../../../utils/DateTimeUtility";
+import type { JobRun } from "../models";
+import { DataTimeUtility } from "../utils/DateTimeUtility";
 
 export const KM_PER_MILE = 1.6093;
 export const SORT_BY_JOB_RUN = "Sort By JobRun";

@@ -1,0 +1,251 @@
+// One job run for the customer, read-only: title, job type, the questions each with its own answer, the job
+// sites, and the bottom button that exports the run's PDF report or, once it is on the phone, opens it.
+// Online only: without a connection it says so and asks the server nothing.
+import { IonIcon } from "../../widgets/ionic/icon";
+import { arrowBack } from "ionicons/icons";
+import { useEffect, useRef, useState, type ReactNode } from "react";
+import { KestoService } from "../../database/kesto";
+import type { JobRunDetail } from "../../models";
+import { NetworkConfig } from "../../networks";
+import { platformName } from "../../platform/device_platform";
+import { fileOpener } from "../../platform/file_opener";
+import { formatAppPath, type AppPath } from "../../platform/files";
+import { storagePermission } from "../../platform/storage_permission";
+import { AppSharedPreferences } from "../../sessions/app_shared_preferences";
+import { AppTheme, NAVY } from "../../utils/AppTheme";
+import { ConnectivityUtility } from "../../networks/ConnectivityUtility";
+import { Constants } from "../../widgets/Constants";
+import { DataTimeUtility } from "../../utils/DateTimeUtility";
+import { ResponseHandler } from "../../widgets/ResponseHandler";
+import { SizeConfig } from "../../utils/SizeConfig";
+import { errorText } from "../../utils/error_text";
+import { DownloadError, type DownloadedFile } from "../../utils/file_download";
+import { answerKey, readStoredAnswers } from "../../utils/question_answers";
+import { CustomDialog } from "../../widgets/CustomDialog";
+import { JobRunHeading } from "../../widgets/JobRunHeading";
+import { JobRunRowList } from "../../widgets/JobRunRowList";
+import { LoadingJobRunDetailScreen } from "../../widgets/LoadingJobRunDetailScreen";
+import { showLoadingScreen } from "../../widgets/LoadingScreen";
+import { ReadOnlyQuestion } from "../../widgets/ReadOnlyQuestion";
+import { useScreenScope } from "../../widgets/screen_scope";
+import { NO_INTERNET_MESSAGE } from "./CustomerJobRunList";
+import {
+  createFileOfPdfUrl,
+  findReport,
+  recordReport,
+  reportFileExists,
+  reportFileName,
+} from "./report_export";
+
+export const STORAGE_REFUSED_MESSAGE =
+  "The report cannot be saved: the permission to write to the phone's storage was refused.";
+
+export function CustomerJobRunDetailScreen({ jobRunId }: { jobRunId: string }): ReactNode {
+  const scope = useScreenScope();
+  const [isLoading, setIsLoading] = useState(true);
+  const [detail, setDetail] = useState<JobRunDetail | null>(null);
+  const detailRef = useRef<JobRunDetail | null>(null);
+  detailRef.current = detail;
+  const [reportPath, setReportPath] = useState<AppPath | null>(null);
+
+  useEffect(() => {
+    const load = async (): Promise<void> => {
+      if (!(await new ConnectivityUtility().isInternet())) {
+        // The placeholder stays: this screen has nothing of its own on the phone to show.
+        if (scope.alive) await CustomDialog.showErrorDialog("Error", NO_INTERNET_MESSAGE);
+        return;
+      }
+      if (!scope.alive) return;
+      setIsLoading(true);
+      const overlay = scope.own(showLoadingScreen());
+      try {
+        const token = (await AppSharedPreferences.getAuthToken()) ?? "";
+        const reply = await NetworkConfig.restClientInstance(NetworkConfig.BASE_URL).getJobRunDetailById(
+          token,
+          jobRunId,
+        );
+        overlay.close();
+        if (!scope.alive) return;
+        setIsLoading(false);
+        if (reply.status !== "success") {
+          await CustomDialog.showErrorDialog("Error", reply.message ?? "NA");
+          return;
+        }
+        const loaded = reply.data;
+        setDetail(loaded);
+        if (loaded === null) return;
+        void findReport(KestoService.instance, loaded).then(
+          (found) => {
+            if (found !== null && scope.alive) setReportPath(found);
+          },
+          (error: unknown) => console.error(`looking up the report failed: ${errorText(error)}`),
+        );
+      } catch (error) {
+        overlay.close();
+        if (!scope.alive) return;
+        setIsLoading(false);
+        await ResponseHandler.reportLoadFailure(Constants.navState, error);
+      }
+    };
+    void load().catch((e: unknown) => console.error(`loading the job run failed: ${errorText(e)}`));
+  }, [jobRunId]);
+
+  const exportPdfFileClick = async (): Promise<void> => {
+    if (!(await new ConnectivityUtility().isInternet())) {
+      await CustomDialog.showErrorDialog("Error", NO_INTERNET_MESSAGE);
+      return;
+    }
+    const run = detailRef.current;
+    const url = run?.generate_jobrunPdf ?? "";
+    if (run === null || url === "") return;
+    const fileName = reportFileName(run.title, run.jobRunId);
+    if (fileName === null) return;
+    // Old Android versions ask; current ones write the app's own files into Download without asking.
+    if (platformName() === "android" && (await storagePermission().ensureWriteAccess()) !== "granted") {
+      await CustomDialog.showErrorDialog("Error", STORAGE_REFUSED_MESSAGE);
+      return;
+    }
+    const overlay = scope.own(showLoadingScreen("Downloading file..."));
+    let written: DownloadedFile;
+    try {
+      written = await createFileOfPdfUrl(url, fileName);
+    } catch (error) {
+      overlay.close();
+      console.log(`report download failed: ${errorText(error)}`);
+      if (error instanceof DownloadError && error.code !== "network" && scope.alive) {
+        await CustomDialog.showErrorDialog("Server Error", error.message);
+      }
+      return;
+    }
+    overlay.close();
+    try {
+      await recordReport(KestoService.instance, run, written.file);
+    } catch (error) {
+      console.error(`storing the report's record failed: ${errorText(error)}`);
+    }
+    await _open(written.file);
+    if (scope.alive) setReportPath(written.file);
+    console.log("path pdf : " + formatAppPath(written.file));
+  };
+
+  const openDownloadedPdfFile = async (): Promise<void> => {
+    const path = reportPath;
+    if (path === null) return;
+    let present = false;
+    try {
+      present = await reportFileExists(path);
+    } catch (error) {
+      console.error(`checking the report failed: ${errorText(error)}`);
+    }
+    if (!present) {
+      // The file was removed from the phone: fetch it again rather than open nothing.
+      setReportPath(null);
+      await exportPdfFileClick();
+      return;
+    }
+    await _open(path);
+  };
+
+  const questions = detail?.jobTypeQuestions ?? [];
+  const answers = readStoredAnswers(questions);
+  const hm = SizeConfig.heightMultiplier;
+  const wm = SizeConfig.widthMultiplier;
+  const tm = SizeConfig.textMultiplier;
+  const startDate =
+    detail?.startDate == null ? "NA" : (DataTimeUtility.convertStringDateToJobSite(detail.startDate) ?? "NA");
+  const exported = reportPath !== null;
+  return (
+    <div
+      data-testid="customer-job-run-detail"
+      style={{
+        position: "absolute",
+        inset: 0,
+        display: "flex",
+        flexDirection: "column",
+        background: "#ffffff",
+      }}
+    >
+      <header
+        style={{
+          display: "flex",
+          alignItems: "center",
+          padding: `calc(env(safe-area-inset-top) + ${hm}px) ${2 * wm}px ${hm}px`,
+        }}
+      >
+        <button
+          type="button"
+          aria-label="Back"
+          onClick={() => Constants.navState.pop()}
+          style={{
+            border: "none",
+            background: "transparent",
+            color: NAVY,
+            fontSize: 26,
+            display: "flex",
+            padding: 6,
+            cursor: "pointer",
+          }}
+        >
+          <IonIcon icon={arrowBack} aria-hidden="true" />
+        </button>
+      </header>
+      <main style={{ flex: 1, overflowY: "auto" }}>
+        {isLoading ? (
+          <LoadingJobRunDetailScreen editable={false} />
+        ) : (
+          <>
+            <JobRunHeading
+              title={detail?.title ?? ""}
+              jobTypeText={detail?.jobType == null ? "" : `Jobtype: ${detail.jobType}`}
+            />
+            {questions.length > 0 && (
+              <section aria-label="Questions" style={{ marginTop: 2 * hm }}>
+                {questions.map((question, i) => (
+                  <ReadOnlyQuestion
+                    key={`${answerKey(question)}:${i}`}
+                    question={question}
+                    answers={answers}
+                  />
+                ))}
+              </section>
+            )}
+            <JobRunRowList
+              isEditable={false}
+              jobsites={detail?.jobRunJobsites ?? []}
+              startDate={startDate}
+              runStatus={detail?.runStatus ?? "0"}
+            />
+          </>
+        )}
+      </main>
+      <footer style={{ padding: `${hm}px ${4 * wm}px calc(env(safe-area-inset-bottom) + ${hm}px)` }}>
+        <button
+          type="button"
+          onClick={() => void (exported ? openDownloadedPdfFile() : exportPdfFileClick())}
+          style={{
+            width: "100%",
+            padding: "12px 0",
+            borderRadius: 24,
+            border: "none",
+            background: NAVY,
+            color: "#ffffff",
+            ...AppTheme.font("PoppinsSemi"),
+            fontSize: 2 * tm,
+            cursor: "pointer",
+          }}
+        >
+          {exported ? "View Report" : "Export Job Run"}
+        </button>
+      </footer>
+    </div>
+  );
+}
+
+/** Hands the report to the system file opener; what the opener reports changes nothing here. */
+async function _open(file: AppPath): Promise<void> {
+  try {
+    await fileOpener().open({ file, mimeType: "application/pdf" });
+  } catch (error) {
+    console.error(`opening the report failed: ${errorText(error)}`);
+  }
+}
