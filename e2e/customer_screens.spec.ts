@@ -150,6 +150,28 @@ async function pluginPaths(page: Page): Promise<string[]> {
   );
 }
 
+/** Removes the plug-in's files whose path ends with `name`, as a user deleting a download would. */
+async function deletePluginFiles(page: Page, name: string): Promise<void> {
+  await page.evaluate(
+    (n) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open("Disc");
+        open.onerror = () => reject(new Error("no Disc database"));
+        open.onsuccess = () => {
+          const tx = open.result.transaction("FileStorage", "readwrite");
+          const store = tx.objectStore("FileStorage");
+          const keys = store.getAllKeys();
+          keys.onsuccess = () => {
+            for (const key of keys.result) if (typeof key === "string" && key.endsWith(n)) store.delete(key);
+          };
+          tx.oncomplete = () => resolve();
+          tx.onerror = () => reject(new Error("not deleted"));
+        };
+      }),
+    name,
+  );
+}
+
 async function opened(page: Page): Promise<{ folder: string; path: string; size: number }[]> {
   return page.evaluate(() => window.tarnwickFileOpener?.opened ?? []);
 }
@@ -236,6 +258,22 @@ describe("the customer's home", () => {
     await chooseMenu(page, "Sort By JobRun");
     expect(await titles(page, "New job runs")).toEqual(az);
   });
+
+  it("closes a list's overlay when its tab is left before the reply comes", async () => {
+    const { page } = app;
+    const delay = 6000;
+    standins.fail({ kind: "delay", ms: delay }, { path: /completeJobrun$/, times: 1 });
+    const started = Date.now();
+    await page.getByRole("tab", { name: "Completed Jobsites" }).click();
+    await page.locator('[data-overlay="LoadingScreen"]').waitFor();
+    // The veil covers the tabs; the switch comes as a swipe would, past it.
+    await page.getByRole("tab", { name: "New Jobsites" }).dispatchEvent("click");
+    await page.getByRole("list", { name: "New job runs" }).waitFor();
+    await expect
+      .poll(() => page.locator('[data-overlay="LoadingScreen"]').count(), { timeout: 3000 })
+      .toBe(0);
+    expect(Date.now() - started).toBeLessThan(delay);
+  });
 });
 
 describe("a run's detail and its report", () => {
@@ -282,6 +320,44 @@ describe("a run's detail and its report", () => {
     await openCompleted(page, COMPLETED[1] ?? "");
     await page.getByRole("button", { name: "View Report" }).waitFor();
     expect(requestsTo(/jobrun_996\.pdf$/)).toHaveLength(1);
+    await back(page);
+  });
+
+  it("fetches the report again when its file was removed from the phone", async () => {
+    const { page } = app;
+    await openCompleted(page, COMPLETED[1] ?? "");
+    await page.getByRole("button", { name: "View Report" }).waitFor();
+    await deletePluginFiles(page, SAFE_NAME);
+    const fetched = requestsTo(/jobrun_996\.pdf$/).length;
+    const shown = (await opened(page)).length;
+    await page.getByRole("button", { name: "View Report" }).click();
+    await expect.poll(async () => (await opened(page)).length).toBe(shown + 1);
+    expect(requestsTo(/jobrun_996\.pdf$/)).toHaveLength(fetched + 1);
+    expect((await pluginPaths(page)).some((p) => p.endsWith(SAFE_NAME))).toBe(true);
+    expect(await bottomButton(page)).toBe("View Report");
+    await back(page);
+  });
+
+  it("says so when Android refuses the storage permission, and downloads nothing", async () => {
+    const { page } = app;
+    await openCompleted(page, COMPLETED[0] ?? "");
+    await page.evaluate(() => {
+      const permission = window.tarnwickStoragePermission;
+      if (permission === undefined) throw new Error("no storage permission layer");
+      permission.answer = "denied";
+    });
+    try {
+      await page.getByRole("button", { name: "Export Job Run" }).click();
+      await dialog(page, "storage").waitFor();
+      expect(await dialog(page, "storage").innerText()).toContain("permission");
+      await dialog(page, "storage").getByRole("button", { name: "OK" }).click();
+      expect(requestsTo(/jobrun_995\.pdf$/)).toHaveLength(0);
+      expect(await bottomButton(page)).toBe("Export Job Run");
+    } finally {
+      await page.evaluate(() => {
+        if (window.tarnwickStoragePermission) window.tarnwickStoragePermission.answer = "granted";
+      });
+    }
     await back(page);
   });
 
