@@ -19,7 +19,8 @@ export function reportChatFailure(error: unknown, showWithBody: boolean): void {
   if (error.code !== "BAD_STATUS" || reply === null) return;
   const line = `${reply.statusCode} -> ${reply.statusMessage}`;
   if (_hasBody(reply.data) && !showWithBody) {
-    console.log(`chat reply body: ${JSON.stringify(reply.data)}`);
+    // The body may hold other users' records: only that there was one is worth a diagnostic line.
+    console.log(`chat reply ${line} came with a body`);
     return;
   }
   NetworkConfig.logger.error(error);

@@ -105,7 +105,8 @@ function _ConversationPage({
       list.update(() => next);
       scrollRef.current?.scrollTo({ top: 0, behavior: "smooth" });
     },
-    filter === "group" ? (p) => console.log(`Okkk ${JSON.stringify(p)}`) : undefined,
+    // A status change names a user: the line says only that one came.
+    filter === "group" ? () => console.log("Okkk: a user's status changed") : undefined,
   );
   const Row = filter === "recent" ? RecentChatRowItem : GroupChatRowItem;
   return (
