@@ -34,6 +34,32 @@ async function _freePort(): Promise<number> {
   return address.port;
 }
 
+/** Builds the app against the stand-ins' ports into `outDir`; `extraEnv` adds or overrides build settings. */
+export async function buildApp(
+  ports: { jobPort: number; chatPort: number; objectStorePort: number },
+  outDir: string,
+  extraEnv: Record<string, string> = {},
+): Promise<void> {
+  await _run(
+    process.execPath,
+    [path.join(_ROOT, "node_modules/vite/bin/vite.js"), "build", "--logLevel", "warn"],
+    {
+      cwd: _ROOT,
+      env: {
+        ...process.env,
+        TARNWICK_OUT_DIR: outDir,
+        VITE_JOB_SERVER_URL: `http://127.0.0.1:${ports.jobPort}`,
+        VITE_CHAT_SERVER_URL: `http://127.0.0.1:${ports.chatPort}`,
+        VITE_OBJECT_STORE_URL: `http://127.0.0.1:${ports.objectStorePort}`,
+        // No satellite tiles: the browser tests have no internet; polygons and markers draw without them.
+        VITE_MAP_TILE_URL: "",
+        ...extraEnv,
+      },
+      maxBuffer: 16 * 1024 * 1024,
+    },
+  );
+}
+
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const jobPort = await _freePort();
   const chatPort = await _freePort();
@@ -42,23 +68,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   let server: StaticServer;
   try {
     // The settings are written into the bundle, so the app is built after the ports are known.
-    await _run(
-      process.execPath,
-      [path.join(_ROOT, "node_modules/vite/bin/vite.js"), "build", "--logLevel", "warn"],
-      {
-        cwd: _ROOT,
-        env: {
-          ...process.env,
-          TARNWICK_OUT_DIR: outDir,
-          VITE_JOB_SERVER_URL: `http://127.0.0.1:${jobPort}`,
-          VITE_CHAT_SERVER_URL: `http://127.0.0.1:${chatPort}`,
-          VITE_OBJECT_STORE_URL: `http://127.0.0.1:${objectStorePort}`,
-          // No satellite tiles: the browser tests have no internet; polygons and markers draw without them.
-          VITE_MAP_TILE_URL: "",
-        },
-        maxBuffer: 16 * 1024 * 1024,
-      },
-    );
+    await buildApp({ jobPort, chatPort, objectStorePort }, outDir);
     server = await serveStatic(outDir);
   } catch (error) {
     // A failed build or server leaves no temporary folder behind.

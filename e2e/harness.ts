@@ -34,6 +34,8 @@ export interface PageOptions {
   geolocation?: { latitude: number; longitude: number };
   /** A route for the address bar (`#/Name?param=value`): the splash opens it if the session may. */
   route?: string;
+  /** Another build of the app, served by the spec that made it, in place of the shared one. */
+  appUrl?: string;
 }
 
 export class Harness {
@@ -99,7 +101,7 @@ export class Harness {
       await page.clock.install({ time: CLOCK_START });
       await page.clock.pauseAt(CLOCK_START + 1000);
     }
-    await page.goto(this.appUrl + (options.route ?? ""));
+    await page.goto((options.appUrl ?? this.appUrl) + (options.route ?? ""));
     return { context, page, console, errors };
   }
 

@@ -11,6 +11,7 @@ declare global {
     readonly VITE_IDENTITY_POOL_ID?: string;
     readonly VITE_MAP_TILE_URL?: string;
     readonly VITE_IDENTITY_URL?: string;
+    readonly VITE_PUSH_RELAY_URL?: string;
   }
 }
 
@@ -28,6 +29,11 @@ export interface AppSettings {
   mapTileUrl: string;
   /** Where the identity pool's calls go; the stand-in serves them beside its bucket. */
   identityUrl: string;
+  /**
+   * In a browser build only: the push service that stands in for the phones' (the demo's stand-in chat server).
+   * Empty, the browser gets no device token and pushes come only from a test.
+   */
+  pushRelayUrl: string;
 }
 
 // Outside a Vite build (tools run by Node) there is no import.meta.env.
@@ -53,4 +59,5 @@ export const SETTINGS: Readonly<AppSettings> = Object.freeze({
     _env.VITE_IDENTITY_URL,
     _setting(_env.VITE_OBJECT_STORE_URL, "http://127.0.0.1:4012"),
   ),
+  pushRelayUrl: _setting(_env.VITE_PUSH_RELAY_URL, ""),
 });

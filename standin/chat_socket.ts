@@ -65,6 +65,8 @@ export function attachChatSocketServer(
   httpServer: HttpServer,
   data: StandinData,
   corsOrigins: (string | RegExp)[] = DEFAULT_CORS_ORIGINS,
+  /** Told of each message saved, after its sockets were told (the push service sends it on). */
+  onSaved: (conversation: StandinConversation, message: StandinMessage) => void = () => undefined,
 ): ChatSocketServer {
   const io = new Server(httpServer, {
     path: CHAT_SOCKET_PATH,
@@ -143,6 +145,7 @@ export function attachChatSocketServer(
       if (m.type !== "user") continue;
       for (const c of socketsOf(String(m.id))) c.socket.emit("getNewMessage", { chat });
     }
+    onSaved(conversation, message);
     return null;
   };
 

@@ -3,6 +3,7 @@
 import type { Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { attachChatSocketServer, type ChatSocketServer } from "./chat_socket";
+import { attachPushRelay, type PushRelay } from "./push_relay";
 import { createChatServer } from "./chat_server";
 import { StandinError } from "./errors";
 import { createJobServer } from "./job_server";
@@ -16,6 +17,7 @@ export type { StandinData } from "./sample_data";
 export type { ChatSocketServer, SocketEventRecord } from "./chat_socket";
 export type { StoredObject } from "./object_store";
 export { CHAT_SOCKET_PATH } from "./chat_socket";
+export { PUSH_STREAM_PATH, type PushRelay, type SentPush, type StandinPush } from "./push_relay";
 export { STANDIN_BUCKET, STANDIN_IDENTITY_POOL } from "./object_store";
 export {
   CUSTOMER_USER_NAME,
@@ -57,6 +59,8 @@ export interface Standins {
   chatHttpServer: Server;
   /** The chat server's socket.io side: the events it received, its sockets, and hooks to emit to a user. */
   chatSocket: ChatSocketServer;
+  /** The push service: device-token streams on the chat server's port, and the pushes sent. */
+  pushRelay: PushRelay;
   /** The object store's origin; the bucket is path-style under it ("origin/bucket/key"). */
   objectStoreOrigin: string;
   bucket: string;
@@ -109,7 +113,13 @@ export async function startStandins(options: StandinOptions = {}): Promise<Stand
     corsOrigins: options.corsOrigins,
   });
   const chat = await createChatServer({ data, traffic, corsOrigins: options.corsOrigins });
-  const chatSocket = attachChatSocketServer(chat.server, data, options.corsOrigins ?? DEFAULT_CORS_ORIGINS);
+  const pushRelay = attachPushRelay(chat, data);
+  const chatSocket = attachChatSocketServer(
+    chat.server,
+    data,
+    options.corsOrigins ?? DEFAULT_CORS_ORIGINS,
+    (conversation, message) => pushRelay.chatMessage(conversation, message),
+  );
   const store = await createObjectStore({
     data,
     traffic,
@@ -123,6 +133,7 @@ export async function startStandins(options: StandinOptions = {}): Promise<Stand
     await store.app.listen({ host, port: storePort });
   } catch (error) {
     traffic.close();
+    pushRelay.close();
     await chatSocket.close();
     await Promise.allSettled([job.close(), chat.close(), store.app.close()]);
     throw error;
@@ -138,6 +149,7 @@ export async function startStandins(options: StandinOptions = {}): Promise<Stand
     chatServerOrigin: chatOrigin,
     chatHttpServer: chat.server,
     chatSocket,
+    pushRelay,
     objectStoreOrigin: _origin(store.app.server),
     bucket,
     objects: store.objects,
@@ -151,6 +163,7 @@ export async function startStandins(options: StandinOptions = {}): Promise<Stand
     close: () => {
       closing ??= (async () => {
         traffic.close();
+        pushRelay.close();
         await chatSocket.close();
         await Promise.all([job.close(), chat.close(), store.app.close()]);
       })();

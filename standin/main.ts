@@ -1,6 +1,12 @@
 // Runs the stand-in servers for the demo and by hand: `tsx standin/main.ts [--job-port N] [--chat-port N]`,
 // or the ports from STANDIN_JOB_PORT / STANDIN_CHAT_PORT. Prints the two URLs and the sample user names.
-import { CUSTOMER_USER_NAME, DRIVER_USER_NAME, SECOND_DRIVER_USER_NAME, startStandins } from "./index";
+import {
+  CUSTOMER_USER_NAME,
+  DRIVER_USER_NAME,
+  PUSH_STREAM_PATH,
+  SECOND_DRIVER_USER_NAME,
+  startStandins,
+} from "./index";
 
 function _port(flag: string, envName: string, argv: readonly string[]): number | undefined {
   const at = argv.indexOf(flag);
@@ -25,7 +31,9 @@ async function _main(argv: readonly string[]): Promise<void> {
     objectStorePort: _port("--store-port", "STANDIN_STORE_PORT", argv),
   });
   console.log(`job server:  ${standins.jobServerUrl}`);
-  console.log(`chat server: ${standins.chatServerUrl} (socket.io at /tk/socket.io)`);
+  console.log(
+    `chat server: ${standins.chatServerUrl} (socket.io at /tk/socket.io, pushes at ${PUSH_STREAM_PATH})`,
+  );
   console.log(`object store: ${standins.objectStoreOrigin}/${standins.bucket}/`);
   console.log(
     `sample logins: drivers "${DRIVER_USER_NAME}" and "${SECOND_DRIVER_USER_NAME}", customer "${CUSTOMER_USER_NAME}" (passwords: STANDIN_DRIVER_PASSWORD, STANDIN_DRIVER2_PASSWORD, STANDIN_CUSTOMER_PASSWORD)`,

@@ -1,5 +1,7 @@
 // Local notifications in the browser and the tests: what is shown is kept by id (a newer one of the same id takes
-// its place), and a test taps one (from the page as `window.tarnwickLocalNotifications`).
+// its place), and a test taps one (from the page as `window.tarnwickLocalNotifications`). Where the page may show
+// the browser's own notices (the demo), each one shows there too, and a click on it is a tap.
+import { browserNotices, type BrowserNotices } from "../browser_notice";
 import type { LocalNotice, LocalNoticeTapHandler, LocalNotifications } from "./definitions";
 
 export class WebLocalNotifications implements LocalNotifications {
@@ -8,7 +10,10 @@ export class WebLocalNotifications implements LocalNotifications {
   initCalls = 0;
   permissionRequests = 0;
 
-  constructor(private readonly _permission = true) {}
+  constructor(
+    private readonly _permission = true,
+    private readonly _notices: BrowserNotices = browserNotices(),
+  ) {}
 
   init(onTap: LocalNoticeTapHandler): Promise<void> {
     this.initCalls++;
@@ -24,6 +29,7 @@ export class WebLocalNotifications implements LocalNotifications {
   show(notice: LocalNotice): Promise<void> {
     this._shown.delete(notice.id);
     this._shown.set(notice.id, { ...notice });
+    this._notices.show(notice.title, notice.body, _tagOf(notice.id), () => this.tap(notice.id));
     return Promise.resolve();
   }
 
@@ -37,7 +43,12 @@ export class WebLocalNotifications implements LocalNotifications {
     const notice = this._shown.get(id);
     if (notice === undefined) return false;
     this._shown.delete(id);
+    this._notices.close(_tagOf(id));
     this._onTap?.(notice.payload);
     return true;
   }
+}
+
+function _tagOf(id: number): string {
+  return `local-${id}`;
 }

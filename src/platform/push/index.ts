@@ -1,19 +1,35 @@
 // The push layer: the plug-in on the phone, a drivable stand-in in the browser.
 import { Capacitor } from "@capacitor/core";
+import { SETTINGS } from "../../config";
 import { CapacitorPushPlatform } from "./capacitor";
 import type { PushPlatform } from "./definitions";
 import { WebPushPlatform } from "./web";
 import type { PushMessages } from "./messages";
 import { CapacitorPushMessages } from "./messages_capacitor";
 import { WebPushMessages } from "./messages_web";
+import { PushRelay } from "./relay_web";
 
 export * from "./definitions";
 export { WebPushPlatform } from "./web";
 
 let _push: PushPlatform | undefined;
+let _relay: PushRelay | null | undefined;
+
+/** The browser's push service, when the build names one. */
+function _webRelay(): PushRelay | null {
+  if (_relay === undefined) {
+    _relay =
+      SETTINGS.pushRelayUrl !== "" && typeof EventSource !== "undefined"
+        ? new PushRelay(SETTINGS.pushRelayUrl)
+        : null;
+  }
+  return _relay;
+}
 
 export function pushPlatform(): PushPlatform {
-  return (_push ??= Capacitor.isNativePlatform() ? new CapacitorPushPlatform() : new WebPushPlatform());
+  return (_push ??= Capacitor.isNativePlatform()
+    ? new CapacitorPushPlatform()
+    : new WebPushPlatform(null, "prompt", "granted", _webRelay()));
 }
 
 export function setPushPlatform(push: PushPlatform): void {
@@ -39,6 +55,7 @@ export function pushMessages(): PushMessages {
     } else {
       const web = new WebPushMessages();
       if (typeof window !== "undefined") window.tarnwickPush = web;
+      _webRelay()?.attach(web);
       _messages = web;
     }
   }

@@ -1,5 +1,12 @@
-// The push platform of the browser and of the tests: its token and permission are whatever the driver sets.
+// The push platform of the browser and of the tests: its token and permission are whatever the driver sets, or,
+// with a push service named, the token that service listens on.
 import { PushError, type PushPermission, type PushPlatform } from "./definitions";
+
+/** Where a browser build with a push service gets its device token. */
+export interface WebPushTokens {
+  token(): string;
+  release(): void;
+}
 
 export class WebPushPlatform implements PushPlatform {
   initialised = false;
@@ -10,6 +17,7 @@ export class WebPushPlatform implements PushPlatform {
     private _permission: PushPermission = "prompt",
     /** What `requestPermission` answers when the permission was not given yet. */
     private readonly _answer: PushPermission = "granted",
+    private readonly _tokens: WebPushTokens | null = null,
   ) {}
 
   setToken(token: string | null): void {
@@ -32,6 +40,7 @@ export class WebPushPlatform implements PushPlatform {
   }
 
   getToken(): Promise<string> {
+    if (this._token === null && this._tokens !== null) return Promise.resolve(this._tokens.token());
     if (this._token === null)
       return Promise.reject(new PushError("no_token", "No device token in the browser."));
     return Promise.resolve(this._token);
@@ -42,6 +51,7 @@ export class WebPushPlatform implements PushPlatform {
   release(): Promise<void> {
     this.releases++;
     this._token = null;
+    this._tokens?.release();
     return Promise.resolve();
   }
 

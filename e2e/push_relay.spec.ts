@@ -1,0 +1,152 @@
+// Chat pushes end to end, as the demo runs them: the app built with a push service (the stand-in chat server's
+// event stream) keeps a device token of its own, signs in with it, and a colleague's message sent over the chat
+// socket arrives as a notification whose tap opens the conversation. The token survives a reload and is let go
+// at logout.
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import type { Page } from "playwright-core";
+import { io, type Socket } from "socket.io-client";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { chooseMenu, DRIVER_POSITION, noOverlay, signInAsDriver } from "./driver_road";
+import { buildApp } from "./global_setup";
+import { Harness, type AppPage } from "./harness";
+import { serveStatic, type StaticServer } from "./static_server";
+import { SECOND_DRIVER_USER_NAME, samplePasswords, type Standins } from "../standin/index";
+
+let harness: Harness;
+let server: StaticServer;
+let outDir: string;
+let driver: AppPage;
+let colleague: Socket;
+let chatId: number;
+
+function standins(): Standins {
+  if (harness.standins === null) throw new Error("stand-ins are not running");
+  return harness.standins;
+}
+
+/** What the page's tray holds. */
+const tray = (page: Page) =>
+  page.evaluate(() =>
+    (window.tarnwickLocalNotifications?.shown ?? []).map((n) => ({ id: n.id, title: n.title, body: n.body })),
+  );
+
+const deviceToken = () => standins().data.users.find((u) => u.id === "12")?.pushToken ?? "";
+
+/** The colleague (the second sample driver) writes to the driver over the chat socket. */
+function write(text: string): void {
+  colleague.emit("saveChatHistory", { chat_id: String(chatId), message_type: 1, message: text });
+}
+
+async function colleagueSocket(): Promise<Socket> {
+  const s = standins();
+  const form = new FormData();
+  for (const [k, v] of Object.entries({
+    userName: SECOND_DRIVER_USER_NAME,
+    password: samplePasswords().driver2,
+    deviceType: "2",
+    deviceToken: "",
+  }))
+    form.append(k, v);
+  const reply = (await (
+    await fetch(`${s.jobServerUrl}api/loginUserName`, { method: "POST", body: form })
+  ).json()) as {
+    users: { authToken: string };
+  };
+  const conversation = (await (
+    await fetch(
+      `${s.chatServerUrl}chat-id?senderId=16&receiverId=12&senderType=user&receiverType=user&type=4`,
+    )
+  ).json()) as { data: number };
+  chatId = conversation.data;
+  const socket = io(s.chatServerOrigin, {
+    path: "/tk/socket.io/",
+    transports: ["websocket"],
+    auth: { token: reply.users.authToken },
+    reconnection: false,
+  });
+  await new Promise<void>((resolve, reject) => {
+    socket.once("connect", () => resolve());
+    socket.once("connect_error", reject);
+  });
+  return socket;
+}
+
+beforeAll(async () => {
+  harness = await Harness.start({ standins: true });
+  const ports = inject("tarnwick");
+  outDir = await mkdtemp(path.join(tmpdir(), "tarnwick-e2e-push-"));
+  await buildApp(ports, outDir, { VITE_PUSH_RELAY_URL: `http://127.0.0.1:${ports.chatPort}` });
+  server = await serveStatic(outDir);
+  colleague = await colleagueSocket();
+  driver = await harness.openApp({ appUrl: server.url, geolocation: DRIVER_POSITION });
+  await signInAsDriver(driver.page);
+  // The first sign-in's download holds the screen under its progress dialog until every run is saved.
+  await driver.page.waitForFunction(
+    () => {
+      const list = document.querySelector('[aria-label="Open job runs"]');
+      const buttons = [...(list?.querySelectorAll('[data-testid="save-offline"]') ?? [])];
+      return buttons.length > 0 && buttons.every((b) => b.textContent?.includes("Saved"));
+    },
+    undefined,
+    { timeout: 30_000, polling: 500 },
+  );
+  await noOverlay(driver.page, "LockOverlay");
+}, 180_000);
+
+afterAll(async () => {
+  colleague?.close();
+  await harness?.close();
+  await server?.close();
+  if (outDir !== undefined) await rm(outDir, { recursive: true, force: true });
+});
+
+describe("chat pushes through the demo's push service", () => {
+  it("signs in with a device token of the browser's own and listens on it, printing it nowhere", async () => {
+    const token = deviceToken();
+    expect(token).toMatch(/^web-[0-9a-f-]{36}$/);
+    const login = standins().requests.find(
+      (r) => r.path.endsWith("api/loginUserName") && r.fields.userName === "driver",
+    );
+    expect(login?.fields.deviceToken).toBe(token);
+    await expect.poll(() => standins().pushRelay.streamCount(token)).toBe(1);
+    expect(driver.console.filter((line) => line.includes(token))).toEqual([]);
+  });
+
+  it("shows a colleague's message as a notification, and its tap opens the conversation", async () => {
+    const { page } = driver;
+    write("Are you at the depot?");
+    await expect
+      .poll(() => tray(page))
+      .toEqual([{ id: chatId, title: "Priya Nandra", body: "Are you at the depot?" }]);
+    await harness.screenshot(page, "push-relay-notification-shown");
+    expect(await page.evaluate((id) => window.tarnwickLocalNotifications?.tap(id) ?? false, chatId)).toBe(
+      true,
+    );
+    await page.getByRole("main").getByText("Priya Nandra", { exact: true }).first().waitFor();
+    await page.getByText("Are you at the depot?").first().waitFor();
+    await harness.screenshot(page, "push-relay-conversation-opened");
+    await page.getByRole("button", { name: "Back" }).click();
+    await page.getByTestId("driver-home").waitFor();
+  });
+
+  it("listens on the same token after a reload, and lets it go at logout", async () => {
+    const { page } = driver;
+    const token = deviceToken();
+    await page.reload();
+    await page.getByTestId("driver-home").waitFor({ timeout: 20_000 });
+    await expect.poll(() => standins().pushRelay.streamCount(token)).toBe(1);
+    write("Gate code is 4412");
+    await expect.poll(async () => (await tray(page)).map((n) => n.body)).toEqual(["Gate code is 4412"]);
+
+    await chooseMenu(page, "Logout");
+    await page.getByText("Welcome Back").waitFor();
+    await expect.poll(() => standins().pushRelay.streamCount(token)).toBe(0);
+    expect(await page.evaluate(() => localStorage.getItem("tarnwick.webPushToken"))).toBeNull();
+    // The server still holds the old token until the next sign-in; nothing listens on it any more.
+    write("Still there?");
+    await expect.poll(() => standins().pushRelay.sent.at(-1)?.push.notification.body).toBe("Still there?");
+    expect(standins().pushRelay.sent.at(-1)?.delivered).toBe(0);
+  });
+});
