@@ -1,10 +1,19 @@
-// The frame and the rows shared by the open and the completed job-run cards, styled by job_run_card.css.
-import { calendarOutline } from "ionicons/icons";
+// The frame, the rows and the one body of every job-run card (the driver's open and completed runs, the
+// customer's), styled by job_run_card.css.
+import {
+  businessOutline,
+  calendarOutline,
+  locationOutline,
+  navigateOutline,
+  peopleOutline,
+  personOutline,
+} from "ionicons/icons";
 import type { CSSProperties, ReactNode } from "react";
 import type { JobRun } from "../models";
 import { ScreenUtil } from "../utils/ScreenUtil";
 import { SizeConfig } from "../utils/SizeConfig";
 import { MaskIcon } from "./MaskIcon";
+import { nearestSite, runDateText } from "./job_run_texts";
 import "./job_run_card.css";
 
 /** The screen's scale for the cards' style sheet, set once on the list that holds them. */
@@ -96,5 +105,106 @@ export function CardTypeLine({ jobRun }: { jobRun: JobRun }): ReactNode {
         jobRun.statusShow ?? "",
       ]}
     />
+  );
+}
+
+/** The completed cards' dates: when the run's work started and when it ended. */
+export function CardWorkDates({ jobRun }: { jobRun: JobRun }): ReactNode {
+  return (
+    <>
+      <CardDate label="Work started" text={runDateText(jobRun.jobrunWorkStartDate)} />
+      <CardDateDivider />
+      <CardDate label="Work ended" text={runDateText(jobRun.jobrunWorkEndDate)} />
+    </>
+  );
+}
+
+/** The body of every card: its dates, the title, the lines below it and the foot (a button, or nothing). */
+export function JobRunCardBody({
+  jobRun,
+  onTap,
+  dates,
+  children,
+  footer,
+}: {
+  jobRun: JobRun;
+  onTap: () => void;
+  dates: ReactNode;
+  children: ReactNode;
+  footer?: ReactNode;
+}): ReactNode {
+  return (
+    <CardFrame jobRun={jobRun} onTap={onTap}>
+      <CardDates>{dates}</CardDates>
+      <CardTitle title={jobRun.title} />
+      {children}
+      {footer}
+    </CardFrame>
+  );
+}
+
+/**
+ * The driver's card (open and completed runs): the type line, the counts and the nearest site. The site's
+ * name and distance come from the run's "name:miles" when it has one, else from the defaults given; the
+ * distance is shown only where a default for it is given (the open card), and taken from the run only when
+ * the run names one.
+ */
+export function DriverJobRunCard({
+  jobRun,
+  onTap,
+  dates,
+  nearestJobsiteName,
+  nearestJobsiteDistance,
+  footer,
+}: {
+  jobRun: JobRun;
+  onTap: () => void;
+  dates: ReactNode;
+  nearestJobsiteName: string;
+  nearestJobsiteDistance?: string;
+  footer: ReactNode;
+}): ReactNode {
+  let name = nearestJobsiteName;
+  let distance = nearestJobsiteDistance;
+  if (jobRun.nearest_jobsite_distance !== null) {
+    const nearest = nearestSite(jobRun.nearest_jobsite_distance);
+    name = nearest.name;
+    if (distance !== undefined && jobRun.nearest_jobsite_distance.includes(":")) distance = nearest.distance;
+  }
+  const nearestLine: ReactNode[] = [
+    <>
+      <CardIcon icon={locationOutline} />
+      {"Nearest Jobsite : " + name}
+    </>,
+  ];
+  if (distance !== undefined) {
+    nearestLine.push(
+      <span key="km" data-testid="nearest-distance">
+        <CardIcon icon={navigateOutline} />
+        {" " + distance}
+      </span>,
+    );
+  }
+  return (
+    <JobRunCardBody jobRun={jobRun} onTap={onTap} dates={dates} footer={footer}>
+      <CardTypeLine jobRun={jobRun} />
+      <CardLine
+        items={[
+          <>
+            <CardIcon icon={businessOutline} />
+            {"Jobsites : " + (jobRun.jobsites_count ?? "")}
+          </>,
+          <>
+            <CardIcon icon={peopleOutline} />
+            {"Customers : " + (jobRun.customer_count ?? "")}
+          </>,
+          <>
+            <CardIcon icon={personOutline} />
+            {"Driver Assigned : " + (jobRun.driver_count ?? "")}
+          </>,
+        ]}
+      />
+      <CardLine items={nearestLine} />
+    </JobRunCardBody>
   );
 }

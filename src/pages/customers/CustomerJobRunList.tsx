@@ -12,17 +12,15 @@ import { Constants } from "../../widgets/Constants";
 import { ResponseHandler } from "../../widgets/ResponseHandler";
 import { SizeConfig } from "../../utils/SizeConfig";
 import { errorText } from "../../utils/error_text";
-import { runDateText, sortJobRuns, SORT_BY_JOB_RUN } from "../../widgets/job_run_texts";
+import { sortJobRuns, SORT_BY_JOB_RUN } from "../../widgets/job_run_texts";
 import { CustomDialog } from "../../widgets/CustomDialog";
 import {
   cardScale,
   CardDate,
-  CardDateDivider,
-  CardDates,
-  CardFrame,
   CardIcon,
   CardLine,
-  CardTitle,
+  CardWorkDates,
+  JobRunCardBody,
 } from "../../widgets/JobRunCard";
 import {
   LoadingCustomerCompleteJobRunList,
@@ -63,46 +61,43 @@ interface _ListConfig {
   card: (props: { jobRun: JobRun; onTap: () => void }) => ReactNode;
 }
 
-function _TypeLine({ jobRun }: { jobRun: JobRun }): ReactNode {
+/** The customer cards' lines under the title: type and status, then the count of sites. */
+function _CustomerLines({ jobRun }: { jobRun: JobRun }): ReactNode {
   return (
-    <CardLine
-      items={[
-        <span key="t" className="jr-cut">
-          {"Jobtype : " + (jobRun.jobType ?? "")}
-        </span>,
-        <span key="s">
-          {"Status : "}
-          <span style={{ color: _STATUS_GREEN }}>{jobRun.statusShow ?? ""}</span>
-        </span>,
-      ]}
-    />
-  );
-}
-
-function _SitesLine({ jobRun }: { jobRun: JobRun }): ReactNode {
-  return (
-    <CardLine
-      items={[
-        <>
-          <CardIcon icon={businessOutline} />
-          {"Jobsites : " + (jobRun.jobsites_count ?? "")}
-        </>,
-      ]}
-    />
+    <>
+      <CardLine
+        items={[
+          <span key="t" className="jr-cut">
+            {"Jobtype : " + (jobRun.jobType ?? "")}
+          </span>,
+          <span key="s">
+            {"Status : "}
+            <span style={{ color: _STATUS_GREEN }}>{jobRun.statusShow ?? ""}</span>
+          </span>,
+        ]}
+      />
+      <CardLine
+        items={[
+          <>
+            <CardIcon icon={businessOutline} />
+            {"Jobsites : " + (jobRun.jobsites_count ?? "")}
+          </>,
+        ]}
+      />
+    </>
   );
 }
 
 export function OpenCustomerJobRowItem({ jobRun, onTap }: { jobRun: JobRun; onTap: () => void }): ReactNode {
   return (
-    <CardFrame jobRun={jobRun} onTap={onTap}>
-      <CardDates>
-        {/* The due date as the server wrote it, time and all. */}
-        <CardDate label="Due date" text={jobRun.dueDate ?? "NA"} />
-      </CardDates>
-      <CardTitle title={jobRun.title} />
-      <_TypeLine jobRun={jobRun} />
-      <_SitesLine jobRun={jobRun} />
-    </CardFrame>
+    <JobRunCardBody
+      jobRun={jobRun}
+      onTap={onTap}
+      // The due date as the server wrote it, time and all.
+      dates={<CardDate label="Due date" text={jobRun.dueDate ?? "NA"} />}
+    >
+      <_CustomerLines jobRun={jobRun} />
+    </JobRunCardBody>
   );
 }
 
@@ -114,16 +109,9 @@ export function CompleteCustomerJobRowItem({
   onTap: () => void;
 }): ReactNode {
   return (
-    <CardFrame jobRun={jobRun} onTap={onTap}>
-      <CardDates>
-        <CardDate label="Work started" text={runDateText(jobRun.jobrunWorkStartDate)} />
-        <CardDateDivider />
-        <CardDate label="Work ended" text={runDateText(jobRun.jobrunWorkEndDate)} />
-      </CardDates>
-      <CardTitle title={jobRun.title} />
-      <_TypeLine jobRun={jobRun} />
-      <_SitesLine jobRun={jobRun} />
-    </CardFrame>
+    <JobRunCardBody jobRun={jobRun} onTap={onTap} dates={<CardWorkDates jobRun={jobRun} />}>
+      <_CustomerLines jobRun={jobRun} />
+    </JobRunCardBody>
   );
 }
 
