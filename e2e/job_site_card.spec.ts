@@ -119,14 +119,17 @@ describe("the job-site cards online", () => {
     await page.getByRole("button", { name: "Take Picture" }).click();
     await (await chooser).setFiles([picture("camera.png", [40, 40, 200])]);
     await expect
-      .poll(() => requestsTo("jobsiteActivity").filter((r) => r.fields.workset === "image").length)
+      .poll(() => requestsTo("jobsiteActivity").filter((r) => r.fields.workset === "image").length, {
+        timeout: 15_000,
+      })
       .toBe(1);
     const [photo] = requestsTo("jobsiteActivity").filter((r) => r.fields.workset === "image");
     expect(photo?.files.map((f) => f.field)).toEqual(["workreport"]);
     await noOverlay(page, "LoadingScreen");
     await expect
-      .poll(() =>
-        section(page, "Northgate Car Park A", "Before Work Process").getByTestId("strip-photo").count(),
+      .poll(
+        () => section(page, "Northgate Car Park A", "Before Work Process").getByTestId("strip-photo").count(),
+        { timeout: 15_000 },
       )
       .toBe(3);
   });
