@@ -28,6 +28,20 @@ export async function signInAsDriver(page: Page): Promise<void> {
   await noOverlay(page, "LoadingScreen");
 }
 
+/** Waits until the first sign-in's download, which holds the screen under its progress dialog, saved every run. */
+export async function firstDownloadDone(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const list = document.querySelector('[aria-label="Open job runs"]');
+      const buttons = [...(list?.querySelectorAll('[data-testid="save-offline"]') ?? [])];
+      return buttons.length > 0 && buttons.every((b) => b.textContent?.includes("Saved"));
+    },
+    undefined,
+    { timeout: 30_000, polling: 500 },
+  );
+  await noOverlay(page, "LockOverlay");
+}
+
 /** Waits until no overlay of that name is open. */
 export async function noOverlay(page: Page, name: string): Promise<void> {
   await page.waitForFunction((n) => document.querySelector(`[data-overlay="${n}"]`) === null, name, {

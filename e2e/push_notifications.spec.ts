@@ -3,7 +3,7 @@
 // A tap opens the conversation only for the signed-in driver who takes part in it.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { chooseMenu, noOverlay, openAsDriver } from "./driver_road";
+import { chooseMenu, firstDownloadDone, openAsDriver } from "./driver_road";
 import { Harness, type AppPage } from "./harness";
 import { chatListJson } from "../standin/replies";
 
@@ -92,17 +92,7 @@ function entryOf(chatId: number, senderActive: number, receiverActive: number): 
 beforeAll(async () => {
   harness = await Harness.start({ standins: true });
   driver = await openAsDriver(harness);
-  // The first sign-in's download holds the screen under its progress dialog until every run is saved.
-  await driver.page.waitForFunction(
-    () => {
-      const list = document.querySelector('[aria-label="Open job runs"]');
-      const buttons = [...(list?.querySelectorAll('[data-testid="save-offline"]') ?? [])];
-      return buttons.length > 0 && buttons.every((b) => b.textContent?.includes("Saved"));
-    },
-    undefined,
-    { timeout: 30_000, polling: 500 },
-  );
-  await noOverlay(driver.page, "LockOverlay");
+  await firstDownloadDone(driver.page);
   await pushReady(driver.page);
 });
 

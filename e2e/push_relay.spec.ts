@@ -8,7 +8,7 @@ import path from "node:path";
 import type { Page } from "playwright-core";
 import { io, type Socket } from "socket.io-client";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { chooseMenu, DRIVER_POSITION, noOverlay, signInAsDriver } from "./driver_road";
+import { chooseMenu, DRIVER_POSITION, firstDownloadDone, signInAsDriver } from "./driver_road";
 import { buildApp } from "./global_setup";
 import { Harness, type AppPage } from "./harness";
 import { serveStatic, type StaticServer } from "./static_server";
@@ -82,17 +82,7 @@ beforeAll(async () => {
   colleague = await colleagueSocket();
   driver = await harness.openApp({ appUrl: server.url, geolocation: DRIVER_POSITION });
   await signInAsDriver(driver.page);
-  // The first sign-in's download holds the screen under its progress dialog until every run is saved.
-  await driver.page.waitForFunction(
-    () => {
-      const list = document.querySelector('[aria-label="Open job runs"]');
-      const buttons = [...(list?.querySelectorAll('[data-testid="save-offline"]') ?? [])];
-      return buttons.length > 0 && buttons.every((b) => b.textContent?.includes("Saved"));
-    },
-    undefined,
-    { timeout: 30_000, polling: 500 },
-  );
-  await noOverlay(driver.page, "LockOverlay");
+  await firstDownloadDone(driver.page);
 }, 180_000);
 
 afterAll(async () => {
