@@ -1,12 +1,11 @@
 // The homes' exit question: "Do you want to exit app?" with "No" and "Yes". A tap beside it leaves it open;
 // the system back control closes it as "No" does; "Yes" closes the app.
-import type { ReactNode } from "react";
 import { appExit } from "../platform/app_exit";
 import { NAVY } from "../utils/AppTheme";
 import { Constants } from "./Constants";
 import { SizeConfig } from "../utils/SizeConfig";
 import { errorText } from "../utils/error_text";
-import type { OverlayHandle } from "./overlay/overlay_host";
+import { DialogFrame, openDialog } from "./overlay/dialog_frame";
 
 function _button(filled: boolean) {
   return {
@@ -22,63 +21,45 @@ function _button(filled: boolean) {
   } as const;
 }
 
-function _ExitDialog({ handle }: { handle: OverlayHandle }): ReactNode {
-  return (
-    <div
-      style={{
-        position: "absolute",
-        inset: 0,
-        pointerEvents: "auto",
-        background: "rgba(0, 0, 0, 0.54)",
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-      }}
-    >
-      <div
+/** Shows the exit question; completes when it is closed. */
+export function showExitDialog(): Promise<void> {
+  const { handle, answer } = openDialog(
+    Constants.navState.overlay,
+    { name: "ExitDialog", blocksBack: true, unanswered: false },
+    (answer) => (
+      <DialogFrame
         role="alertdialog"
-        aria-modal="true"
-        aria-label="Exit"
-        style={{ background: "#ffffff", borderRadius: 16, padding: 20, width: "min(80vw, 420px)" }}
-      >
-        <p
-          style={{
+        label="Exit"
+        message="Do you want to exit app?"
+        buttons={
+          <>
+            <button type="button" onClick={() => answer(false)} style={_button(false)}>
+              No
+            </button>
+            <button type="button" onClick={() => answer(true)} style={_button(true)}>
+              Yes
+            </button>
+          </>
+        }
+        look={{
+          card: { borderRadius: 16, padding: 20, width: "min(80vw, 420px)" },
+          message: {
             textAlign: "center",
             color: NAVY,
             fontSize: 2.2 * SizeConfig.textMultiplier,
-            marginTop: 0,
-          }}
-        >
-          Do you want to exit app?
-        </p>
-        <div style={{ display: "flex", gap: 12 }}>
-          <button type="button" onClick={() => handle.close()} style={_button(false)}>
-            No
-          </button>
-          <button
-            type="button"
-            onClick={() => {
-              handle.close();
-              appExit()
-                .exitApp()
-                .catch((error: unknown) => console.error(`exit failed: ${errorText(error)}`));
-            }}
-            style={_button(true)}
-          >
-            Yes
-          </button>
-        </div>
-      </div>
-    </div>
+            margin: "0 0 1em",
+          },
+          buttons: { display: "flex", gap: 12 },
+        }}
+      />
+    ),
   );
-}
-
-/** Shows the exit question; completes when it is closed. */
-export function showExitDialog(): Promise<void> {
-  const handle = Constants.navState.overlay.open((h) => <_ExitDialog handle={h} />, {
-    name: "ExitDialog",
-    blocksBack: true,
-  });
   const stopBack = appExit().onBackButton(() => handle.close());
-  return handle.closed.then(stopBack);
+  return answer.then((yes) => {
+    stopBack();
+    if (yes)
+      appExit()
+        .exitApp()
+        .catch((error: unknown) => console.error(`exit failed: ${errorText(error)}`));
+  });
 }

@@ -2,57 +2,33 @@
 // beside the dialog or on its close icon closes it.
 import { IonIcon } from "../../../widgets/ionic/icon";
 import { closeOutline, downloadOutline } from "ionicons/icons";
-import { useId, type ReactNode } from "react";
+import type { ReactNode } from "react";
 import type { JobRunAttechment } from "../../../models";
 import { AppTheme, NAVY } from "../../../utils/AppTheme";
 import { Constants } from "../../../widgets/Constants";
 import { SizeConfig } from "../../../utils/SizeConfig";
+import { DialogFrame, openDialog } from "../../../widgets/overlay/dialog_frame";
 import type { OverlayHandle } from "../../../widgets/overlay/overlay_host";
 
 function _AttachmentsDialog({
   attachments,
   onOpen,
-  handle,
+  close,
 }: {
   attachments: readonly JobRunAttechment[] | null;
   onOpen: (url: string) => void;
-  handle: OverlayHandle;
+  close: () => void;
 }): ReactNode {
-  const titleId = useId();
   const tm = SizeConfig.textMultiplier;
   return (
-    <div
-      onClick={() => handle.close()}
-      style={{
-        position: "absolute",
-        inset: 0,
-        pointerEvents: "auto",
-        background: "rgba(0, 0, 0, 0.54)",
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-      }}
-    >
-      <div
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-        onClick={(event) => event.stopPropagation()}
-        style={{
-          position: "relative",
-          background: "#ffffff",
-          borderRadius: 10,
-          width: "min(86vw, 560px)",
-          maxHeight: "70vh",
-          overflowY: "auto",
-          padding: "16px 16px 12px",
-          boxSizing: "border-box",
-        }}
-      >
+    <DialogFrame
+      title="Attachment Files"
+      onBackdrop={close}
+      corner={
         <button
           type="button"
           aria-label="Close"
-          onClick={() => handle.close()}
+          onClick={close}
           style={{
             position: "absolute",
             top: 6,
@@ -64,54 +40,68 @@ function _AttachmentsDialog({
         >
           <IonIcon icon={closeOutline} aria-hidden="true" />
         </button>
-        <div
-          id={titleId}
-          style={{ textAlign: "center", ...AppTheme.font("PoppinsSemi"), fontSize: 2.2 * tm, color: NAVY }}
-        >
-          Attachment Files
-        </div>
-        <div style={{ height: 1, background: "#E0E0E0", margin: "10px 0" }} />
-        {attachments === null || attachments.length === 0 ? (
-          <p style={{ textAlign: "center", fontSize: 1.8 * tm }}>No file attached.</p>
-        ) : (
-          <ul style={{ listStyle: "none", margin: 0, padding: 0 }}>
-            {attachments.map((attachment, index) => (
-              <li key={`${index}-${attachment.file ?? ""}`}>
-                <button
-                  type="button"
-                  onClick={() => onOpen(attachment.file ?? "")}
+      }
+      look={{
+        card: {
+          position: "relative",
+          borderRadius: 10,
+          width: "min(86vw, 560px)",
+          maxHeight: "70vh",
+          overflowY: "auto",
+          padding: "16px 16px 12px",
+          boxSizing: "border-box",
+        },
+        title: {
+          textAlign: "center",
+          ...AppTheme.font("PoppinsSemi"),
+          fontSize: 2.2 * tm,
+          color: NAVY,
+          paddingBottom: 10,
+          borderBottom: "1px solid #E0E0E0",
+          marginBottom: 10,
+        },
+      }}
+    >
+      {attachments === null || attachments.length === 0 ? (
+        <p style={{ textAlign: "center", fontSize: 1.8 * tm }}>No file attached.</p>
+      ) : (
+        <ul style={{ listStyle: "none", margin: 0, padding: 0 }}>
+          {attachments.map((attachment, index) => (
+            <li key={`${index}-${attachment.file ?? ""}`}>
+              <button
+                type="button"
+                onClick={() => onOpen(attachment.file ?? "")}
+                style={{
+                  width: "100%",
+                  display: "flex",
+                  alignItems: "center",
+                  gap: 8,
+                  border: "none",
+                  background: "transparent",
+                  padding: "10px 4px",
+                  cursor: "pointer",
+                  textAlign: "left",
+                }}
+              >
+                <span
                   style={{
-                    width: "100%",
-                    display: "flex",
-                    alignItems: "center",
-                    gap: 8,
-                    border: "none",
-                    background: "transparent",
-                    padding: "10px 4px",
-                    cursor: "pointer",
-                    textAlign: "left",
+                    flex: 1,
+                    whiteSpace: "nowrap",
+                    overflow: "hidden",
+                    textOverflow: "ellipsis",
+                    ...AppTheme.font("PoppinsMedium"),
+                    fontSize: 1.8 * tm,
                   }}
                 >
-                  <span
-                    style={{
-                      flex: 1,
-                      whiteSpace: "nowrap",
-                      overflow: "hidden",
-                      textOverflow: "ellipsis",
-                      ...AppTheme.font("PoppinsMedium"),
-                      fontSize: 1.8 * tm,
-                    }}
-                  >
-                    {attachment.title ?? "NA"}
-                  </span>
-                  <IonIcon icon={downloadOutline} aria-hidden="true" style={{ color: NAVY, fontSize: 22 }} />
-                </button>
-              </li>
-            ))}
-          </ul>
-        )}
-      </div>
-    </div>
+                  {attachment.title ?? "NA"}
+                </span>
+                <IonIcon icon={downloadOutline} aria-hidden="true" style={{ color: NAVY, fontSize: 22 }} />
+              </button>
+            </li>
+          ))}
+        </ul>
+      )}
+    </DialogFrame>
   );
 }
 
@@ -120,8 +110,9 @@ export function showAttachmentsDialog(
   attachments: readonly JobRunAttechment[] | null,
   onOpen: (url: string) => void,
 ): OverlayHandle {
-  return Constants.navState.overlay.open(
-    (handle) => <_AttachmentsDialog attachments={attachments} onOpen={onOpen} handle={handle} />,
-    { name: "AttachmentsDialog" },
-  );
+  return openDialog<void>(
+    Constants.navState.overlay,
+    { name: "AttachmentsDialog", unanswered: undefined },
+    (close) => <_AttachmentsDialog attachments={attachments} onOpen={onOpen} close={() => close()} />,
+  ).handle;
 }
