@@ -442,6 +442,18 @@ describe("attachments", () => {
       await files.exists(childOf({ folder: "external", path: "Tarnwick/Attachment" }, "depot_plan_2019.pdf")),
     ).toBe(false);
   });
+
+  it("closes the list with the screen, so no row of a screen that has gone can still be tapped", async () => {
+    // A session that ends, or a notification tap, replaces the screen while the list is open.
+    openDetail(1003);
+    await loaded("Kirkstall Depot - Weekend Salting");
+    fireEvent.click(screen.getByRole("button", { name: "Attachments" }));
+    await screen.findByRole("dialog", { name: "Attachment Files" });
+    act(() => void app.nav.replaceAll(<h1>Login</h1>, "LoginScreen"));
+    await screen.findByRole("heading", { name: "Login" });
+    expect(app.nav.overlay.entries.map((e) => e.handle.name)).toEqual([]);
+    expect(screen.queryByRole("dialog", { name: "Attachment Files" })).toBeNull();
+  });
 });
 
 describe("the run's start and end", () => {

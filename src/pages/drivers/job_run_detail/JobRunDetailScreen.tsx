@@ -35,6 +35,7 @@ import { LoadingJobRunDetailScreen } from "../../../widgets/LoadingJobRunDetailS
 import { JobRunHeading } from "../../../widgets/JobRunHeading";
 import { showLoadingScreen } from "../../../widgets/LoadingScreen";
 import type { OverlayHandle } from "../../../widgets/overlay/overlay_host";
+import { useScreenScope } from "../../../widgets/screen_scope";
 import { AttachmentError, downloadAndOpen } from "./attachments";
 import { showAttachmentsDialog } from "./AttachmentsDialog";
 import { bottomButton, type RunAction } from "./bottom_button";
@@ -129,6 +130,8 @@ export function JobRunDetailScreen({ jobRunId }: { jobRunId: number }): ReactNod
     site: null,
   });
   const [, redraw] = useState(0);
+  // The attachment list goes with the screen: its rows download into a screen that would be gone.
+  const scope = useScreenScope();
 
   const loader = useLoader();
   const mounted = useRef(true);
@@ -573,7 +576,7 @@ export function JobRunDetailScreen({ jobRunId }: { jobRunId: number }): ReactNod
           type="button"
           aria-label="Attachments"
           style={iconButton}
-          onClick={() => showAttachmentsDialog(attachments, (url) => void downLoadFileClick(url))}
+          onClick={() => scope.own(showAttachmentsDialog(attachments, (url) => void downLoadFileClick(url)))}
         >
           <IonIcon icon={documentAttachOutline} aria-hidden="true" />
         </button>
