@@ -1,7 +1,7 @@
 // The app's one information and error dialog: a title, a message and "OK". Only "OK" closes it.
 import { SizeConfig } from "../utils/SizeConfig";
 import { Constants } from "./Constants";
-import { DialogFrame, dialogTextButton, openDialog } from "./overlay/dialog_frame";
+import { DialogFrame, overlayTextButton, openDialog } from "./overlay/dialog_frame";
 import type { OverlayHandle } from "./overlay/overlay_host";
 
 const _GREY = "#707070";
@@ -25,7 +25,7 @@ export class CustomDialog {
             <button
               type="button"
               onClick={() => close()}
-              style={dialogTextButton({ display: "block", width: "100%", fontWeight: 500 })}
+              style={overlayTextButton({ display: "block", width: "100%", fontWeight: 500 })}
             >
               OK
             </button>

@@ -1,8 +1,7 @@
 // A pop-up menu of texts below the control that opened it; a choice or a tap beside it closes it.
 import type { ReactNode } from "react";
-import { NAVY } from "../utils/AppTheme";
 import { Constants } from "./Constants";
-import { SizeConfig } from "../utils/SizeConfig";
+import { overlayTextButton } from "./overlay/dialog_frame";
 
 export function showPopupMenu(
   anchor: Element,
@@ -39,18 +38,12 @@ export function showPopupMenu(
                 handle.close();
                 onChoose(entry);
               }}
-              style={{
+              style={overlayTextButton({
                 display: "block",
                 width: "100%",
                 textAlign: "left",
                 padding: "10px 16px",
-                border: "none",
-                background: "transparent",
-                color: NAVY,
-                fontFamily: "Poppins, sans-serif",
-                fontSize: 2 * SizeConfig.textMultiplier,
-                cursor: "pointer",
-              }}
+              })}
             >
               {entry}
             </button>

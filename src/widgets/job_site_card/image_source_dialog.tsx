@@ -2,7 +2,7 @@
 // does not close it.
 import { Constants } from "../Constants";
 import { SizeConfig } from "../../utils/SizeConfig";
-import { DialogFrame, dialogTextButton, openDialog } from "../overlay/dialog_frame";
+import { DialogFrame, overlayTextButton, openDialog } from "../overlay/dialog_frame";
 
 type _Source = "gallery" | "camera" | null;
 
@@ -14,7 +14,7 @@ export function pickImageSource(): Promise<_Source> {
     Constants.navState.overlay,
     { name: "ImageSourceDialog", blocksBack: true, unanswered: null },
     (answer) => {
-      const button = dialogTextButton({ flex: 1, padding: "12px 0", color: "#000000" });
+      const button = overlayTextButton({ flex: 1, padding: "12px 0", color: "#000000" });
       return (
         <DialogFrame
           title="SELECT IMAGE"

@@ -1,7 +1,7 @@
 // A question with two answers on the overlay host ("Cancel" and a named action); only a button closes it.
 import type { ReactNode } from "react";
 import { SizeConfig } from "../../utils/SizeConfig";
-import { DialogFrame, dialogTextButton, openDialog } from "./dialog_frame";
+import { DialogFrame, overlayTextButton, openDialog } from "./dialog_frame";
 import type { OverlayHost } from "./overlay_host";
 
 function _ConfirmView({
@@ -19,7 +19,7 @@ function _ConfirmView({
     <button
       type="button"
       onClick={() => answer(yes)}
-      style={dialogTextButton({ flex: 1, fontWeight: yes ? 600 : 400 })}
+      style={overlayTextButton({ flex: 1, fontWeight: yes ? 600 : 400 })}
     >
       {label}
     </button>

@@ -91,8 +91,8 @@ export function DialogFrame({
   );
 }
 
-/** The dialogs' plain text button (navy Poppins on the card); `style` adds to it or overrides it. */
-export function dialogTextButton(style: CSSProperties = {}): CSSProperties {
+/** The dialogs' and menus' plain text button (navy Poppins on white); `style` adds to it or overrides it. */
+export function overlayTextButton(style: CSSProperties = {}): CSSProperties {
   return {
     padding: "10px 0",
     border: "none",
