@@ -162,7 +162,8 @@ export const JOB_RUN_JOBSITES_SCHEMA = defineSchema(JobRunJobsites, () => new Jo
   bool<JobRunJobsites>("isExpandAfter", "isExpandAfter", "whenSet", 34),
   textList<JobRunJobsites>("pendingActivity", "pendingActivity", "whenSet", 35),
   textList<JobRunJobsites>("syncedParts", "syncedParts", "whenSet", 36),
-  text<JobRunJobsites>("accessCode", "accessCode", "whenSet", null),
+  // A gate or door code: shown from the server's reply, never kept on the phone, copies included.
+  text<JobRunJobsites>("accessCode", "accessCode", "whenSet", null, { secret: true }),
 ]);
 
 /** The alpha that the map gives every polygon fill. */

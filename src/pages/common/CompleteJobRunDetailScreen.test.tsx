@@ -2,7 +2,7 @@
 import { cleanup, render, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { openTestStore } from "../../database/kesto/test_store";
-import { JobRunDetail, JobRunJobsites, JobTypeQuestions } from "../../models";
+import { JobRunClients, JobRunDetail, JobRunDrivers, JobRunJobsites, JobTypeQuestions } from "../../models";
 import { readStoredAnswers } from "../../utils/question_answers";
 import { ReadOnlyQuestion } from "../../widgets/ReadOnlyQuestion";
 import { keepCompletedDetail } from "./CompleteJobRunDetailScreen";
@@ -96,6 +96,44 @@ describe("the offline copy of a completed run", () => {
       expect((await store.service.jobRunDetailsService.getJobRunDetail("990"))?.jobRunJobsites?.length).toBe(
         2,
       );
+    } finally {
+      await store.dispose();
+    }
+  });
+
+  it("keeps other users' auth tokens and the sites' access codes out of the stored detail", async () => {
+    const store = await openTestStore();
+    try {
+      const detail = new JobRunDetail({
+        jobRunId: "991",
+        runStatus: "2",
+        jobRunDrivers: [
+          new JobRunDrivers({ id: "14", fullName: "Dana", authToken: "other-driver-token-5150" }),
+        ],
+        jobRunClients: [
+          new JobRunClients({ id: "31", fullName: "Northgate", authToken: "client-token-8812" }),
+        ],
+        jobRunJobsites: [
+          new JobRunJobsites({
+            jobRunId: "991",
+            jobsiteId: "481",
+            jobsiteStatus: "2",
+            jobsiteStatusShow: "Completed",
+            accessCode: "GATE-4412",
+          }),
+        ],
+      });
+      await keepCompletedDetail(store.service, detail);
+      const stored = await store.service.jobRunDetailsService.getJobRunDetail("991");
+      const copies = JSON.stringify([
+        stored?.jobRunDriversString,
+        stored?.jobRunClientsString,
+        stored?.jobRunJobsitesString,
+      ]);
+      expect(copies).toContain("Dana");
+      expect(copies).toContain("481");
+      for (const secret of ["other-driver-token-5150", "client-token-8812", "GATE-4412"])
+        expect(copies).not.toContain(secret);
     } finally {
       await store.dispose();
     }

@@ -62,10 +62,14 @@ export async function keepCompletedDetail(
 ): Promise<JobRunJobsites[]> {
   const sites = (detail.jobRunJobsites ?? []).filter((site) => site.jobsiteStatusShow === "Completed");
   detail.jobRunJobsites = sites;
-  detail.jobRunDriversString = JSON.stringify((detail.jobRunDrivers ?? []).map((d) => d.toJson()));
-  detail.jobRunClientsString = JSON.stringify((detail.jobRunClients ?? []).map((c) => c.toJson()));
-  detail.jobTypeQuestionsString = JSON.stringify((detail.jobTypeQuestions ?? []).map((q) => q.toJson()));
-  detail.jobRunJobsitesString = JSON.stringify(sites.map((s) => s.toJson()));
+  // The record's own copies, which leave other users' auth tokens and the sites' access codes out of the box.
+  detail.jobRunDrivers ??= [];
+  detail.jobRunClients ??= [];
+  detail.jobTypeQuestions ??= [];
+  detail.jobRunDriversString = detail.driversText();
+  detail.jobRunClientsString = detail.clientsText();
+  detail.jobTypeQuestionsString = detail.questionsText();
+  detail.jobRunJobsitesString = detail.jobsitesText(sites);
   try {
     for (const site of sites) {
       site.reportsDataString = site.reportsDataText();
