@@ -301,4 +301,21 @@ describe("the site map", () => {
     await page.getByTestId("job-run-detail").waitFor();
     expect(app.errors).toEqual([]);
   });
+
+  it("shows an address as text, never as markup that runs", async () => {
+    const { page } = app;
+    const site = standins.data.runs.find((r) => r.jobRunId === "1003")?.sites[0];
+    if (site === undefined) throw new Error("no site 521");
+    const address = '<img src="x" onerror="window.__mapScript = 1">Gate 3 & "Yard"';
+    const params = new URLSearchParams({
+      site: JSON.stringify({ ...site, address, polygonColor: null }),
+    });
+    await page.goto(`${harness.appUrl}#/MapViewScreen?${params.toString()}`);
+    await page.reload();
+    await page.getByRole("heading", { name: "Map View" }).waitFor({ timeout: 20_000 });
+    await page.locator(".leaflet-marker-icon").click();
+    await expect(page.locator(".leaflet-popup-content").innerText()).resolves.toBe(address);
+    expect(await page.locator(".leaflet-popup-content img").count()).toBe(0);
+    expect(await page.evaluate(() => (window as { __mapScript?: number }).__mapScript)).toBeUndefined();
+  });
 });

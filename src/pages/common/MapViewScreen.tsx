@@ -63,7 +63,12 @@ export function MapViewScreen({ site }: { site: MapSite | null }): ReactNode {
       title: site.address ?? "",
       alt: site.address ?? "Job site",
     }).addTo(view);
-    if (site.address !== null && site.address !== "") marker.bindPopup(site.address);
+    if (site.address !== null && site.address !== "") {
+      // A text popup would be read as markup; the address comes from the server or the address bar.
+      const popup = document.createElement("span");
+      popup.textContent = site.address;
+      marker.bindPopup(popup);
+    }
     return () => {
       view.remove();
       map.current = null;
