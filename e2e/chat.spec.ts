@@ -419,4 +419,31 @@ describe("two drivers", () => {
     await page.getByRole("button", { name: "Back" }).click();
     await page.getByTestId("driver-home").waitFor();
   });
+
+  it("gives the field back when an upload went but its message could not, once the file is removed", async () => {
+    const { page } = marek;
+    await openChat(page);
+    await page.getByRole("list", { name: "Recent chats" }).getByText("Dana Whitlock").click();
+    await page.getByRole("heading", { name: "Dana Whitlock" }).waitFor();
+    await until(() => standins.chatSocket.socketCount("12") === 2, "the conversation's socket");
+    const chooser = page.waitForEvent("filechooser");
+    await page.getByRole("button", { name: "Attach a document" }).click();
+    await (
+      await chooser
+    ).setFiles({ name: "late.pdf", mimeType: "application/pdf", buffer: makePdf("Late", ["x"]) });
+    await page.getByText("late.pdf").waitFor();
+    // The connection goes while the upload runs.
+    standins.fail({ kind: "delay", ms: 1500 }, { server: "store", times: 1 });
+    await page.getByRole("button", { name: "Send" }).click();
+    standins.chatSocket.disconnectUser("12");
+    await page.getByText("Not sent: no connection to the chat server.").waitFor();
+    await page.getByRole("button", { name: "Remove document" }).click();
+    const textbox = page.getByRole("textbox", { name: "Message" });
+    await expect(textbox.isEditable()).resolves.toBe(true);
+    await textbox.fill("Typed after all");
+    await expect(textbox.inputValue()).resolves.toBe("Typed after all");
+    await page.getByRole("button", { name: "Back" }).click();
+    await page.getByRole("button", { name: "Back" }).click();
+    await page.getByTestId("driver-home").waitFor();
+  });
 });

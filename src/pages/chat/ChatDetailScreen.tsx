@@ -389,7 +389,8 @@ export function ChatDetailScreen(props: ChatDetailScreenProps): ReactNode {
       const url = await store.upload(key, file.data, contentTypeOfKey(key));
       console.log(`uploaded: ${url}`);
       if (!alive.current) return;
-      sendMessage(key, 2);
+      // A message that could not go leaves its file picked; the field is still the driver's to type in.
+      if (!sendMessage(key, 2)) setIsReadOnly(false);
       drop();
     } catch (error) {
       console.log(`upload failed: ${errorText(error)}`);
