@@ -198,13 +198,8 @@ describe("the chat home", () => {
       ),
     ];
     const today = format(new Date(), "yyyy-MM-dd");
-    const yesterday = format(new Date(Date.now() - 86_400_000), "yyyy-MM-dd");
     const expected = days.map((d) =>
-      d === today
-        ? "Today"
-        : d === yesterday
-          ? "Yesterday"
-          : format(new Date(`${d}T12:00:00`), "dd MMM yyyy"),
+      d === today ? "Today" : format(new Date(`${d}T12:00:00`), "dd MMM yyyy"),
     );
     await expect(log.getByRole("heading").allInnerTexts()).resolves.toEqual(expected);
     await log.getByRole("button", { name: "Open image" }).scrollIntoViewIfNeeded();

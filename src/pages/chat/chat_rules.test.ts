@@ -142,4 +142,10 @@ describe("last message line and thumbnails", () => {
   ])("image %j of a %s", (image, type, url) => {
     expect(thumbnailUrl("http://job.test", image, type, "default.png")).toBe(url);
   });
+
+  it("keeps a path the job server's address has", () => {
+    expect(thumbnailUrl("https://job.test/tarnwick/", "d.png", "user", "x.png")).toBe(
+      "https://job.test/tarnwick/uploads/users/thumb/d.png",
+    );
+  });
 });

@@ -146,5 +146,6 @@ export function thumbnailUrl(
 ): string {
   if (profileImage === null || profileImage === "") return defaultAvatar;
   const folder = partyType === "admin" ? "/uploads/admin/thumb/" : "/uploads/users/thumb/";
-  return new URL(`${folder}${encodeURIComponent(profileImage)}`, jobServerUrl).toString();
+  // Appended, not resolved: a server address with a path of its own keeps it, as the API's calls do.
+  return `${jobServerUrl.replace(/\/+$/, "")}${folder}${encodeURIComponent(profileImage)}`;
 }

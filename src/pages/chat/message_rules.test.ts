@@ -99,7 +99,7 @@ describe("days and times", () => {
   const now = new Date(2026, 0, 5, 9, 30);
   it.each([
     ["2026-01-05T08:00:00.000Z", "Today"],
-    ["2026-01-04T23:59:00.000Z", "Yesterday"],
+    ["2026-01-04T23:59:00.000Z", "04 Jan 2026"],
     ["2025-12-31T10:00:00.000Z", "31 Dec 2025"],
   ])("%s is under %s", (created, header) => {
     expect(dayHeaderOf(dayKeyOf(created), now)).toBe(header);

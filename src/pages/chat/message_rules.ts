@@ -151,8 +151,6 @@ export function dayHeaderOf(dayKey: string, now: Date): string {
   const [y, m, d] = dayKey.split("-").map(Number) as [number, number, number];
   const day = new Date(y, m - 1, d);
   if (format(day, "dd MMM yyyy") === format(now, "dd MMM yyyy")) return "Today";
-  const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
-  if (format(day, "dd MMM yyyy") === format(yesterday, "dd MMM yyyy")) return "Yesterday";
   return format(day, "dd MMM yyyy");
 }
 
