@@ -4,8 +4,8 @@
 // refused start, the completed screen, and the site map drawn by leaflet.
 import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { createSampleData, type Standins } from "../standin/index";
-import { cardOf, noOverlay, openAsDriver } from "./driver_road";
+import { createSampleData, UNTRACKED_RUN_ID, type Standins } from "../standin/index";
+import { cardOf, DRIVER, noOverlay, openAsDriver } from "./driver_road";
 import { Harness, type AppPage } from "./harness";
 
 const WEEKEND = "Kirkstall Depot - Weekend Salting";
@@ -204,6 +204,30 @@ describe("the run's start and end", () => {
     await page.goBack().catch(() => null);
     await expect(page.getByText("View New Jobs").count()).resolves.toBe(0);
     await expect(page.getByTestId("job-run-detail").count()).resolves.toBe(0);
+    expect(app.errors).toEqual([]);
+  });
+
+  it("starts a site that has no polygon with one press: the site shows started and the button offers the end", async () => {
+    const run = standins.data.runs.find((r) => r.jobRunId === UNTRACKED_RUN_ID);
+    if (run === undefined) throw new Error(`no run ${UNTRACKED_RUN_ID}`);
+    run.driverIds.push(DRIVER.id);
+    // Signed in again, so the driver's lists hold the run just given to him.
+    await app.context.close();
+    app = await openAsDriver(harness);
+    const { page } = app;
+    await openRun(page, run.title);
+    await waitForEnabled(page, "Start Job Now");
+    await runButton(page, "Start Job Now").click();
+    await page.getByTestId("site-status").filter({ hasText: "In-Progress" }).waitFor({ timeout: 20_000 });
+    await runButton(page, "End Job Now").waitFor({ timeout: 20_000 });
+    await noOverlay(page, "LoadingScreen");
+    await noOverlay(page, "LockOverlay");
+    await expect(runButton(page, "Start Job Now").count()).resolves.toBe(0);
+    await expect(page.getByRole("dialog").count()).resolves.toBe(0);
+    expect(sent("jobsiteStartEndActivity")).toMatchObject([
+      { jobRunId: UNTRACKED_RUN_ID, jobsiteId: "531", type: "start" },
+    ]);
+    await harness.screenshot(page, "job-run-started-without-polygon");
     expect(app.errors).toEqual([]);
   });
 

@@ -23,6 +23,7 @@ export {
   CUSTOMER_USER_NAME,
   DRIVER_USER_NAME,
   SECOND_DRIVER_USER_NAME,
+  UNTRACKED_RUN_ID,
   createSampleData,
   samplePasswords,
 } from "./sample_data";

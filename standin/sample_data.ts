@@ -199,6 +199,8 @@ export const DRIVER_USER_NAME = "driver";
 export const CUSTOMER_USER_NAME = "customer";
 /** A second driver's login, so two drivers can chat with each other. */
 export const SECOND_DRIVER_USER_NAME = "driver2";
+/** An open run whose one site has no polygon; no sample login is its driver until a test makes it so. */
+export const UNTRACKED_RUN_ID = "1004";
 
 /** The sample passwords: settings with these defaults, so a demo can change them without touching code. */
 export function samplePasswords(env: NodeJS.ProcessEnv = process.env): {
@@ -837,6 +839,45 @@ export function createSampleData(options: SampleDataOptions = {}): StandinData {
     });
   }
   data.runs.push(...runs);
+
+  // An open run of a driver without a login whose one site came without a polygon: a test hands it to the
+  // signed-in driver to start a site the phone cannot track. Outside `runs`, so it is neither finished above
+  // nor given attachments, and no list of the sample logins shows it.
+  const untracked = _site(
+    {
+      jobsiteId: "531",
+      title: "Bramley Salt Store",
+      street: "Town Street",
+      city: "Leeds",
+      zip: "LS13 2EZ",
+      lat: 53.80951,
+      lng: -1.63412,
+      clientId: "33",
+      distance: "5.10",
+      colour: "#6D4C41",
+    },
+    0,
+  );
+  untracked.points = "";
+  data.runs.push({
+    jobRunId: UNTRACKED_RUN_ID,
+    title: "Bramley Salt Store - Stock Check",
+    jobTypeId: "3",
+    jobType: "Gritting",
+    startDate: `${format(addDays(now, 3), "yyyy-MM-dd")} 07:00:00`,
+    dueDate: `${format(addDays(now, 3), "yyyy-MM-dd")} 09:00:00`,
+    startTime: "07:00 AM",
+    workStartDate: null,
+    workEndDate: null,
+    priority: "Low",
+    workPriority: "3",
+    driverIds: ["14"],
+    clientIds: ["33"],
+    sites: [untracked],
+    questions: [],
+    attachments: [],
+    pdfPath: null,
+  });
 
   for (const run of data.runs) {
     for (const site of run.sites)

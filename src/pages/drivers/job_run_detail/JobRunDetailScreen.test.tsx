@@ -506,19 +506,36 @@ describe("the run's start and end", () => {
     expect(app.nav.current?.name).toBe("JobRunDetailScreen");
   });
 
-  it("after an online start of a site without a polygon, says so and starts no tracking", async () => {
+  // The server has recorded the start either way: the screen must show it, or a second press starts again.
+  it.each([
+    ["an empty polygon text, which is an empty polygon and tracked", "", [""]],
+    ["a polygon text that cannot be read, which is not tracked", "53.81,-1.60|53.82,north|", []],
+  ])("after an online start of a site with %s, shows the site started", async (_what, points, tracked) => {
     const site = standins.data.runs.find((r) => r.jobRunId === "1003")?.sites[0];
     if (site === undefined) throw new Error("no site 521");
-    site.points = "";
+    site.points = points;
+    const logged = vi.spyOn(console, "log").mockImplementation(() => undefined);
+    standins.clearRequests();
     openDetail(1003);
     await loaded("Kirkstall Depot - Weekend Salting");
     fireEvent.click(screen.getByRole("button", { name: "card before 521 says 1" }));
     fireEvent.click(bottomButton());
-    const text = await dialogText();
-    expect(text).toContain("Server Error");
-    expect(text).toContain("The job site has no polygon");
+    await waitFor(() => expect(requests("jobsiteStartEndActivity")).toHaveLength(1));
     await pass(2100);
-    expect(spies.trackingStarts).toEqual([]);
+    await waitFor(() => expect(screen.getByTestId("site-status").textContent).toBe(" (In-Progress)"));
+    await waitFor(() => expect(bottomButton().textContent).toBe("End Job Now"));
+    expect(bottomButton().disabled).toBe(true);
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(spies.trackingStarts.map((t) => t.polygonText)).toEqual(tracked);
+    expect(requests("jobsiteStartEndActivity")).toHaveLength(1);
+    // The console names the site, never its area.
+    const faults = logged.mock.calls
+      .map((call) => call.map(String).join(" "))
+      .filter((line) => line.startsWith("polygon error"));
+    expect(faults.filter((line) => line.includes("site 521 is not tracked"))).toHaveLength(
+      tracked.length === 0 ? 1 : 0,
+    );
+    for (const line of faults) expect(line).not.toContain("53.8");
   });
 
   it("on a run in progress, a card's start offer gives no start", async () => {

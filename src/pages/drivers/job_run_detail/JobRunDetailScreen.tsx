@@ -407,30 +407,35 @@ export function JobRunDetailScreen({ jobRunId }: { jobRunId: number }): ReactNod
   const startJobsiteByButton = (jobRunIdText: string, authToken: string): void => {
     const site = flags.current.selected.site;
     if (site === null) return;
+    // The server has already recorded the start: a polygon we cannot read costs the site its tracking only,
+    // never the reload that shows it started. An empty text is an empty polygon, and is tracked.
+    let trackable = true;
     try {
-      PolygonUtility.parsePolygon(site.points ?? "", { requireVertices: true });
+      PolygonUtility.parsePolygon(site.points ?? "");
     } catch (error) {
-      void CustomDialog.showErrorDialog("Server Error", errorText(error));
-      return;
+      trackable = false;
+      console.log(`polygon error : site ${site.jobsiteId ?? ""} is not tracked: ${errorText(error)}`);
     }
     setTimeout(() => {
-      if (!mounted.current || port.current === null) return;
-      void startJobSiteTracking({
-        jobRunId: jobRunIdText,
-        jobSiteId: site.jobsiteId ?? "",
-        authToken,
-        polygonText: site.points ?? "",
-        port: port.current,
-        onMessage: () => {
-          if (mounted.current) redraw((n) => n + 1);
-        },
-        // Only a site that was open before this start is tracked from here; the row restarts the others.
-        shouldStart: () => site.jobsiteStatusShow === "Open",
-      })
-        .then((helper) => {
-          if (helper !== null) tracker.current = helper;
+      if (!mounted.current) return;
+      if (trackable && port.current !== null) {
+        void startJobSiteTracking({
+          jobRunId: jobRunIdText,
+          jobSiteId: site.jobsiteId ?? "",
+          authToken,
+          polygonText: site.points ?? "",
+          port: port.current,
+          onMessage: () => {
+            if (mounted.current) redraw((n) => n + 1);
+          },
+          // Only a site that was open before this start is tracked from here; the row restarts the others.
+          shouldStart: () => site.jobsiteStatusShow === "Open",
         })
-        .catch((error: unknown) => console.error(`job-site tracking start failed: ${errorText(error)}`));
+          .then((helper) => {
+            if (helper !== null) tracker.current = helper;
+          })
+          .catch((error: unknown) => console.error(`job-site tracking start failed: ${errorText(error)}`));
+      }
       setIsStartEnabled(false);
       setIsEndEnabled(false);
       void getJobDetailByIdService(site);
