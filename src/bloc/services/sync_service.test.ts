@@ -1,4 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { RecordedRequest } from "../../../standin";
 import { AfterBeforeImage } from "../../models";
 import { formatSiteActivityTime } from "./sync_service";
@@ -274,10 +276,16 @@ type Failure =
   | { kind: "status"; status: number; body?: unknown }
   | { kind: "sessionEnd" }
   | { kind: "drop" }
-  | { kind: "delay"; ms: number };
+  | { kind: "delay"; ms: number }
+  /** A redirect to another host, which records what reaches it and takes everything. */
+  | { kind: "redirect"; status: 307 | 308 };
 
 const FAILURES: [string, Failure][] = [
   ["500 without a body", { kind: "status", status: 500 }],
+  // Both say "later", not "never": the part is tried again on the next pass.
+  ["a request time-out (408)", { kind: "status", status: 408 }],
+  ["too many requests (429)", { kind: "status", status: 429 }],
+  ["a 307 to another host", { kind: "redirect", status: 307 }],
   ["a refusal on HTTP 200", { kind: "status", status: 200, body: { status: "error", message: "Refused." } }],
   ["a session-end reply", { kind: "sessionEnd" }],
   ["a dropped connection", { kind: "drop" }],
@@ -285,6 +293,14 @@ const FAILURES: [string, Failure][] = [
 ];
 
 describe("a pass that fails at one request", () => {
+  let elsewhere: { url: string; received: string[]; close(): Promise<void> };
+  beforeAll(async () => {
+    elsewhere = await recordingHost();
+  });
+  afterAll(async () => {
+    await elsewhere.close();
+  });
+
   // Each upload of the full pass, in turn, is the one that fails, and then each of the two list fetches.
   const steps: (number | "answer" | "assignJobrun" | "completeJobrun")[] = [
     ...FULL_PASS.keys(),
@@ -298,6 +314,7 @@ describe("a pass that fails at one request", () => {
     async (_name, failure) => {
       // Only a refusal in a 200 reply is logged, with the server's text, once per refused request.
       const printed = vi.spyOn(console, "error").mockImplementation(() => undefined);
+      elsewhere.received.length = 0;
       for (const step of steps) {
         await f.dispose();
         f = await openOfflineFixture({ timeoutMs: 800 });
@@ -330,7 +347,10 @@ describe("a pass that fails at one request", () => {
         };
         const inFlight = f.downloads.getDownloadJobDetail(true, "1003");
         await until(() => fetched, "the download's first picture");
-        const undoFail = f.standins.fail(failure, { path, times: 1, skip: earlier });
+        const undoFail = f.standins.fail(
+          failure.kind === "redirect" ? { ...failure, location: elsewhere.url } : failure,
+          { path, times: 1, skip: earlier },
+        );
         await f.sync.requestPass();
         undoFail();
         f.savePicture = save;
@@ -370,6 +390,8 @@ describe("a pass that fails at one request", () => {
         expect(f.setAside.map((line) => line.slice(0, 40))).toEqual([
           "The before photo 2 of job site 501 of ru",
         ]);
+        // Neither the token nor any file went to the host a redirect named.
+        expect(elsewhere.received).toEqual([]);
       }
       const lines = printed.mock.calls.map((call) => call.join(" "));
       if (failure.kind === "status" && failure.status === 200) {
@@ -383,6 +405,23 @@ describe("a pass that fails at one request", () => {
     120_000,
   );
 });
+
+/** A host of its own that answers every request with success and records what reached it. */
+async function recordingHost(): Promise<{ url: string; received: string[]; close(): Promise<void> }> {
+  const received: string[] = [];
+  const server = createServer((req, res) => {
+    received.push(`${String(req.method)} ${String(req.url)} token ${String(req.headers.authtoken)}`);
+    req.resume();
+    req.on("end", () => res.end(JSON.stringify({ status: "success", message: "Taken." })));
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/apiv1/jobrun/jobsiteActivity`,
+    received,
+    close: () => new Promise((resolve) => server.close(() => resolve())),
+  };
+}
 
 async function relogin(fixture: OfflineFixture): Promise<string> {
   const response = await fetch(fixture.standins.jobServerUrl + "api/loginUserName", {

@@ -533,6 +533,8 @@ export class SyncService {
         headers: { Accept: "application/json", authToken: token },
         body: form,
         signal: AbortSignal.timeout(this._env.uploadTimeoutMs),
+        // As the REST client: a redirect would resend the token and the file to whatever host it names.
+        redirect: "manual",
       });
       body = await response.text();
     } catch (error) {
@@ -540,6 +542,11 @@ export class SyncService {
       throw new _Unreachable(_isTimeout(error), { cause: error });
     }
     console.log("response code " + String(response.status));
+    // A browser shows a redirect not followed as an opaque reply with status 0; Node hands the 3xx back.
+    if (response.type === "opaqueredirect" || (response.status >= 300 && response.status < 400)) {
+      console.log("The server redirected the upload; it was not followed.");
+      return "failed";
+    }
     const reply = _jsonObject(body);
     _throwIfSessionEnded(reply);
     if (response.ok) {
@@ -547,7 +554,7 @@ export class SyncService {
       console.error("Error " + (typeof reply?.message === "string" ? reply.message : "(no status)"));
       return "failed";
     }
-    return response.status >= 400 && response.status < 500 ? "permanent" : "failed";
+    return _refusedForGood(response.status) ? "permanent" : "failed";
   }
 
   async saveCommentServer(kind: string, comment: string, site: JobRunJobsites): Promise<_Sent> {
@@ -600,8 +607,8 @@ export class SyncService {
         if (_UNREACHABLE_CODES.has(error.code)) {
           throw new _Unreachable(error.code !== "CONNECTION_ERROR", { cause: error });
         }
-        const status = error.response?.statusCode ?? 0;
-        if (error.code === "BAD_STATUS" && status >= 400 && status < 500) return "permanent";
+        if (error.code === "BAD_STATUS" && _refusedForGood(error.response?.statusCode ?? 0))
+          return "permanent";
       }
       console.log("Upload failed: " + errorText(error));
       return "failed";
@@ -674,6 +681,14 @@ function _unchangedCheck(row: { toJson(): Record<string, unknown> }): () => bool
   };
   const before = content();
   return () => content() === before;
+}
+
+/**
+ * Whether a reply's status refuses the request as it stands: a client error, except a request time-out
+ * (408) and too many requests (429), which say to try again later.
+ */
+function _refusedForGood(status: number): boolean {
+  return status >= 400 && status < 500 && status !== 408 && status !== 429;
 }
 
 function _photoName(photo: AfterBeforeImage): string {
