@@ -153,7 +153,7 @@ describe("ResponseHandler.handleResponse", () => {
     expect(nav.current?.name).toBe("Page");
   });
 
-  it("tells the user, waits for OK, then ends the session and puts the login in the detail's place", async () => {
+  it("tells the user, waits for OK, then ends the session and makes the login the only page", async () => {
     mountApp();
     let done = false;
     let handled!: Promise<void>;
@@ -184,7 +184,8 @@ describe("ResponseHandler.handleResponse", () => {
     expect(await sessionCleared()).toBe(true);
     // The login form's remembered entries are not part of the session.
     expect(await prefs.get("saved_username")).toBe("driver");
-    expect(nav.routes.map((r) => r.name)).toEqual(["Page", "LoginScreen"]);
+    // The page below the detail went too: nothing of the ended session stays mounted under the login.
+    expect(nav.routes.map((r) => r.name)).toEqual(["LoginScreen"]);
     expect(await screen.findByText("Welcome Back")).toBeTruthy();
   });
 

@@ -31,8 +31,8 @@ async function _step(name: string, step: () => Promise<void>): Promise<void> {
 /**
  * Logs the user out: when changes wait for upload, asks first and stops unless the user confirms; then
  * clears the session preferences, the data boxes and the photo and signature folders, stops job-site and
- * driver tracking, lets the push token go, each step awaited (a failed step is logged and the next still runs), and only then puts
- * the login screen in place of the current page. Completes with whether the user was logged out.
+ * driver tracking, lets the push token go, each step awaited (a failed step is logged and the next still runs), and only then
+ * makes the login screen the only page. Completes with whether the user was logged out.
  */
 export async function logout(
   navigator: AppNavigator = Constants.navState,

@@ -2,6 +2,10 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryKeyValueStore, setPreferencesStore } from "../../platform/preferences";
 import { setSecureStore } from "../../platform/secure_storage";
 import { AppSharedPreferences } from "../../sessions/app_shared_preferences";
+import { AppNavigator } from "../../widgets/app_navigator";
+import "../../pages/common/login/routes";
+import "../../pages/drivers/routes";
+import "../../pages/drivers/job_run_detail/routes";
 import { endSession } from "./session_end";
 
 const held = vi.hoisted(() => ({ release: (): void => undefined, cleared: 0 }));
@@ -49,7 +53,7 @@ beforeEach(async () => {
 describe("the end of a session the server ended", () => {
   it("notes whose work stays, and shows the login only once the clearing is done", async () => {
     const shown: string[] = [];
-    const ended = endSession({ replaceRoute: (name) => shown.push(name) });
+    const ended = endSession({ replaceAllRoute: (name) => shown.push(name) });
     await settle();
     // Still clearing: a new login cannot be started over it.
     expect(shown).toEqual([]);
@@ -58,5 +62,19 @@ describe("the end of a session the server ended", () => {
     held.release();
     await ended;
     expect([held.cleared, shown]).toEqual([1, ["LoginScreen"]]);
+  });
+
+  it("leaves no page of the old session below the login, so the next sign-in holds one home", async () => {
+    const nav = new AppNavigator();
+    nav.replaceAllRoute("AllJobRuns");
+    nav.pushRoute("JobRunDetailScreen", { jobRunId: 7 });
+    const ended = endSession(nav);
+    await settle();
+    held.release();
+    await ended;
+    expect(nav.routes.map((r) => r.name)).toEqual(["LoginScreen"]);
+    // What the login screen does on a driver's sign-in.
+    nav.replaceRoute("AllJobRuns");
+    expect(nav.routes.map((r) => r.name)).toEqual(["AllJobRuns"]);
   });
 });

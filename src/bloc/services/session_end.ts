@@ -1,6 +1,6 @@
 // The end of a session the server ended (its session-end reply, in a screen or in the background): the
 // session goes, both trackers stop, everything the user left on the phone goes but the work not yet
-// uploaded, and the login screen takes the screen's place. The homes' logout is `logout` (logout.ts).
+// uploaded, and the login screen is opened as the only page. The homes' logout is `logout` (logout.ts).
 import { clearAllButPendingWork, noteOfflineWorkOwner } from "./session_data";
 import { DriverTrackingHelper } from "../../services/driver_tracking_helper";
 import { JobTrackingHelper } from "../../services/job_tracking_helper";
@@ -41,17 +41,21 @@ export async function clearSession(): Promise<void> {
  * (`Constants.navState`) is one. Named by its route, so the session end imports no screen and no widget.
  */
 export interface LoginOpener {
-  replaceRoute(name: "LoginScreen"): unknown;
+  replaceAllRoute(name: "LoginScreen"): unknown;
 }
 
-/** Puts a new login screen in place of the navigator's current page; the pages below stay. */
+/**
+ * Makes a new login screen the navigator's only page. A page left below it would outlive the session it
+ * was opened in: a home kept under the login still holds the old token and restarts tracking with it, and
+ * the next sign-in would stack a second home over it.
+ */
 export function showLoginScreen(navigator: LoginOpener): void {
-  navigator.replaceRoute("LoginScreen");
+  navigator.replaceAllRoute("LoginScreen");
 }
 
 /**
  * The end of a session the server ended: the session is cleared (work not yet uploaded stays) and then
- * the login screen replaces the current page, so a new login never races the clearing. The logout of the
+ * the login screen becomes the only page, so a new login never races the clearing. The logout of the
  * homes is `logout` in bloc/services/logout.
  */
 export async function endSession(navigator: LoginOpener): Promise<void> {
