@@ -1,9 +1,14 @@
 import { createServer, type Server, type Socket } from "node:net";
 import type { AddressInfo } from "node:net";
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { startStandins, type Standins } from "../../standin/index";
 import { MemoryNetworkService, type NetworkStatus } from "../platform/network";
-import { ConnectivityUtility, serverProbe, type ConnectivityStatus } from "./ConnectivityUtility";
+import {
+  ConnectivityUtility,
+  RECHECK_INTERVAL_MS,
+  serverProbe,
+  type ConnectivityStatus,
+} from "./ConnectivityUtility";
 
 function countingProbe(answers: boolean[] | boolean) {
   const probe = Object.assign(
@@ -131,5 +136,93 @@ describe("subscribe", () => {
       "Connectivity check failed: plug-in gone",
     ]);
     printed.mockRestore();
+  });
+});
+
+describe("the status stream's re-check", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** Lets the checks begun so far finish (a fake probe answers at once). */
+  const settle = () => vi.advanceTimersByTimeAsync(0);
+  const tick = () => vi.advanceTimersByTimeAsync(RECHECK_INTERVAL_MS);
+
+  it("checks again every 10 s on an unchanged network and reports only a changed status", async () => {
+    vi.useFakeTimers();
+    // The job server goes away and comes back while the phone stays on Wi-Fi.
+    const probe = countingProbe([true, true, false, false, true, true]);
+    const util = new ConnectivityUtility({ network: new MemoryNetworkService(), probe });
+    const seen: ConnectivityStatus[] = [];
+    const end = util.subscribe((status) => seen.push(status));
+    await settle();
+    for (let i = 0; i < 5; i++) await tick();
+    expect([probe.calls, seen]).toEqual([6, ["connected", "disconnected", "connected"]]);
+    end();
+    expect(vi.getTimerCount()).toBe(0);
+    await tick();
+    expect(probe.calls).toBe(6);
+  });
+
+  it("waits for a probe that takes its whole time-out instead of starting another over it", async () => {
+    vi.useFakeTimers();
+    const probe = Object.assign(
+      () => {
+        probe.calls += 1;
+        return new Promise<boolean>((resolve) => setTimeout(() => resolve(false), RECHECK_INTERVAL_MS));
+      },
+      { calls: 0 },
+    );
+    const seen: ConnectivityStatus[] = [];
+    const end = new ConnectivityUtility({ network: new MemoryNetworkService(), probe }).subscribe((s) =>
+      seen.push(s),
+    );
+    await tick();
+    expect([probe.calls, seen]).toEqual([1, ["disconnected"]]);
+    end();
+  });
+
+  it("is one stream for its subscribers: a later one learns the known status, the last one stops it", async () => {
+    vi.useFakeTimers();
+    const network = new MemoryNetworkService();
+    const probe = countingProbe([true, true, false]);
+    const util = new ConnectivityUtility({ network, probe });
+    const home: ConnectivityStatus[] = [];
+    const rows: ConnectivityStatus[] = [];
+    const endHome = util.subscribe((status) => home.push(status));
+    await settle();
+    const endRows = util.subscribe((status) => rows.push(status));
+    await settle();
+    expect([probe.calls, home, rows]).toEqual([1, ["connected"], ["connected"]]);
+
+    endHome();
+    await tick();
+    await tick();
+    expect([probe.calls, home, rows]).toEqual([3, ["connected"], ["connected", "disconnected"]]);
+
+    endRows();
+    expect([vi.getTimerCount(), network.listenerCount]).toEqual([0, 0]);
+    // Started again, it checks afresh instead of trusting what it knew.
+    const again: ConnectivityStatus[] = [];
+    const endAgain = util.subscribe((status) => again.push(status));
+    await settle();
+    expect([probe.calls, again]).toEqual([4, ["disconnected"]]);
+    endAgain();
+  });
+
+  it("is shared by the app's default utilities over one network service", async () => {
+    vi.useFakeTimers();
+    // No network: answered without probing the configured server.
+    const network = new MemoryNetworkService({ connected: false, connectionType: "none" });
+    const seen: ConnectivityStatus[] = [];
+    const ends = [0, 1].map(() => new ConnectivityUtility({ network }).subscribe((s) => seen.push(s)));
+    await settle();
+    expect([network.listenerCount, network.statusCalls, seen]).toEqual([
+      1,
+      1,
+      ["disconnected", "disconnected"],
+    ]);
+    for (const end of ends) end();
+    expect(network.listenerCount).toBe(0);
   });
 });

@@ -1,5 +1,6 @@
 // "Is the internet reachable now?": the network type first, then a probe of the job server with a time-out.
-// Also a status stream that answers the question after its first check and again on every network change.
+// Also a status stream, shared by its subscribers, that checks again on every network change and every 10 s
+// and reports a status when it differs from the one reported before.
 
 import { errorText } from "../utils/error_text";
 import { NetworkConfig } from "./network_config";
@@ -16,6 +17,9 @@ export interface ConnectivityOptions {
 }
 
 export const PROBE_TIMEOUT_MS = 10_000;
+
+/** How long the status stream waits after a check before it checks again, while it has subscribers. */
+export const RECHECK_INTERVAL_MS = 10_000;
 
 /**
  * A probe that asks the server at `url` for anything at all: any HTTP answer means reachable; a refused
@@ -51,13 +55,103 @@ function _mayReach(status: NetworkStatus): boolean {
   );
 }
 
+type _StatusListener = (status: ConnectivityStatus) => void;
+
+/**
+ * One status stream over a network service and a probe. Its first subscriber starts it (a first check, the
+ * network-change listener and the re-check timer); its last one stops all of that and forgets the status.
+ * A job server that goes away and comes back while the network stays the same is seen only by the re-check.
+ */
+class _ReachabilityStream {
+  private readonly _subscribers = new Set<{ listener: _StatusListener }>();
+  private _reported: ConnectivityStatus | null = null;
+  /** Counts the checks begun: only the newest may report, and a stop makes every running one stale. */
+  private _latest = 0;
+  private _timer: ReturnType<typeof setTimeout> | null = null;
+  private _stopChanges: (() => void) | null = null;
+
+  constructor(
+    private readonly _network: NetworkService,
+    private readonly _answer: (status: NetworkStatus) => Promise<boolean>,
+  ) {}
+
+  subscribe(listener: _StatusListener): () => void {
+    const subscriber = { listener };
+    this._subscribers.add(subscriber);
+    if (this._subscribers.size === 1) {
+      this._stopChanges = this._network.onChange((status) => this._check(Promise.resolve(status)));
+      this._check(this._network.getStatus());
+    } else if (this._reported !== null) {
+      // A later subscriber learns the status known now, as the first one did after its first check.
+      const known = this._reported;
+      queueMicrotask(() => {
+        if (this._subscribers.has(subscriber) && this._reported === known) _tell(subscriber, known);
+      });
+    }
+    return () => {
+      if (!this._subscribers.delete(subscriber) || this._subscribers.size > 0) return;
+      this._latest++;
+      this._stopChanges?.();
+      this._stopChanges = null;
+      if (this._timer !== null) clearTimeout(this._timer);
+      this._timer = null;
+      this._reported = null;
+    };
+  }
+
+  /** The next re-check is timed from the end of this one, so a probe waiting on its time-out is never cut off. */
+  private _check(status: Promise<NetworkStatus>): void {
+    const mine = ++this._latest;
+    if (this._timer !== null) clearTimeout(this._timer);
+    this._timer = null;
+    void status
+      .then((s) => this._answer(s))
+      .catch((error: unknown) => {
+        console.warn("Connectivity check failed:", errorText(error));
+        return false;
+      })
+      .then((reachable) => {
+        if (mine !== this._latest) return;
+        this._timer = setTimeout(() => this._check(this._network.getStatus()), RECHECK_INTERVAL_MS);
+        const next: ConnectivityStatus = reachable ? "connected" : "disconnected";
+        if (next === this._reported) return;
+        this._reported = next;
+        for (const subscriber of [...this._subscribers]) _tell(subscriber, next);
+      });
+  }
+}
+
+function _tell(subscriber: { listener: _StatusListener }, status: ConnectivityStatus): void {
+  try {
+    subscriber.listener(status);
+  } catch (error) {
+    // One subscriber's fault must not keep the status from the others.
+    console.error(`a connectivity listener failed: ${errorText(error)}`);
+  }
+}
+
+/** The app's shared streams: one per network service, over the probe of the configured job server. */
+const _sharedStreams = new WeakMap<NetworkService, _ReachabilityStream>();
+
 export class ConnectivityUtility {
   private readonly _network: NetworkService;
   private readonly _probe: ReachabilityProbe;
+  private readonly _stream: _ReachabilityStream;
 
   constructor(options: ConnectivityOptions = {}) {
     this._network = options.network ?? networkService();
-    this._probe = options.probe ?? serverProbe();
+    // The job server's address is read at each probe, so the shared stream follows a changed setting.
+    this._probe = options.probe ?? ((): Promise<boolean> => serverProbe()());
+    if (options.probe !== undefined) {
+      this._stream = new _ReachabilityStream(this._network, (s) => this._answer(s));
+    } else {
+      let shared = _sharedStreams.get(this._network);
+      if (shared === undefined) {
+        shared = new _ReachabilityStream(this._network, (s) => this._answer(s));
+        _sharedStreams.set(this._network, shared);
+      }
+      this._stream = shared;
+    }
   }
 
   /** True when on mobile data or Wi-Fi and the probe reaches the server; no network answers false at once. */
@@ -66,30 +160,14 @@ export class ConnectivityUtility {
   }
 
   /**
-   * Calls `listener` with the status after a first check and after every network change, each confirmed
-   * by the probe; when changes overlap, only the newest check is reported. The returned function ends it.
+   * Calls `listener` with the status known after the stream's first check (or at once, when a subscriber
+   * before it already has one), then whenever a check finds it changed. Checks run on every network change
+   * and 10 s after the one before, each confirmed by the probe; when checks overlap, only the newest
+   * counts. Subscribers of the app's default utilities share one stream; the returned function ends this
+   * subscription, and the last one ends the stream's checks.
    */
   subscribe(listener: (status: ConnectivityStatus) => void): () => void {
-    let ended = false;
-    let latest = 0;
-    const check = (status: Promise<NetworkStatus>): void => {
-      const mine = ++latest;
-      void status
-        .then((s) => this._answer(s))
-        .catch((error: unknown) => {
-          console.warn("Connectivity check failed:", errorText(error));
-          return false;
-        })
-        .then((reachable) => {
-          if (!ended && mine === latest) listener(reachable ? "connected" : "disconnected");
-        });
-    };
-    const stop = this._network.onChange((status) => check(Promise.resolve(status)));
-    check(this._network.getStatus());
-    return () => {
-      ended = true;
-      stop();
-    };
+    return this._stream.subscribe(listener);
   }
 
   private async _answer(status: NetworkStatus): Promise<boolean> {
