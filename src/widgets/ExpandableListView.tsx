@@ -52,7 +52,8 @@ const _SIGNATURE_GREY = "#727272";
 export const CARD_UI: CardUi = {
   showLoading: (message) => showLoadingScreen(message),
   showError: (title, message) => CustomDialog.showErrorDialog(title, message),
-  confirm: (text) => askToConfirm(Constants.navState.overlay, text, { confirm: "Yes", cancel: "No" }),
+  confirm: (text, owner) =>
+    askToConfirm(Constants.navState.overlay, text, { confirm: "Yes", cancel: "No" }, owner),
   captureSignature,
   pickSource: pickImageSource,
   openRunCompleted,

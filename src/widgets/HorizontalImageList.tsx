@@ -16,6 +16,7 @@ import { LocalImage } from "./LocalImage";
 import { showLoadingScreen } from "./LoadingScreen";
 import { cardEnvironment } from "./job_site_card/card_environment";
 import { askToConfirm } from "./overlay/confirm_dialog";
+import { useScreenScope } from "./screen_scope";
 
 function _idValue(photo: ImageJobSite): number | null {
   const id = photo.imageId;
@@ -213,11 +214,15 @@ export function HorizontalImageList({
   // Sorted once, when the strip is first shown; photos appended later stay in the order they came.
   useState(() => sortByImageId(photos));
   const [, redraw] = useState(0);
+  // The delete question goes with the strip: a "Yes" over the next screen would delete for one that has gone.
+  const scope = useScreenScope();
   const remove = async (photo: ImageJobSite): Promise<void> => {
-    const yes = await askToConfirm(Constants.navState.overlay, "Do you want to delete image?", {
-      confirm: "Yes",
-      cancel: "No",
-    });
+    const yes = await askToConfirm(
+      Constants.navState.overlay,
+      "Do you want to delete image?",
+      { confirm: "Yes", cancel: "No" },
+      scope,
+    );
     if (!yes) return;
     if (!(await deleteStripPhoto(photo, jobRunId, jobsiteId))) return;
     const at = photos.indexOf(photo);

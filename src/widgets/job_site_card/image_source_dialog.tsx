@@ -2,17 +2,20 @@
 // does not close it.
 import { Constants } from "../Constants";
 import { SizeConfig } from "../../utils/SizeConfig";
-import { DialogFrame, overlayTextButton, openDialog } from "../overlay/dialog_frame";
+import { DialogFrame, overlayTextButton, openDialog, type DialogOwner } from "../overlay/dialog_frame";
 
 type _Source = "gallery" | "camera" | null;
 
 const _DIVIDER = "1px solid rgba(204, 204, 204, 0.314)";
 
-/** Asks for the source; completes with the choice (null for "Cancel") once the dialog has closed. */
-export function pickImageSource(): Promise<_Source> {
+/**
+ * Asks for the source; completes with the choice once the dialog has closed (null for "Cancel", or when
+ * `owner` closed it first).
+ */
+export function pickImageSource(owner?: DialogOwner): Promise<_Source> {
   return openDialog<_Source>(
     Constants.navState.overlay,
-    { name: "ImageSourceDialog", blocksBack: true, unanswered: null },
+    { name: "ImageSourceDialog", blocksBack: true, unanswered: null, owner },
     (answer) => {
       const button = overlayTextButton({ flex: 1, padding: "12px 0", color: "#000000" });
       return (

@@ -7,6 +7,8 @@ import type { AppCamera, PickedImage } from "../../platform/camera";
 import { appFiles, parseAppPath, setAppFiles } from "../../platform/files";
 import { MemoryAppFiles } from "../../platform/files/memory";
 import { WebMedia } from "../../platform/media";
+import { openDialog } from "../overlay/dialog_frame";
+import { OverlayHost } from "../overlay/overlay_host";
 import type { CardEnvironment } from "./card_environment";
 import { storeOfflinePhotos } from "./photo_records";
 import {
@@ -127,7 +129,7 @@ async function siteOf(runId: string, siteId: string): Promise<JobRunJobsites> {
   return site;
 }
 
-function card(type: "before" | "after", site: JobRunJobsites): JobSiteCardController {
+function card(type: "before" | "after", site: JobRunJobsites, cardUi: CardUi = ui): JobSiteCardController {
   return new JobSiteCardController(
     {
       type,
@@ -136,7 +138,7 @@ function card(type: "before" | "after", site: JobRunJobsites): JobSiteCardContro
       refreshList: (reload) => rec.calls.push(`refresh ${String(reload)}`),
     },
     environment(),
-    ui,
+    cardUi,
     { camera, media: new WebMedia(), compress: (image) => Promise.resolve(image) },
     () => new Date(2026, 0, 5, 15, 15, 0),
   );
@@ -328,5 +330,30 @@ describe("photos", () => {
     const ids = stored.map((p) => Number(p.imageId)).sort((a, b) => a - b);
     expect(ids).toEqual([highest + 1, highest + 2, highest + 3, highest + 4]);
     expect(c.photos.map((p) => Number(p.imageId)).sort((a, b) => a - b)).toEqual(ids);
+  });
+});
+
+describe("the card's questions", () => {
+  it.each<[string, (c: JobSiteCardController) => Promise<void>]>([
+    ["photo source", (c) => c.addPhotos()],
+    ["end without a signature", (c) => c.skip()],
+  ])("closes the %s question when the card leaves the screen, and nothing is done", async (_, ask) => {
+    // A session that ends in the background replaces the screen while the question is open.
+    const host = new OverlayHost();
+    const asking: CardUi = {
+      ...ui,
+      confirm: (_text, owner) =>
+        openDialog(host, { name: "Question", unanswered: false, owner }, () => null).answer,
+      pickSource: (owner) =>
+        openDialog(host, { name: "Question", unanswered: null, owner }, () => null).answer,
+    };
+    const c = card("after", await siteOf("1001", "501"), asking);
+    const asked = ask(c);
+    expect(host.entries).toHaveLength(1);
+    c.dispose();
+    expect(host.entries).toEqual([]);
+    await asked;
+    expect(requestsTo("jobsiteStartEndActivity")).toEqual([]);
+    expect(requestsTo("jobsiteActivity")).toEqual([]);
   });
 });

@@ -17,6 +17,8 @@ import type { AppMedia } from "../../platform/media";
 import { JobTrackingHelper, startJobSiteTracking } from "../../services/job_tracking_helper";
 import { errorText } from "../../utils/error_text";
 import { deleteLocalFile, writePhotoFile } from "../../utils/local_media_files";
+import type { DialogOwner } from "../overlay/dialog_frame";
+import { ScreenScope } from "../screen_scope";
 import type { CardEnvironment } from "./card_environment";
 import {
   isSiteInProgress,
@@ -44,11 +46,12 @@ export const COMMENT_KEPT =
 export interface CardUi {
   showLoading(message?: string): { close(): void };
   showError(title: string, message: string): Promise<void>;
-  confirm(text: string): Promise<boolean>;
+  /** A question the card asks; `owner` closes it, as "No", when the card leaves the screen. */
+  confirm(text: string, owner: DialogOwner): Promise<boolean>;
   /** Opens the signature screen; the saved picture's stored path, or null. */
   captureSignature(): Promise<string | null>;
-  /** The photo source dialog: "Gallery", "Take Picture" or "Cancel" (null). */
-  pickSource(): Promise<"gallery" | "camera" | null>;
+  /** The photo source dialog: "Gallery", "Take Picture" or "Cancel" (null); `owner` as for `confirm`. */
+  pickSource(owner: DialogOwner): Promise<"gallery" | "camera" | null>;
   /** Replaces the detail screen with the run's completion screen. */
   openRunCompleted(): void;
   /** Ends the session after a session-end reply. */
@@ -92,6 +95,8 @@ export class JobSiteCardController {
   private readonly _listeners = new Set<() => void>();
   private _autosave: CommentAutosave | null = null;
   private _disposed = false;
+  // The card's open questions: an answer given over a screen that has gone would act for it.
+  private readonly _questions = new ScreenScope();
   private _toldCommentFailure = false;
   private _busy = false;
 
@@ -125,6 +130,7 @@ export class JobSiteCardController {
   dispose(): void {
     if (this._disposed) return;
     this._disposed = true;
+    this._questions.end();
     this._listeners.clear();
     this._port.close();
     void this._autosave?.close();
@@ -222,7 +228,7 @@ export class JobSiteCardController {
     const text = skip
       ? "Do you want to end the jobsite without customer signature?"
       : "Do you want to end jobsite?";
-    if (!(await this._ui.confirm(text))) return;
+    if (!(await this._ui.confirm(text, this._questions))) return;
     // The flag is worked out now, so the last site's end always completes the run.
     await this.check(skip);
     await this.activity("end");
@@ -495,7 +501,7 @@ export class JobSiteCardController {
   /** "Add Photos": the source dialog, then the camera or the gallery. */
   async addPhotos(): Promise<void> {
     console.log("add photos");
-    const source = await this._ui.pickSource();
+    const source = await this._ui.pickSource(this._questions);
     if (source === "camera") await this.takePicture();
     else if (source === "gallery") await this.pickFromGallery();
   }

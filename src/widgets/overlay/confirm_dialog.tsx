@@ -1,7 +1,7 @@
 // A question with two answers on the overlay host ("Cancel" and a named action); only a button closes it.
 import type { ReactNode } from "react";
 import { SizeConfig } from "../../utils/SizeConfig";
-import { DialogFrame, overlayTextButton, openDialog } from "./dialog_frame";
+import { DialogFrame, overlayTextButton, openDialog, type DialogOwner } from "./dialog_frame";
 import type { OverlayHost } from "./overlay_host";
 
 function _ConfirmView({
@@ -54,13 +54,17 @@ function _ConfirmView({
   );
 }
 
-/** Asks `message`; completes with true for the confirming button and false for "Cancel". */
+/**
+ * Asks `message`; completes with true for the confirming button and false for "Cancel", or when `owner` closed
+ * it first.
+ */
 export function askToConfirm(
   host: OverlayHost,
   message: string,
   labels: { confirm: string; cancel?: string },
+  owner?: DialogOwner,
 ): Promise<boolean> {
-  return openDialog(host, { name: "ConfirmDialog", blocksBack: true, unanswered: false }, (answer) => (
+  return openDialog(host, { name: "ConfirmDialog", blocksBack: true, unanswered: false, owner }, (answer) => (
     <_ConfirmView
       message={message}
       confirm={labels.confirm}

@@ -4,6 +4,7 @@
 import { useId, type CSSProperties, type ReactNode } from "react";
 import { NAVY } from "../../utils/AppTheme";
 import { SizeConfig } from "../../utils/SizeConfig";
+import type { ScreenScope } from "../screen_scope";
 import type { OverlayHandle, OverlayHost } from "./overlay_host";
 
 /** The styles of a dialog's parts; the card is white unless it says otherwise. */
@@ -105,6 +106,9 @@ export function overlayTextButton(style: CSSProperties = {}): CSSProperties {
   };
 }
 
+/** What closes a dialog with the part of the app that asked (a screen's scope, a card's). */
+export type DialogOwner = Pick<ScreenScope, "own">;
+
 export interface OpenedDialog<T> {
   readonly handle: OverlayHandle;
   /** Completes once the dialog has closed: with the first answer given, or `unanswered` when it was closed
@@ -114,11 +118,11 @@ export interface OpenedDialog<T> {
 
 /**
  * Opens a dialog on `host`. `render` gets `answer`, which closes the dialog and hands the value to the caller;
- * only the first answer counts.
+ * only the first answer counts. An `owner` closes it, unanswered, when the part that asked goes.
  */
 export function openDialog<T>(
   host: OverlayHost,
-  options: { name: string; blocksBack?: boolean; unanswered: T },
+  options: { name: string; blocksBack?: boolean; unanswered: T; owner?: DialogOwner },
   render: (answer: (value: T) => void) => ReactNode,
 ): OpenedDialog<T> {
   let value = options.unanswered;
@@ -131,5 +135,6 @@ export function openDialog<T>(
       }),
     { name: options.name, blocksBack: options.blocksBack ?? false },
   );
+  options.owner?.own(handle);
   return { handle, answer: handle.closed.then(() => value) };
 }
