@@ -93,16 +93,15 @@ export function CardIcon({ icon }: { icon: string }): ReactNode {
   return <MaskIcon icon={icon} className="jr-icon" />;
 }
 
-/** The type, priority and status line of both cards. */
-export function CardTypeLine({ jobRun }: { jobRun: JobRun }): ReactNode {
+/** The type line: the job type, then the driver cards' priority and status (or the given parts). */
+export function CardTypeLine({ jobRun, parts }: { jobRun: JobRun; parts?: ReactNode[] }): ReactNode {
   return (
     <CardLine
       items={[
         <span key="t" className="jr-cut">
           {"Jobtype : " + (jobRun.jobType ?? "")}
         </span>,
-        "Priority : " + (jobRun.priority ?? ""),
-        jobRun.statusShow ?? "",
+        ...(parts ?? ["Priority : " + (jobRun.priority ?? ""), jobRun.statusShow ?? ""]),
       ]}
     />
   );
@@ -143,6 +142,14 @@ export function JobRunCardBody({
   );
 }
 
+/** What the driver's lists give each card. */
+export interface DriverCardProps {
+  jobRun: JobRun;
+  onTap: () => void;
+  nearestJobsiteName?: string;
+  nearestJobsiteDistance?: string;
+}
+
 /**
  * The driver's card (open and completed runs): the type line, the counts and the nearest site. The site's
  * name and distance come from the run's "name:miles" when it has one, else from the defaults given; the
@@ -153,17 +160,10 @@ export function DriverJobRunCard({
   jobRun,
   onTap,
   dates,
-  nearestJobsiteName,
+  nearestJobsiteName = "",
   nearestJobsiteDistance,
   footer,
-}: {
-  jobRun: JobRun;
-  onTap: () => void;
-  dates: ReactNode;
-  nearestJobsiteName: string;
-  nearestJobsiteDistance?: string;
-  footer: ReactNode;
-}): ReactNode {
+}: DriverCardProps & { dates: ReactNode; footer: ReactNode }): ReactNode {
   let name = nearestJobsiteName;
   let distance = nearestJobsiteDistance;
   if (jobRun.nearest_jobsite_distance !== null) {

@@ -1,36 +1,14 @@
 // The read-only detail of a completed job run: title, job type, the questions with their answers and the
 // completed job sites with their photos, comments and signatures. Online it is fetched and copied into the
 // store (never over a stored copy that is further on); offline the stored copy is shown.
-import { IonIcon } from "../../widgets/ionic/icon";
-import { arrowBack } from "ionicons/icons";
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { KestoService } from "../../database/kesto";
 import { JobRunDetail, type JobRunJobsites } from "../../models";
-import { NetworkConfig } from "../../networks";
-import { DriverTrackingHelper } from "../../services/driver_tracking_helper";
-import { JobTrackingHelper } from "../../services/job_tracking_helper";
-import { AppSharedPreferences } from "../../sessions/app_shared_preferences";
-import { NAVY } from "../../utils/AppTheme";
 import { ConnectivityUtility } from "../../networks/ConnectivityUtility";
-import { Constants } from "../../widgets/Constants";
-import { DataTimeUtility } from "../../utils/DateTimeUtility";
-import { ResponseHandler } from "../../widgets/ResponseHandler";
-import { SizeConfig } from "../../utils/SizeConfig";
 import { errorText } from "../../utils/error_text";
-import { answerKey, readStoredAnswers } from "../../utils/question_answers";
-import { CustomDialog } from "../../widgets/CustomDialog";
-import { JobRunRowList } from "../../widgets/JobRunRowList";
-import { ReadOnlyQuestion } from "../../widgets/ReadOnlyQuestion";
-import { LoadingJobRunDetailScreen } from "../../widgets/LoadingJobRunDetailScreen";
-import { JobRunHeading } from "../../widgets/JobRunHeading";
+import { JobRunDetailFrame, ReadOnlyJobRunContent } from "../../widgets/JobRunDetailFrame";
+import { loadRunDetailOffline, loadRunDetailOnline } from "../../widgets/job_run_detail_load";
 import { showLoadingScreen } from "../../widgets/LoadingScreen";
-
-/** The offline load waits this long behind its overlay, as the other offline loads do. */
-const _OFFLINE_WAIT_MS = 2000;
-
-function _wait(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
 
 /** Stores the site unless a stored copy is as far on or further (its status is not behind). */
 export async function saveJobRunSitesLocalDb(store: KestoService, site: JobRunJobsites): Promise<void> {
@@ -95,47 +73,33 @@ export function CompleteJobRunDetailScreen({ jobRunId }: { jobRunId: number }): 
     const load = async (): Promise<void> => {
       const online = await new ConnectivityUtility().isInternet();
       const overlay = showLoadingScreen();
-      try {
-        if (!online) {
-          await _wait(_OFFLINE_WAIT_MS);
-          void new JobTrackingHelper().onStop().catch((e: unknown) => console.log(errorText(e)));
-          void new DriverTrackingHelper().onStop().catch((e: unknown) => console.log(errorText(e)));
-          const [stored, storedSites] = await Promise.all([
-            store.jobRunDetailsService.getJobRunDetail(runId),
-            store.jobRunJobsitesService.getJobSiteList(runId),
-          ]);
-          overlay.close();
-          if (!mounted.current) return;
-          setDetail(stored);
-          setSites(storedSites);
-          setIsLoading(false);
-          return;
-        }
-        const token = (await AppSharedPreferences.getAuthToken()) ?? "";
-        const reply = await NetworkConfig.restClientInstance(NetworkConfig.BASE_URL).getJobRunDetailById(
-          token,
-          runId,
-        );
-        overlay.close();
-        if (!mounted.current) return;
-        if (reply.status === "success" && reply.data !== null) {
-          const loaded = reply.data;
+      const screen = {
+        done: () => overlay.close(),
+        isCurrent: () => mounted.current,
+        failed: () => setIsLoading(false),
+      };
+      if (!online) {
+        await loadRunDetailOffline(runId, {
+          ...screen,
+          loaded: (stored) => {
+            setDetail(stored.detail);
+            setSites(stored.sites);
+            setIsLoading(false);
+          },
+        });
+        return;
+      }
+      await loadRunDetailOnline(runId, {
+        ...screen,
+        loaded: (loaded) => {
           const kept = (loaded.jobRunJobsites ?? []).filter((site) => site.jobsiteStatusShow === "Completed");
           setDetail(loaded);
           setSites(kept);
           setIsLoading(false);
           // The copy for offline use is made from a detail of its own, so the screen's objects stay as shown.
           void keepCompletedDetail(store, JobRunDetail.fromJson(loaded.toJson()));
-          return;
-        }
-        setIsLoading(false);
-        await CustomDialog.showErrorDialog("Error", reply.message ?? "");
-      } catch (error) {
-        overlay.close();
-        if (mounted.current) setIsLoading(false);
-        console.log("Got error : " + errorText(error));
-        if (online) await ResponseHandler.handleFailure(Constants.navState, error);
-      }
+        },
+      });
     };
     void load();
     return () => {
@@ -143,75 +107,9 @@ export function CompleteJobRunDetailScreen({ jobRunId }: { jobRunId: number }): 
     };
   }, [runId]);
 
-  const answers = readStoredAnswers(detail?.jobTypeQuestions ?? null);
-  const hm = SizeConfig.heightMultiplier;
-  const wm = SizeConfig.widthMultiplier;
-  const startDate =
-    detail?.startDate == null ? "NA" : (DataTimeUtility.convertStringDateToJobSite(detail.startDate) ?? "NA");
   return (
-    <div
-      data-testid="complete-job-run-detail"
-      style={{
-        position: "absolute",
-        inset: 0,
-        display: "flex",
-        flexDirection: "column",
-        background: "#ffffff",
-      }}
-    >
-      <header
-        style={{
-          display: "flex",
-          alignItems: "center",
-          padding: `calc(env(safe-area-inset-top) + ${hm}px) ${2 * wm}px ${hm}px`,
-        }}
-      >
-        <button
-          type="button"
-          aria-label="Back"
-          onClick={() => Constants.navState.pop()}
-          style={{
-            border: "none",
-            background: "transparent",
-            color: NAVY,
-            fontSize: 26,
-            display: "flex",
-            padding: 6,
-            cursor: "pointer",
-          }}
-        >
-          <IonIcon icon={arrowBack} aria-hidden="true" />
-        </button>
-      </header>
-      <main style={{ flex: 1, overflowY: "auto" }}>
-        {isLoading ? (
-          <LoadingJobRunDetailScreen editable={false} />
-        ) : (
-          <>
-            <JobRunHeading
-              title={detail?.title ?? "NA"}
-              jobTypeText={detail?.jobType == null ? "NA" : `Jobtype: ${detail.jobType}`}
-            />
-            {(detail?.jobTypeQuestions ?? []).length > 0 && (
-              <section aria-label="Questions" style={{ marginTop: 2 * hm }}>
-                {(detail?.jobTypeQuestions ?? []).map((question, i) => (
-                  <ReadOnlyQuestion
-                    key={`${answerKey(question)}:${i}`}
-                    question={question}
-                    answers={answers}
-                  />
-                ))}
-              </section>
-            )}
-            <JobRunRowList
-              isEditable={false}
-              jobsites={sites}
-              startDate={startDate}
-              runStatus={detail?.runStatus ?? "0"}
-            />
-          </>
-        )}
-      </main>
-    </div>
+    <JobRunDetailFrame testId="complete-job-run-detail" isLoading={isLoading} editable={false}>
+      <ReadOnlyJobRunContent detail={detail} jobsites={sites} missingText="NA" />
+    </JobRunDetailFrame>
   );
 }

@@ -1,32 +1,24 @@
 // One job run for the customer, read-only: title, job type, the questions each with its own answer, the job
 // sites, and the bottom button that exports the run's PDF report or, once it is on the phone, opens it.
 // Online only: without a connection it says so and asks the server nothing.
-import { IonIcon } from "../../widgets/ionic/icon";
-import { arrowBack } from "ionicons/icons";
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { KestoService } from "../../database/kesto";
 import type { JobRunDetail } from "../../models";
-import { NetworkConfig } from "../../networks";
 import { platformName } from "../../platform/device_platform";
 import { fileOpener } from "../../platform/file_opener";
 import { formatAppPath, type AppPath } from "../../platform/files";
 import { storagePermission } from "../../platform/storage_permission";
-import { AppSharedPreferences } from "../../sessions/app_shared_preferences";
 import { AppTheme, NAVY } from "../../utils/AppTheme";
 import { ConnectivityUtility } from "../../networks/ConnectivityUtility";
 import { Constants } from "../../widgets/Constants";
-import { DataTimeUtility } from "../../utils/DateTimeUtility";
 import { ResponseHandler } from "../../widgets/ResponseHandler";
 import { SizeConfig } from "../../utils/SizeConfig";
 import { errorText } from "../../utils/error_text";
 import { DownloadError, type DownloadedFile } from "../../utils/file_download";
-import { answerKey, readStoredAnswers } from "../../utils/question_answers";
 import { CustomDialog } from "../../widgets/CustomDialog";
-import { JobRunHeading } from "../../widgets/JobRunHeading";
-import { JobRunRowList } from "../../widgets/JobRunRowList";
-import { LoadingJobRunDetailScreen } from "../../widgets/LoadingJobRunDetailScreen";
+import { JobRunDetailFrame, ReadOnlyJobRunContent } from "../../widgets/JobRunDetailFrame";
+import { fetchJobRunDetail } from "../../widgets/job_run_detail_load";
 import { showLoadingScreen } from "../../widgets/LoadingScreen";
-import { ReadOnlyQuestion } from "../../widgets/ReadOnlyQuestion";
 import { useScreenScope } from "../../widgets/screen_scope";
 import { NO_INTERNET_MESSAGE } from "./CustomerJobRunList";
 import {
@@ -59,11 +51,7 @@ export function CustomerJobRunDetailScreen({ jobRunId }: { jobRunId: string }): 
       setIsLoading(true);
       const overlay = scope.own(showLoadingScreen());
       try {
-        const token = (await AppSharedPreferences.getAuthToken()) ?? "";
-        const reply = await NetworkConfig.restClientInstance(NetworkConfig.BASE_URL).getJobRunDetailById(
-          token,
-          jobRunId,
-        );
+        const reply = await fetchJobRunDetail(jobRunId);
         overlay.close();
         if (!scope.alive) return;
         setIsLoading(false);
@@ -146,79 +134,13 @@ export function CustomerJobRunDetailScreen({ jobRunId }: { jobRunId: string }): 
     await _open(path);
   };
 
-  const questions = detail?.jobTypeQuestions ?? [];
-  const answers = readStoredAnswers(questions);
-  const hm = SizeConfig.heightMultiplier;
-  const wm = SizeConfig.widthMultiplier;
-  const tm = SizeConfig.textMultiplier;
-  const startDate =
-    detail?.startDate == null ? "NA" : (DataTimeUtility.convertStringDateToJobSite(detail.startDate) ?? "NA");
   const exported = reportPath !== null;
   return (
-    <div
-      data-testid="customer-job-run-detail"
-      style={{
-        position: "absolute",
-        inset: 0,
-        display: "flex",
-        flexDirection: "column",
-        background: "#ffffff",
-      }}
-    >
-      <header
-        style={{
-          display: "flex",
-          alignItems: "center",
-          padding: `calc(env(safe-area-inset-top) + ${hm}px) ${2 * wm}px ${hm}px`,
-        }}
-      >
-        <button
-          type="button"
-          aria-label="Back"
-          onClick={() => Constants.navState.pop()}
-          style={{
-            border: "none",
-            background: "transparent",
-            color: NAVY,
-            fontSize: 26,
-            display: "flex",
-            padding: 6,
-            cursor: "pointer",
-          }}
-        >
-          <IonIcon icon={arrowBack} aria-hidden="true" />
-        </button>
-      </header>
-      <main style={{ flex: 1, overflowY: "auto" }}>
-        {isLoading ? (
-          <LoadingJobRunDetailScreen editable={false} />
-        ) : (
-          <>
-            <JobRunHeading
-              title={detail?.title ?? ""}
-              jobTypeText={detail?.jobType == null ? "" : `Jobtype: ${detail.jobType}`}
-            />
-            {questions.length > 0 && (
-              <section aria-label="Questions" style={{ marginTop: 2 * hm }}>
-                {questions.map((question, i) => (
-                  <ReadOnlyQuestion
-                    key={`${answerKey(question)}:${i}`}
-                    question={question}
-                    answers={answers}
-                  />
-                ))}
-              </section>
-            )}
-            <JobRunRowList
-              isEditable={false}
-              jobsites={detail?.jobRunJobsites ?? []}
-              startDate={startDate}
-              runStatus={detail?.runStatus ?? "0"}
-            />
-          </>
-        )}
-      </main>
-      <footer style={{ padding: `${hm}px ${4 * wm}px calc(env(safe-area-inset-bottom) + ${hm}px)` }}>
+    <JobRunDetailFrame
+      testId="customer-job-run-detail"
+      isLoading={isLoading}
+      editable={false}
+      footer={
         <button
           type="button"
           onClick={() => void (exported ? openDownloadedPdfFile() : exportPdfFileClick())}
@@ -230,14 +152,16 @@ export function CustomerJobRunDetailScreen({ jobRunId }: { jobRunId: string }): 
             background: NAVY,
             color: "#ffffff",
             ...AppTheme.font("PoppinsSemi"),
-            fontSize: 2 * tm,
+            fontSize: 2 * SizeConfig.textMultiplier,
             cursor: "pointer",
           }}
         >
           {exported ? "View Report" : "Export Job Run"}
         </button>
-      </footer>
-    </div>
+      }
+    >
+      <ReadOnlyJobRunContent detail={detail} jobsites={detail?.jobRunJobsites ?? []} missingText="" />
+    </JobRunDetailFrame>
   );
 }
 

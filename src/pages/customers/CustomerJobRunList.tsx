@@ -19,6 +19,7 @@ import {
   CardDate,
   CardIcon,
   CardLine,
+  CardTypeLine,
   CardWorkDates,
   JobRunCardBody,
 } from "../../widgets/JobRunCard";
@@ -65,11 +66,9 @@ interface _ListConfig {
 function _CustomerLines({ jobRun }: { jobRun: JobRun }): ReactNode {
   return (
     <>
-      <CardLine
-        items={[
-          <span key="t" className="jr-cut">
-            {"Jobtype : " + (jobRun.jobType ?? "")}
-          </span>,
+      <CardTypeLine
+        jobRun={jobRun}
+        parts={[
           <span key="s">
             {"Status : "}
             <span style={{ color: _STATUS_GREEN }}>{jobRun.statusShow ?? ""}</span>

@@ -3,20 +3,18 @@
 // action asks the connectivity check once and takes the online road (the job server) or the offline road
 // (the phone's store, flagged for the synchronisation pass).
 import { IonIcon } from "../../../widgets/ionic/icon";
-import { arrowBack, documentAttachOutline } from "ionicons/icons";
+import { documentAttachOutline } from "ionicons/icons";
 import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
 import { KestoService } from "../../../database/kesto";
 import type { JobRunAttechment, JobRunDetail, JobRunJobsites, JobTypeQuestions } from "../../../models";
 import { NetworkConfig } from "../../../networks";
 import { ReceivePort } from "../../../platform/background_location";
 import { statusBar } from "../../../platform/status_bar";
-import { DriverTrackingHelper } from "../../../services/driver_tracking_helper";
-import { JobTrackingHelper, startJobSiteTracking } from "../../../services/job_tracking_helper";
+import { type JobTrackingHelper, startJobSiteTracking } from "../../../services/job_tracking_helper";
 import { AppSharedPreferences } from "../../../sessions/app_shared_preferences";
-import { AppTheme, NAVY } from "../../../utils/AppTheme";
+import { AppTheme } from "../../../utils/AppTheme";
 import { ConnectivityUtility } from "../../../networks/ConnectivityUtility";
 import { Constants } from "../../../widgets/Constants";
-import { DataTimeUtility } from "../../../utils/DateTimeUtility";
 import { PolygonUtility } from "../../../utils/PolygonUtility";
 import {
   answerKey,
@@ -30,8 +28,15 @@ import { SizeConfig } from "../../../utils/SizeConfig";
 import { errorText } from "../../../utils/error_text";
 import { CustomDialog } from "../../../widgets/CustomDialog";
 import type { ButtonCallbackValue } from "../../../widgets/ExpandableListView";
+import { DETAIL_ICON_BUTTON, JobRunDetailFrame, runStartDateText } from "../../../widgets/JobRunDetailFrame";
+import {
+  loadRunDetailOffline,
+  loadRunDetailOnline,
+  OFFLINE_WAIT_MS,
+  stopJobSiteTracking,
+  wait,
+} from "../../../widgets/job_run_detail_load";
 import { JobRunRowList } from "../../../widgets/JobRunRowList";
-import { LoadingJobRunDetailScreen } from "../../../widgets/LoadingJobRunDetailScreen";
 import { JobRunHeading } from "../../../widgets/JobRunHeading";
 import { showLoadingScreen } from "../../../widgets/LoadingScreen";
 import type { OverlayHandle } from "../../../widgets/overlay/overlay_host";
@@ -54,16 +59,12 @@ import { deliverRunDetailResult } from "../run_detail_result";
 
 export { JobCompletedScreen } from "./JobCompletedScreen";
 
-/** The offline roads wait this long behind their overlay before they touch the store. */
-export const OFFLINE_WAIT_MS = 2000;
 /** After an online start the tracker is started this long later. */
 export const TRACKING_DELAY_MS = 2000;
 
 export const NOT_STORED_MESSAGE = "This job run is not saved on the phone for offline work.";
 
 const _EMPTY_ANSWERS: AnswerState = { text: {}, radio: {}, checkbox: {} };
-
-const _wait = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
 const _isCompleted = (site: JobRunJobsites): boolean => site.jobsiteStatusShow === "Completed";
 
@@ -99,12 +100,6 @@ function useLoader(): (message?: string) => () => void {
       }
     };
   }, []);
-}
-
-function _stopJobSiteTracking(): void {
-  void new JobTrackingHelper()
-    .onStop()
-    .catch((error: unknown) => console.error(`job-site tracking stop failed: ${errorText(error)}`));
 }
 
 export function JobRunDetailScreen({ jobRunId }: { jobRunId: number }): ReactNode {
@@ -174,19 +169,21 @@ export function JobRunDetailScreen({ jobRunId }: { jobRunId: number }): ReactNod
     }));
   }, []);
 
+  /** What a load of this screen does with its answer: the one overlay, and only the latest load counts. */
+  const screenLoad = useCallback(
+    (seq: number) => ({
+      done: loader(),
+      isCurrent: () => mounted.current && seq === loadSeq.current,
+      failed: () => setIsLoading(false),
+    }),
+    [loader],
+  );
+
   const loadOnline = useCallback(
-    async (seq: number, site: JobRunJobsites | null): Promise<void> => {
-      const done = loader();
-      try {
-        const token = (await AppSharedPreferences.getAuthToken()) ?? "";
-        const reply = await NetworkConfig.restClientInstance(NetworkConfig.BASE_URL).getJobRunDetailById(
-          token,
-          runId,
-        );
-        done();
-        if (!mounted.current || seq !== loadSeq.current) return;
-        if (reply.status === "success" && reply.data !== null) {
-          const loaded = reply.data;
+    (seq: number, site: JobRunJobsites | null): Promise<void> =>
+      loadRunDetailOnline(runId, {
+        ...screenLoad(seq),
+        loaded: (loaded) => {
           const shown = (loaded.jobRunJobsites ?? []).filter((s) => !_isCompleted(s));
           if (site !== null) {
             const same = shown.find((s) => s.jobsiteId === site.jobsiteId);
@@ -197,46 +194,22 @@ export function JobRunDetailScreen({ jobRunId }: { jobRunId: number }): ReactNod
           }
           applyDetail(loaded);
           setJobsites(shown);
-          return;
-        }
-        setIsLoading(false);
-        await CustomDialog.showErrorDialog("Error", reply.message ?? "");
-      } catch (error) {
-        done();
-        if (mounted.current && seq === loadSeq.current) setIsLoading(false);
-        _logFailure("job run detail", error);
-        await ResponseHandler.handleFailure(Constants.navState, error);
-      }
-    },
-    [applyDetail, loader, runId],
+        },
+      }),
+    [applyDetail, screenLoad, runId],
   );
 
   const loadOffline = useCallback(
-    async (seq: number): Promise<void> => {
-      const done = loader();
-      try {
-        await _wait(OFFLINE_WAIT_MS);
-        _stopJobSiteTracking();
-        void new DriverTrackingHelper()
-          .onStop()
-          .catch((error: unknown) => console.error(`driver tracking stop failed: ${errorText(error)}`));
-        const store = KestoService.instance;
-        const [stored, sites] = await Promise.all([
-          store.jobRunDetailsService.getJobRunDetail(runId),
-          store.jobRunJobsitesService.getJobSiteList(runId),
-        ]);
-        done();
-        if (!mounted.current || seq !== loadSeq.current) return;
-        setJobsites(sites.filter((s) => !_isCompleted(s)));
-        if (stored === null) setIsLoading(false);
-        else applyDetail(stored);
-      } catch (error) {
-        done();
-        if (mounted.current && seq === loadSeq.current) setIsLoading(false);
-        _logFailure("stored job run detail", error);
-      }
-    },
-    [applyDetail, loader, runId],
+    (seq: number): Promise<void> =>
+      loadRunDetailOffline(runId, {
+        ...screenLoad(seq),
+        loaded: ({ detail: stored, sites }) => {
+          setJobsites(sites.filter((s) => !_isCompleted(s)));
+          if (stored === null) setIsLoading(false);
+          else applyDetail(stored);
+        },
+      }),
+    [applyDetail, screenLoad, runId],
   );
 
   /** Loads the detail; a site passed in keeps its expanded sections (online). */
@@ -294,7 +267,7 @@ export function JobRunDetailScreen({ jobRunId }: { jobRunId: number }): ReactNod
     const done = loader();
     let saved = false;
     try {
-      await _wait(OFFLINE_WAIT_MS);
+      await wait(OFFLINE_WAIT_MS);
       saved = await storeAnswerLocally(questionId, answer);
     } catch (error) {
       _logFailure("storing the answer", error);
@@ -489,7 +462,7 @@ export function JobRunDetailScreen({ jobRunId }: { jobRunId: number }): ReactNod
         _logFailure("updating the stored run", error),
       );
       if (type === "end") {
-        _stopJobSiteTracking();
+        stopJobSiteTracking();
         if (endsRun) Constants.navState.replaceRoute("JobCompletedScreen");
         else startJobsiteByButton(jobRunIdText, token);
       } else {
@@ -519,11 +492,11 @@ export function JobRunDetailScreen({ jobRunId }: { jobRunId: number }): ReactNod
       deliverRunDetailResult("start");
       later(() => markStoredRun(store, jobRunIdText, "start", recorded, true));
     } else if (flags.current.isEndEnabled) {
-      _stopJobSiteTracking();
+      stopJobSiteTracking();
       Constants.navState.replaceRoute("JobCompletedScreen");
       later(() => markStoredRun(store, jobRunIdText, "end", recorded, true));
     } else {
-      _stopJobSiteTracking();
+      stopJobSiteTracking();
       Constants.navState.pop();
       deliverRunDetailResult("start");
       // The run itself goes on, but the synchronisation pass must see that it has work to send.
@@ -540,85 +513,26 @@ export function JobRunDetailScreen({ jobRunId }: { jobRunId: number }): ReactNod
     isEndEnabled,
     anySiteInProgress: (jobsites ?? []).some((s) => s.jobsiteStatus === "1"),
   });
-  const startDate =
-    detail?.startDate == null ? "NA" : (DataTimeUtility.convertStringDateToJobSite(detail.startDate) ?? "NA");
   const hm = SizeConfig.heightMultiplier;
-  const wm = SizeConfig.widthMultiplier;
   const tm = SizeConfig.textMultiplier;
-  const iconButton = {
-    border: "none",
-    background: "transparent",
-    color: NAVY,
-    fontSize: 26,
-    display: "flex",
-    padding: 6,
-    cursor: "pointer",
-  } as const;
 
   return (
-    <div
-      data-testid="job-run-detail"
-      style={{
-        position: "absolute",
-        inset: 0,
-        display: "flex",
-        flexDirection: "column",
-        background: "#ffffff",
-      }}
-    >
-      <header
-        style={{
-          display: "flex",
-          justifyContent: "space-between",
-          alignItems: "center",
-          padding: `calc(env(safe-area-inset-top) + ${hm}px) ${2 * wm}px ${hm}px`,
-        }}
-      >
-        <button type="button" aria-label="Back" style={iconButton} onClick={() => Constants.navState.pop()}>
-          <IonIcon icon={arrowBack} aria-hidden="true" />
-        </button>
+    <JobRunDetailFrame
+      testId="job-run-detail"
+      headerEnd={
         <button
           type="button"
           aria-label="Attachments"
-          style={iconButton}
+          style={DETAIL_ICON_BUTTON}
           onClick={() => scope.own(showAttachmentsDialog(attachments, (url) => void downLoadFileClick(url)))}
         >
           <IonIcon icon={documentAttachOutline} aria-hidden="true" />
         </button>
-      </header>
-      <main style={{ flex: 1, overflowY: "auto" }}>
-        {isLoading ? (
-          <LoadingJobRunDetailScreen editable={true} />
-        ) : (
-          <>
-            <JobRunHeading
-              title={detail?.title ?? "NA"}
-              jobTypeText={`Jobtype: ${detail?.jobType ?? "NA"}`}
-            />
-            {questions !== null && questions.length > 0 && (
-              <QuestionsCard
-                questions={questions}
-                answers={answers}
-                onTextChange={onTextChange}
-                onTextSave={(q) => void saveQuestionsAnswer(q.questionId, typed.current[answerKey(q)])}
-                onRadio={onRadio}
-                onCheckbox={onCheckbox}
-              />
-            )}
-            <JobRunRowList
-              isEditable={true}
-              callbackButtonEnabled={callbackButtonEnabled}
-              refreshList={refreshList}
-              jobsites={jobsites}
-              startDate={startDate}
-              runStatus={runStatus}
-            />
-            <div style={{ height: 2 * hm }} />
-          </>
-        )}
-      </main>
-      {button.kind === "button" && (
-        <footer style={{ padding: `${hm}px ${4 * wm}px calc(env(safe-area-inset-bottom) + ${hm}px)` }}>
+      }
+      isLoading={isLoading}
+      editable={true}
+      footer={
+        button.kind === "button" ? (
           <button
             type="button"
             disabled={button.action === null}
@@ -640,8 +554,29 @@ export function JobRunDetailScreen({ jobRunId }: { jobRunId: number }): ReactNod
           >
             {button.label}
           </button>
-        </footer>
+        ) : undefined
+      }
+    >
+      <JobRunHeading title={detail?.title ?? "NA"} jobTypeText={`Jobtype: ${detail?.jobType ?? "NA"}`} />
+      {questions !== null && questions.length > 0 && (
+        <QuestionsCard
+          questions={questions}
+          answers={answers}
+          onTextChange={onTextChange}
+          onTextSave={(q) => void saveQuestionsAnswer(q.questionId, typed.current[answerKey(q)])}
+          onRadio={onRadio}
+          onCheckbox={onCheckbox}
+        />
       )}
-    </div>
+      <JobRunRowList
+        isEditable={true}
+        callbackButtonEnabled={callbackButtonEnabled}
+        refreshList={refreshList}
+        jobsites={jobsites}
+        startDate={runStartDateText(detail)}
+        runStatus={runStatus}
+      />
+      <div style={{ height: 2 * hm }} />
+    </JobRunDetailFrame>
   );
 }
