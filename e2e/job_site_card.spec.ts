@@ -1,11 +1,12 @@
 // The job-site cards in the built app against the stand-ins: starting and ending sites, photos from the
 // gallery and the camera, comments, the signature, the photo strip and viewer, the same work offline with the
-// synchronisation pass afterwards, a refused upload, and the completed run's read-only detail.
+// synchronisation pass afterwards, a refused upload, a session the server ends during an upload, and the
+// completed run's read-only detail.
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { makePng } from "../standin/png";
 import type { RecordedRequest, Standins } from "../standin/index";
-import { cardOf, noOverlay, openAsDriver } from "./driver_road";
+import { cardOf, DRIVER, noOverlay, openAsDriver } from "./driver_road";
 import { Harness, type AppPage } from "./harness";
 
 let harness: Harness;
@@ -310,13 +311,74 @@ describe("a refused upload", () => {
     await page.getByRole("button", { name: "OK" }).click();
     const photos = () => requestsTo("jobsiteActivity").filter((r) => r.fields.workset === "image");
     expect(photos().map((r) => r.failure)).toEqual(["status"]);
+
+    // The detail loads again before any pass: the kept photo is still in the strip, behind the server's.
+    const refusing = standins.fail({ kind: "status", status: 500 }, { path: "jobrun/jobsiteActivity" });
+    try {
+      await openRoute(app, "#/JobRunDetailScreen?jobRunId=1002", "job-run-detail");
+      const reloaded = section(page, "Hawksworth Court", "After Work Process");
+      await expand(reloaded);
+      await expect
+        .poll(() => reloaded.getByTestId("strip-photo").count(), { timeout: 15_000 })
+        .toBe(kept + 1);
+      await reloaded.getByTestId("strip-photo").last().scrollIntoViewIfNeeded();
+      await harness.screenshot(page, "card-kept-photo-after-reload");
+    } finally {
+      refusing();
+    }
     await harness.setOffline(app, true);
     await new Promise((resolve) => setTimeout(resolve, 1500));
     await harness.setOffline(app, false);
-    await expect.poll(() => photos().map((r) => r.failure), { timeout: 60_000 }).toEqual(["status", null]);
+    await expect.poll(() => photos().at(-1)?.failure, { timeout: 60_000 }).toBe(null);
+    expect(photos().filter((r) => r.failure === null)).toHaveLength(1);
     expect(standins.data.runs.find((r) => r.jobRunId === "1002")?.sites[0]?.after.photos).toHaveLength(
       kept + 1,
     );
+  });
+});
+
+describe("a session the server ends during a photo upload", () => {
+  it("shows the session end and the login; after the same driver signs in again the photos reach the server", async () => {
+    const app = await signIn();
+    const { page } = app;
+    await cardOf(page, "Open job runs", "Aire Valley Estates - Grounds Maintenance").click();
+    await page.getByTestId("job-run-detail").waitFor();
+    await noOverlay(page, "LoadingScreen");
+    const server = () =>
+      standins.data.runs.find((r) => r.jobRunId === "1002")?.sites.find((s) => s.jobsiteId === "512");
+    const had = server()?.before.photos.length ?? 0;
+    standins.clearRequests();
+    standins.fail(
+      { kind: "sessionEnd", message: "Logged in on another device." },
+      { path: "jobsiteBeforeAftermultipleImage", times: 1 },
+    );
+    const before = section(page, "Northgate Green Verge", "Before Work Process");
+    await expand(before);
+    await before.getByRole("button", { name: "Add Photos" }).click();
+    const chooser = page.waitForEvent("filechooser");
+    await page.getByRole("button", { name: "Gallery" }).click();
+    await (await chooser).setFiles([picture("s1.png", [30, 160, 90]), picture("s2.png", [160, 30, 90])]);
+
+    const dialog = page.getByRole("dialog").filter({ hasText: "Logged in on another device." });
+    await dialog.waitFor({ timeout: 15_000 });
+    await harness.screenshot(page, "card-session-end");
+    await dialog.getByRole("button", { name: "OK" }).click();
+    await page.getByText("Welcome Back").waitFor({ timeout: 20_000 });
+    await harness.screenshot(page, "card-session-end-login");
+    expect(server()?.before.photos).toHaveLength(had);
+
+    // Signed in from the login the session end opened (whatever screens it left below it).
+    await page.getByLabel("Username").fill(DRIVER.userName);
+    await page.getByLabel("Password").fill(DRIVER.password);
+    await page.getByRole("button", { name: "Sign In" }).click();
+    await page.getByText("Welcome Back").waitFor({ state: "detached", timeout: 20_000 });
+    await expect.poll(() => server()?.before.photos.length, { timeout: 60_000 }).toBe(had + 2);
+    const sent = requestsTo("jobsiteActivity").filter((r) => r.fields.workset === "image");
+    expect(sent.map((r) => [r.failure, r.fields.jobsiteId, r.fields.worktype])).toEqual([
+      [null, "512", "before"],
+      [null, "512", "before"],
+    ]);
+    expect(app.errors).toEqual([]);
   });
 });
 

@@ -57,7 +57,8 @@ export const CARD_UI: CardUi = {
   captureSignature,
   pickSource: pickImageSource,
   openRunCompleted,
-  endSession: (reply) => ResponseHandler.handleResponse(null, reply),
+  // With the app's navigator the driver is told, and the login takes the screen's place.
+  endSession: (reply) => ResponseHandler.handleResponse(Constants.navState, reply),
 };
 
 function _devices(): CardDevices {

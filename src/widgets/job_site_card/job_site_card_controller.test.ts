@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { clearAllButPendingWork } from "../../bloc/services/session_data";
 import { SyncService } from "../../bloc/services/sync_service";
 import { openOfflineFixture, type OfflineFixture } from "../../bloc/services/testing/offline_fixture";
-import { JobRunJobsites } from "../../models";
+import { JobRunJobsites, type AuthFailedResponse } from "../../models";
 import { NetworkConfig, type RestClient } from "../../networks";
 import type { AppCamera, PickedImage } from "../../platform/camera";
 import { appFiles, parseAppPath, setAppFiles } from "../../platform/files";
@@ -28,6 +29,7 @@ interface Recorder {
   /** The answer to the next questions. */
   answer: boolean;
   pickedImages: PickedImage[];
+  sessionEnds: AuthFailedResponse[];
 }
 
 let f: OfflineFixture;
@@ -42,7 +44,14 @@ beforeEach(async () => {
   setAppFiles(new MemoryAppFiles());
   online = true;
   checkGate = null;
-  rec = { calls: [], errors: [], confirmations: [], answer: true, pickedImages: [JPEG, JPEG] };
+  rec = {
+    calls: [],
+    errors: [],
+    confirmations: [],
+    answer: true,
+    pickedImages: [JPEG, JPEG],
+    sessionEnds: [],
+  };
   sync = new SyncService({
     store: f.store.service,
     restClient: () => client(),
@@ -114,7 +123,11 @@ const ui: CardUi = {
   captureSignature: () => Promise.resolve(null),
   pickSource: () => Promise.resolve(null),
   openRunCompleted: () => rec.calls.push("run completed"),
-  endSession: () => Promise.resolve(),
+  // As the app's session end clears the phone: everything but the work not yet uploaded.
+  endSession: async (reply) => {
+    rec.sessionEnds.push(reply);
+    await clearAllButPendingWork(f.store.service);
+  },
 };
 
 const camera: AppCamera = {
@@ -248,6 +261,31 @@ describe("content load", () => {
       ]);
     },
   );
+
+  it("shows, online, the photos a refused upload kept on the phone after the server's, in their own section", async () => {
+    // The run is saved for offline work too: its downloaded photos are stored, not flagged, and show once.
+    await f.sync.syncJobs();
+    await f.downloads.getDownloadJobDetail(true, "1001");
+    const taking = card("after", await siteOf("1001", "501"));
+    await taking.takePicture();
+    f.standins.fail({ kind: "status", status: 500 }, { path: "jobrun/jobsiteActivity", times: 1 });
+    await taking.takePicture();
+    expect(rec.errors).toEqual([`Message: ${PHOTO_KEPT}`]);
+    const [kept] = await f.store.service.afterBeforeImagesService.getUpdateRequiredAfterBeforeImageList();
+
+    // The detail screen loads again: new cards from the server's copy of the site.
+    const site = await siteOf("1001", "501");
+    const after = card("after", site);
+    const before = card("before", site);
+    await Promise.all([after.load(), before.load()]);
+    const shown = (c: JobSiteCardController) => c.photos.map((p) => [p.imageId, p.isLocalData]);
+    const fromServer = (type: "before" | "after") =>
+      (site.reportsDataIds?.[type]?.image ?? []).map((p) => [p.imageId, false]);
+    expect(fromServer("after")).toHaveLength(1);
+    expect(shown(after)).toEqual([...fromServer("after"), [kept?.imageId, true]]);
+    expect(after.photos.at(-1)?.image).toBe(kept?.image);
+    expect(shown(before)).toEqual(fromServer("before"));
+  });
 });
 
 describe("comments", () => {
@@ -319,6 +357,28 @@ describe("photos", () => {
       expect(photos.map((r) => r.failure)).toEqual(["status", null]);
     },
   );
+
+  it("keeps a batch the server answers with a session end on the phone, so its files outlive the end and the next pass sends them", async () => {
+    f.standins.fail({ kind: "sessionEnd" }, { path: "jobsiteBeforeAftermultipleImage", times: 1 });
+    const c = card("before", await siteOf("1001", "501"));
+    await c.pickFromGallery();
+    expect(rec.sessionEnds.map((reply) => reply.responseCode)).toEqual([300]);
+    expect(rec.errors).toEqual([]);
+    const kept = await f.store.service.afterBeforeImagesService.getUpdateRequiredAfterBeforeImageList();
+    expect(kept.map((p) => [p.imageId, p.image, p.type])).toEqual(
+      c.photos.map((p) => [p.imageId, p.image, "before"]),
+    );
+    for (const photo of c.photos) {
+      const file = parseAppPath(photo.image ?? "");
+      expect(file !== null && (await appFiles().exists(file))).toBe(true);
+    }
+    await sync.requestPass();
+    const sent = requestsTo("jobsiteActivity").filter((r) => r.fields.workset === "image");
+    expect(sent.map((r) => [r.failure, r.fields.worktype])).toEqual([
+      [null, "before"],
+      [null, "before"],
+    ]);
+  });
 
   it("numbers offline photos after the site's highest id, also for two batches at once", async () => {
     await saveOfflineAndCut();

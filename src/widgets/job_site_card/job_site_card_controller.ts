@@ -5,6 +5,7 @@ import { format } from "date-fns";
 import {
   AuthFailedResponse,
   ImageJobSite,
+  type AfterBeforeImage,
   JobRunJobsites,
   ReportsData,
   type JobRunButtonCheck,
@@ -156,13 +157,18 @@ export class JobSiteCardController {
       for (const record of site.reportsDataIds?.[this.type]?.image ?? []) {
         this.photos.push(_item(record.imageId, record.image, false));
       }
+      // A photo the server refused is kept on the phone, flagged, until the pass sends it: the server does
+      // not list it yet, so it shows from the store meanwhile (and can be deleted there).
+      const stored = await this._storedPhotos().catch((error: unknown) => {
+        console.log("kept photos not read: " + errorText(error));
+        return [];
+      });
+      for (const record of stored) {
+        if (record.updateRequiredStatus === true) this.photos.push(_item(record.imageId, record.image, true));
+      }
     } else {
       // Both halves alike: photos taken offline show whether or not the site came with photo records.
-      const stored = await this._env.store.afterBeforeImagesService.getReportsDataIdWithSite(
-        site.jobRunId,
-        site.jobsiteId,
-      );
-      for (const record of stored[this.type]?.image ?? []) {
+      for (const record of await this._storedPhotos()) {
         this.photos.push(_item(record.imageId, record.image, parseAppPath(record.image ?? "") !== null));
       }
     }
@@ -173,6 +179,16 @@ export class JobSiteCardController {
     }
     this.loaded = true;
     this._changed();
+  }
+
+  /** The section's photo records in the store. */
+  private async _storedPhotos(): Promise<AfterBeforeImage[]> {
+    const site = this.site;
+    const stored = await this._env.store.afterBeforeImagesService.getReportsDataIdWithSite(
+      site.jobRunId,
+      site.jobsiteId,
+    );
+    return stored[this.type]?.image ?? [];
   }
 
   // ---- progress check ----
@@ -579,7 +595,16 @@ export class JobSiteCardController {
           console.log((sent ? "Message " : "Error ") + String(reply.message));
         } catch (error) {
           overlay.close();
-          if (await this._endsSession(error)) return;
+          const ended = _sessionEndOf(error);
+          if (ended !== null) {
+            // The session end clears the phone but for work not yet uploaded: kept as that, the photos
+            // already in the strip keep their files, and the same driver's next sign-in sends them.
+            await this._keepPhotos(paths, items).catch((failure: unknown) =>
+              console.log("photos not kept: " + errorText(failure)),
+            );
+            await this._ui.endSession(ended);
+            return;
+          }
           console.log("Got error : " + errorText(error));
         }
         if (sent) {
@@ -587,11 +612,7 @@ export class JobSiteCardController {
           this._props.refreshList(true, site);
           return;
         }
-        const records = await storeOfflinePhotos(this._env.store, site, this.type, paths);
-        records.forEach((record, i) => {
-          const item = items[i];
-          if (item !== undefined) item.imageId = record.imageId;
-        });
+        await this._keepPhotos(paths, items);
         overlay.close();
         await this._ui.showError("Message", PHOTO_KEPT);
         return;
@@ -604,11 +625,7 @@ export class JobSiteCardController {
         await this._ui.showError("Message", NOT_SAVED_OFFLINE);
         return;
       }
-      const records = await storeOfflinePhotos(this._env.store, site, this.type, paths);
-      records.forEach((record, i) => {
-        const item = items[i];
-        if (item !== undefined) item.imageId = record.imageId;
-      });
+      await this._keepPhotos(paths, items);
       this._show(items);
     } catch (error) {
       overlay.close();
@@ -637,18 +654,13 @@ export class JobSiteCardController {
     );
   }
 
-  private async _endsSession(error: unknown): Promise<boolean> {
-    const body = error instanceof RestClientError ? error.jsonBody() : null;
-    if (body === null) return false;
-    let reply: AuthFailedResponse;
-    try {
-      reply = AuthFailedResponse.fromJson(body);
-    } catch {
-      return false;
-    }
-    if (reply.responseCode !== 300) return false;
-    await this._ui.endSession(reply);
-    return true;
+  /** Stores the photos as flagged records for the pass; their strip items take the records' ids. */
+  private async _keepPhotos(paths: string[], items: ImageJobSite[]): Promise<void> {
+    const records = await storeOfflinePhotos(this._env.store, this.site, this.type, paths);
+    records.forEach((record, i) => {
+      const item = items[i];
+      if (item !== undefined) item.imageId = record.imageId;
+    });
   }
 
   /**
@@ -729,6 +741,20 @@ export class JobSiteCardController {
   private async _offerEnd(): Promise<void> {
     if (this.type !== "after" || !isSiteInProgress(this.site.jobsiteStatusShow) || this._disposed) return;
     await this._confirmEnd(false);
+  }
+}
+
+/** The session-end reply a failed call carries, or null. */
+function _sessionEndOf(error: unknown): AuthFailedResponse | null {
+  const body = error instanceof RestClientError ? error.jsonBody() : null;
+  if (body === null) return null;
+  try {
+    const reply = AuthFailedResponse.fromJson(body);
+    // The job server's session-end code (the card's UI hands the reply on to the one session end).
+    return reply.responseCode === 300 ? reply : null;
+  } catch (error) {
+    console.log("unreadable failure reply: " + errorText(error));
+    return null;
   }
 }
 
