@@ -20,7 +20,7 @@ import { JobRunDetailFrame, ReadOnlyJobRunContent } from "../../widgets/JobRunDe
 import { fetchJobRunDetail } from "../../widgets/job_run_detail_load";
 import { showLoadingScreen } from "../../widgets/LoadingScreen";
 import { useScreenScope } from "../../widgets/screen_scope";
-import { NO_INTERNET_MESSAGE } from "./CustomerJobRunList";
+import { beginCustomerLoad, NO_INTERNET_MESSAGE } from "./CustomerJobRunList";
 import {
   createFileOfPdfUrl,
   findReport,
@@ -42,14 +42,9 @@ export function CustomerJobRunDetailScreen({ jobRunId }: { jobRunId: string }): 
 
   useEffect(() => {
     const load = async (): Promise<void> => {
-      if (!(await new ConnectivityUtility().isInternet())) {
-        // The placeholder stays: this screen has nothing of its own on the phone to show.
-        if (scope.alive) await CustomDialog.showErrorDialog("Error", NO_INTERNET_MESSAGE);
-        return;
-      }
-      if (!scope.alive) return;
-      setIsLoading(true);
-      const overlay = scope.own(showLoadingScreen());
+      // Offline the placeholder stays: this screen has nothing of its own on the phone to show.
+      const overlay = await beginCustomerLoad(scope, setIsLoading);
+      if (overlay === null) return;
       try {
         const reply = await fetchJobRunDetail(jobRunId);
         overlay.close();

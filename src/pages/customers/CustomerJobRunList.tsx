@@ -28,10 +28,30 @@ import {
   LoadingCustomerOpenJobRunList,
 } from "../../widgets/LoadingListPage";
 import { showLoadingScreen } from "../../widgets/LoadingScreen";
-import { useScreenScope } from "../../widgets/screen_scope";
+import type { OverlayHandle } from "../../widgets/overlay/overlay_host";
+import { useScreenScope, type ScreenScope } from "../../widgets/screen_scope";
 
 export const NO_INTERNET_MESSAGE = "No internet available!\nPlease check your internet connection.";
 const _STATUS_GREEN = "#4CD964";
+
+/**
+ * The start of a customer screen's load, which is online only: without a connection the user is told and
+ * null comes back (the placeholder stays); otherwise the load's overlay, owned by the screen's scope so that
+ * a reply after the screen went finds it closed.
+ */
+export async function beginCustomerLoad(
+  scope: ScreenScope,
+  setIsLoading: (loading: boolean) => void,
+  message?: string,
+): Promise<OverlayHandle | null> {
+  if (!(await new ConnectivityUtility().isInternet())) {
+    if (scope.alive) await CustomDialog.showErrorDialog("Error", NO_INTERNET_MESSAGE);
+    return null;
+  }
+  if (!scope.alive) return null;
+  setIsLoading(true);
+  return scope.own(showLoadingScreen(message));
+}
 
 export interface CustomerListState {
   runs: JobRun[] | null;
@@ -137,15 +157,9 @@ const CustomerJobRunList = forwardRef<CustomerJobRunListHandle, { config: _ListC
 
     useEffect(() => {
       const load = async (): Promise<void> => {
-        if (!(await new ConnectivityUtility().isInternet())) {
-          // The placeholder stays behind the dialog and after it, until the tab is shown again.
-          if (scope.alive) await CustomDialog.showErrorDialog("Error", NO_INTERNET_MESSAGE);
-          return;
-        }
-        if (!scope.alive) return;
-        setIsLoading(true);
-        // Owned by the list: a reply that comes after the tab was left finds its overlay already closed.
-        const overlay = scope.own(showLoadingScreen("Please wait..."));
+        // Offline the placeholder stays behind the dialog and after it, until the tab is shown again.
+        const overlay = await beginCustomerLoad(scope, setIsLoading, "Please wait...");
+        if (overlay === null) return;
         try {
           const token = (await AppSharedPreferences.getAuthToken()) ?? "";
           const reply = await config.fetch(NetworkConfig.restClientInstance(NetworkConfig.BASE_URL), token);
