@@ -271,6 +271,7 @@ describe("two drivers", () => {
     standins.clearRequests();
     await page.getByRole("button", { name: "Camera" }).click();
     await page.getByRole("dialog", { name: "SELECT IMAGE" }).waitFor();
+    await harness.screenshot(page, "chat-image-source-dialog");
     const chooser = page.waitForEvent("filechooser");
     await page.getByRole("button", { name: "Take Picture" }).click();
     const photo = makePng(64, 48, (x, y) => [x * 4, y * 5, 120]);

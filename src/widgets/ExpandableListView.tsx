@@ -26,7 +26,7 @@ import {
   type CallbackButtonEnabled,
   type RefreshList,
 } from "./job_site_card/card_rules";
-import { pickImageSource } from "./job_site_card/image_source_dialog";
+import { pickImageSource } from "./image_source_dialog";
 import {
   JobSiteCardController,
   type CardDevices,

@@ -23,6 +23,8 @@ import { errorText } from "../../utils/error_text";
 import { CustomDialog } from "../../widgets/CustomDialog";
 import { FullViewImageScreen } from "../../widgets/FullViewImageScreen";
 import { showLoadingScreen } from "../../widgets/LoadingScreen";
+import { pickImageSource } from "../../widgets/image_source_dialog";
+import { useScreenScope } from "../../widgets/screen_scope";
 import { NO_INTERNET, reportChatFailure } from "./chat_failures";
 import { ChatBubble } from "./chat_bubble";
 import { conversationName } from "./chat_rules";
@@ -107,9 +109,10 @@ export function ChatDetailScreen(props: ChatDetailScreenProps): ReactNode {
   const [canSend, setCanSend] = useState(true);
   const [isReadOnly, setIsReadOnly] = useState(false);
   const [note, setNote] = useState<string | null>(null);
-  const [choosingImage, setChoosingImage] = useState(false);
 
   const alive = useRef(true);
+  // The photo source question goes with the conversation.
+  const scope = useScreenScope();
   const socketRef = useRef<ChatSocket | null>(null);
   const sender = useRef({
     userId: null as string | null,
@@ -424,8 +427,9 @@ export function ChatDetailScreen(props: ChatDetailScreenProps): ReactNode {
     }
   };
 
-  const pickImage = async (from: "gallery" | "camera"): Promise<void> => {
-    setChoosingImage(false);
+  const pickImage = async (): Promise<void> => {
+    const from = await pickImageSource(scope);
+    if (from === null) return;
     try {
       const picked = await chatMedia().pickImage({
         source: from,
@@ -598,7 +602,7 @@ export function ChatDetailScreen(props: ChatDetailScreenProps): ReactNode {
           <button aria-label="Attach a document" onClick={() => void attach()} style={_iconButton}>
             <IonIcon icon={attachOutline} style={{ fontSize: 24, color: NAVY }} />
           </button>
-          <button aria-label="Camera" onClick={() => canSend && setChoosingImage(true)} style={_iconButton}>
+          <button aria-label="Camera" onClick={() => canSend && void pickImage()} style={_iconButton}>
             <IonIcon icon={cameraOutline} style={{ fontSize: 24, color: NAVY }} />
           </button>
           <button aria-label="Send" onClick={pressSend} style={_iconButton}>
@@ -606,36 +610,6 @@ export function ChatDetailScreen(props: ChatDetailScreenProps): ReactNode {
           </button>
         </div>
       </div>
-      {choosingImage && (
-        <div
-          style={{
-            position: "fixed",
-            inset: 0,
-            background: "rgba(0,0,0,0.5)",
-            zIndex: 10,
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
-          }}
-        >
-          <div
-            role="dialog"
-            aria-label="SELECT IMAGE"
-            style={{ background: "#FFFFFF", borderRadius: 8, width: "80%", padding: 16 }}
-          >
-            <h2 style={{ margin: 0, textAlign: "center", fontSize: 16 }}>SELECT IMAGE</h2>
-            <hr />
-            <div style={{ display: "flex", justifyContent: "space-around" }}>
-              <button onClick={() => void pickImage("gallery")}>Gallery</button>
-              <button onClick={() => void pickImage("camera")}>Take Picture</button>
-            </div>
-            <hr />
-            <button onClick={() => setChoosingImage(false)} style={{ width: "100%" }}>
-              Cancel
-            </button>
-          </div>
-        </div>
-      )}
       <IonToast
         isOpen={toast !== null}
         message={toast ?? ""}

@@ -1,8 +1,8 @@
 // The photo source question: "SELECT IMAGE" with "Gallery", "Take Picture" and "Cancel"; a tap outside
 // does not close it.
-import { Constants } from "../Constants";
-import { SizeConfig } from "../../utils/SizeConfig";
-import { DialogFrame, overlayTextButton, openDialog, type DialogOwner } from "../overlay/dialog_frame";
+import { Constants } from "./Constants";
+import { SizeConfig } from "../utils/SizeConfig";
+import { DialogFrame, overlayTextButton, openDialog, type DialogOwner } from "./overlay/dialog_frame";
 
 type _Source = "gallery" | "camera" | null;
 
