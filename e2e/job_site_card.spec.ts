@@ -6,7 +6,7 @@ import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { makePng } from "../standin/png";
 import type { RecordedRequest, Standins } from "../standin/index";
-import { cardOf, DRIVER, noOverlay, openAsDriver } from "./driver_road";
+import { cardOf, noOverlay, openAsDriver, signInAsDriver } from "./driver_road";
 import { Harness, type AppPage } from "./harness";
 
 let harness: Harness;
@@ -367,11 +367,8 @@ describe("a session the server ends during a photo upload", () => {
     await harness.screenshot(page, "card-session-end-login");
     expect(server()?.before.photos).toHaveLength(had);
 
-    // Signed in from the login the session end opened (whatever screens it left below it).
-    await page.getByLabel("Username").fill(DRIVER.userName);
-    await page.getByLabel("Password").fill(DRIVER.password);
-    await page.getByRole("button", { name: "Sign In" }).click();
-    await page.getByText("Welcome Back").waitFor({ state: "detached", timeout: 20_000 });
+    // The login is the only page: one home follows it, with no screen of the ended session below.
+    await signInAsDriver(page);
     await expect.poll(() => server()?.before.photos.length, { timeout: 60_000 }).toBe(had + 2);
     const sent = requestsTo("jobsiteActivity").filter((r) => r.fields.workset === "image");
     expect(sent.map((r) => [r.failure, r.fields.jobsiteId, r.fields.worktype])).toEqual([
