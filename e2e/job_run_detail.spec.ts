@@ -148,7 +148,7 @@ describe("the detail of an open run", () => {
     const opened = () => page.evaluate(() => window.tarnwickFileOpener?.opened ?? []);
     await expect.poll(opened, { timeout: 10_000 }).toHaveLength(1);
     expect((await opened())[0]).toMatchObject({
-      folder: "external",
+      folder: "downloads",
       path: "Tarnwick/Attachment/route_card_1003.pdf",
       mimeType: "application/pdf",
     });

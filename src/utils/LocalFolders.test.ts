@@ -1,7 +1,22 @@
-import { beforeEach, describe, expect, it } from "vitest";
-import { setAppFiles, type AppPath } from "../platform/files";
+import { Directory } from "@capacitor/filesystem";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { setPlatformName } from "../platform/device_platform";
+import { childOf, setAppFiles, type AppPath } from "../platform/files";
+import { nativeUri } from "../platform/files/capacitor";
 import { MemoryAppFiles } from "../platform/files/memory";
 import { LocalFolders } from "./LocalFolders";
+
+// The phone's file plug-in answers with the native folder and path it was asked for.
+vi.mock("@capacitor/filesystem", async (importOriginal) => {
+  const actual = await importOriginal<typeof import("@capacitor/filesystem")>();
+  return {
+    ...actual,
+    Filesystem: {
+      getUri: ({ directory, path }: { directory: string; path: string }) =>
+        Promise.resolve({ uri: `${directory}:${path}` }),
+    },
+  };
+});
 
 let files: MemoryAppFiles;
 
@@ -47,5 +62,17 @@ describe("LocalFolders", () => {
     setAppFiles(failing);
     await expect(LocalFolders.deleteAll()).rejects.toThrow("busy");
     await expect(failing.exists(LocalFolders.photos())).resolves.toBe(false);
+  });
+});
+
+describe("the attachment folder on the phone", () => {
+  afterEach(() => setPlatformName(null));
+
+  it.each([
+    ["android", `${Directory.ExternalStorage}:Download/Tarnwick/Attachment/plan.pdf`],
+    ["ios", `${Directory.Documents}:Tarnwick/Attachment/plan.pdf`],
+  ] as const)("on %s is %s", async (platform, uri) => {
+    setPlatformName(platform);
+    await expect(nativeUri(childOf(LocalFolders.attachments(), "plan.pdf"))).resolves.toBe(uri);
   });
 });

@@ -25,9 +25,12 @@ export class LocalFolders {
     return { folder: "temp", path: _IMAGE_CACHE_PATH };
   }
 
-  /** Downloaded job-run attachments: the external storage folder on Android, the documents folder elsewhere. */
+  /**
+   * Downloaded job-run attachments: the public Download folder on Android, where the driver finds them again,
+   * the documents folder elsewhere. They stay at logout, as files the user saved.
+   */
   static attachments(): AppPath {
-    return { folder: "external", path: _ATTACHMENT_PATH };
+    return { folder: "downloads", path: _ATTACHMENT_PATH };
   }
 
   /**

@@ -11,8 +11,10 @@ import { openTestStore, type TestStore } from "../../../database/kesto/test_stor
 import type { JobRunJobsites } from "../../../models";
 import { childOf } from "../../../platform/files";
 import { MemoryAppFiles } from "../../../platform/files/memory";
+import { setPlatformName } from "../../../platform/device_platform";
 import { MemoryNetworkService } from "../../../platform/network";
 import { MemoryKeyValueStore } from "../../../platform/preferences";
+import { setStoragePermission, WebStoragePermission } from "../../../platform/storage_permission";
 import type { CallbackButtonEnabled } from "../../../widgets/ExpandableListView";
 import { awaitRunDetailResult } from "../run_detail_result";
 
@@ -421,13 +423,49 @@ describe("attachments", () => {
     await loaded("Kirkstall Depot - Weekend Salting");
     await openAttachment("Route card");
     await waitFor(() => expect(spies.opened).toHaveLength(1));
-    const file = { folder: "external" as const, path: "Tarnwick/Attachment/route_card_1003.pdf" };
+    const file = { folder: "downloads" as const, path: "Tarnwick/Attachment/route_card_1003.pdf" };
     expect(spies.opened[0]).toMatchObject({ ...file, mimeType: "application/pdf" });
     const bytes = await files.readBytes(file);
     expect(new TextDecoder().decode(bytes.slice(0, 5))).toBe("%PDF-");
     await waitFor(() =>
       expect(app.nav.overlay.entries.map((e) => e.handle.name)).toEqual(["AttachmentsDialog"]),
     );
+  });
+
+  it.each([
+    ["Android asks for the storage permission, then saves", "android", "granted", 1, true],
+    ["Android ends the tap silently when the permission is refused", "android", "denied", 1, false],
+    ["iOS asks no permission", "ios", "denied", 0, true],
+  ] as const)("%s", async (_what, platform, answer, asked, saved) => {
+    const permission = new WebStoragePermission();
+    permission.answer = answer;
+    setStoragePermission(permission);
+    setPlatformName(platform);
+    try {
+      openDetail(1003);
+      await loaded("Kirkstall Depot - Weekend Salting");
+      const file = { folder: "downloads" as const, path: "Tarnwick/Attachment/route_card_1003.pdf" };
+      // The files outlive a test: one saved by an earlier test must not read as saved here.
+      if (await files.exists(file)) await files.deleteFile(file);
+      standins.clearRequests();
+      await openAttachment("Route card");
+      if (saved) {
+        await waitFor(() => expect(spies.opened).toHaveLength(1));
+        expect(spies.opened[0]).toMatchObject(file);
+      } else {
+        await waitFor(() => expect(permission.asked).toBe(1));
+        await pass(500);
+        expect(spies.opened).toEqual([]);
+        expect(await files.exists(file)).toBe(false);
+        expect(standins.requests.filter((r) => r.path.includes("route_card_1003"))).toEqual([]);
+      }
+      expect(permission.asked).toBe(asked);
+      await waitFor(() =>
+        expect(app.nav.overlay.entries.map((e) => e.handle.name)).toEqual(["AttachmentsDialog"]),
+      );
+    } finally {
+      setPlatformName(null);
+    }
   });
 
   it("refuses a reply that is not a success, writes nothing and closes the overlay", async () => {
@@ -439,7 +477,9 @@ describe("attachments", () => {
     expect(app.nav.overlay.entries.map((e) => e.handle.name)).toEqual(["AttachmentsDialog", "CustomDialog"]);
     expect(spies.opened).toEqual([]);
     expect(
-      await files.exists(childOf({ folder: "external", path: "Tarnwick/Attachment" }, "depot_plan_2019.pdf")),
+      await files.exists(
+        childOf({ folder: "downloads", path: "Tarnwick/Attachment" }, "depot_plan_2019.pdf"),
+      ),
     ).toBe(false);
   });
 

@@ -9,7 +9,9 @@ import { KestoService } from "../../../database/kesto";
 import type { JobRunAttechment, JobRunDetail, JobRunJobsites, JobTypeQuestions } from "../../../models";
 import { NetworkConfig } from "../../../networks";
 import { ReceivePort } from "../../../platform/background_location";
+import { platformName } from "../../../platform/device_platform";
 import { statusBar } from "../../../platform/status_bar";
+import { storagePermission } from "../../../platform/storage_permission";
 import { type JobTrackingHelper, startJobSiteTracking } from "../../../services/job_tracking_helper";
 import { AppSharedPreferences } from "../../../sessions/app_shared_preferences";
 import { AppTheme } from "../../../utils/AppTheme";
@@ -359,6 +361,8 @@ export function JobRunDetailScreen({ jobRunId }: { jobRunId: number }): ReactNod
       return;
     }
     if (url === "") return;
+    // The public Download folder needs the storage permission on old Android versions; a refusal ends the tap.
+    if (platformName() === "android" && (await storagePermission().ensureWriteAccess()) !== "granted") return;
     const done = loader("Downloading file...");
     try {
       await downloadAndOpen(url);
