@@ -23,9 +23,9 @@ const LAYERS = {
 };
 
 /**
- * The services of bloc/services/ that use no widget (the synchronisation pass, the download queue, device
- * information, the session data, the session end): widgets (the job-site card, the failure router) may call
- * them, and they never import widgets/. The rest of bloc/services/ (the start-up wiring and the logout) shows
+ * The services of bloc/services/ that use no widget (the synchronisation pass, the online answer and comment
+ * saves, the download queue, device information, the session data, the session end): widgets (the job-site
+ * card, the failure router) may call them, and they never import widgets/. The rest of bloc/services/ (the start-up wiring and the logout) shows
  * dialogs, so it sits above widgets/.
  */
 const BLOC_BELOW_WIDGETS = [
@@ -35,6 +35,7 @@ const BLOC_BELOW_WIDGETS = [
   "device_service.ts",
   "session_data.ts",
   "offline_work_lock.ts",
+  "online_saves.ts",
   "session_end.ts",
 ].map((name) => `./bloc/services/${name}`);
 

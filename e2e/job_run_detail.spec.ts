@@ -278,6 +278,52 @@ describe("the run's start and end", () => {
   });
 });
 
+describe("answers the pass sends later", () => {
+  const serverAnswer = (questionId: string) =>
+    standins.data.runs.find((r) => r.jobRunId === "1003")?.questions.find((q) => q.questionId === questionId)
+      ?.answer;
+
+  it("clears on the server an answer saved online and then cleared offline", async () => {
+    const { page } = app;
+    await waitForAllSaved(page);
+    await openRun(page, WEEKEND);
+    const equipment = question(page, "Equipment used");
+    await equipment.getByLabel("[Spreader]").check();
+    await expect.poll(() => serverAnswer("35"), { timeout: 10_000 }).toBe("[Spreader]");
+    await noOverlay(page, "LoadingScreen");
+    await harness.setOffline(app, true);
+    await equipment.getByLabel("[Spreader]").uncheck();
+    await noOverlay(page, "LoadingScreen");
+    await harness.setOffline(app, false);
+    // The pass on the reconnect sends the clearing: the server held "[Spreader]" since the online save.
+    await expect
+      .poll(() => sent("jobrunQuestionAnswer").map((f) => `${f.questionId}=${f.answer}`), { timeout: 30_000 })
+      .toEqual(["35=[Spreader]", "35="]);
+    expect(serverAnswer("35")).toBe("");
+  });
+
+  it("keeps an answer the server failed without a body, and sends it at once with a pass", async () => {
+    const { page } = app;
+    await waitForAllSaved(page);
+    await openRun(page, WEEKEND);
+    standins.fail({ kind: "status", status: 500 }, { path: "jobrunQuestionAnswer", times: 1 });
+    await question(page, "Was the depot gate locked on arrival?").getByLabel("No").check();
+    const serverError = page.getByRole("dialog", { name: "Server Error" });
+    await serverError.waitFor();
+    await serverError.getByRole("button", { name: "OK" }).click();
+    const kept = page.getByRole("dialog", { name: "Error" });
+    await expect(kept.innerText()).resolves.toContain("The answer is kept on the phone");
+    await harness.screenshot(page, "job-run-answer-kept");
+    await kept.getByRole("button", { name: "OK" }).click();
+    // The connection is still there: the pass asked for now sends it, without waiting for a reconnect.
+    await expect.poll(() => serverAnswer("34"), { timeout: 30_000 }).toBe("No");
+    expect(sent("jobrunQuestionAnswer").map((f) => `${f.questionId}=${f.answer}`)).toEqual([
+      "34=No",
+      "34=No",
+    ]);
+  });
+});
+
 describe("the site map", () => {
   it("draws the site's polygon in its colour and a marker with the address", async () => {
     const { page } = app;

@@ -56,6 +56,7 @@ describe("photo delete", () => {
       isInternet: () => Promise.resolve(true),
       uploadFile: () => Promise.resolve("failed"),
       wait: () => Promise.resolve(),
+      requestPass: () => undefined,
     });
   });
   afterEach(async () => {

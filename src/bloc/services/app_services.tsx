@@ -49,6 +49,7 @@ function _configure(): void {
     queueDownloads: (isOpen: boolean, runs: JobRun[]) => {
       AutoDownloadService.instance.addQueue(new AutoDownloadQueue(isOpen, runs));
     },
+    isDriver: async () => (await AppSharedPreferences.getUserType()) === "2",
     isInternet: () => new ConnectivityUtility().isInternet(),
     reportSetAside: (items) => void CustomDialog.showErrorDialog("Message", items.join("\n")),
     uploadTimeoutMs: _UPLOAD_TIMEOUT_MS,

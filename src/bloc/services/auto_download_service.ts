@@ -11,7 +11,7 @@ import { AfterBeforeImage, type JobRun, type JobRunDetailResponse, type JobRunJo
 import type { RestClient } from "../../networks";
 import { errorText } from "../../utils/error_text";
 import { ValueNotifier } from "../../utils/value_notifier";
-import { markSent } from "./sync_parts";
+import { answerKey, commentKey, markSent } from "./sync_parts";
 
 export class AutoDownloadQueue {
   constructor(
@@ -282,7 +282,7 @@ export class AutoDownloadService {
       (parts, question) =>
         question.answer === null || question.answer === ""
           ? parts
-          : markSent(parts, `answer:${String(question.questionId)}`, question.answer),
+          : markSent(parts, answerKey(question.questionId), question.answer),
       [],
     );
     detail.setListTexts();
@@ -333,7 +333,7 @@ export class AutoDownloadService {
       }
       // The server's own signature and comment count as sent: only what the driver changes goes up.
       if (set?.signature) site.syncedParts = markSent(site.syncedParts, `${kind}:signature`, set.signature);
-      if (set?.comment) site.syncedParts = markSent(site.syncedParts, `${kind}:comment`, set.comment);
+      if (set?.comment) site.syncedParts = markSent(site.syncedParts, commentKey(kind), set.comment);
     }
     site.reportsDataString = site.reportsDataText();
     return photos;

@@ -56,3 +56,13 @@ export function isUnconfirmed(parts: _Parts, key: string, value: string): boolea
 export function markUnconfirmed(parts: _Parts, key: string, value: string): string[] {
   return _with(parts, _UNCONFIRMED + key + _SENT, value);
 }
+
+/** The part key of a question's answer on a run detail's row. */
+export function answerKey(questionId: string | null): string {
+  return `answer:${questionId ?? ""}`;
+}
+
+/** The part key of a section's comment on a job site's row. */
+export function commentKey(section: "before" | "after"): string {
+  return `${section}:comment`;
+}

@@ -209,6 +209,19 @@ describe("the synchronisation pass", () => {
     expect((await f.store.service.jobRunJobsitesService.getJobSiteList("1003")).length).toBe(0);
   });
 
+  it.each([
+    ["a driver's", true, [true, false]],
+    ["a customer's", false, []],
+  ])(
+    "queues the refetched lists for download on a driver's phone only (%s)",
+    async (_name, driver, queued) => {
+      f.driver = driver;
+      await f.sync.requestPass();
+      expect(f.sync.openJobRunsNotifier.value?.length).toBeGreaterThan(0);
+      expect(f.queued.map((q) => q.isOpen)).toEqual(queued);
+    },
+  );
+
   it("keeps a fetched run once even when it is stored again by the next pass", async () => {
     await f.sync.requestPass();
     await f.sync.requestPass();

@@ -23,6 +23,8 @@ import { errorText } from "../../utils/error_text";
 import { ValueNotifier } from "../../utils/value_notifier";
 import { CoalescingRunner } from "./offline_work_lock";
 import {
+  answerKey,
+  commentKey,
   isSetAside,
   isUnconfirmed,
   lastSent,
@@ -51,6 +53,8 @@ export interface SyncEnvironment {
   endSession(reply: AuthFailedResponse): Promise<void>;
   /** Queues the refetched lists for offline download. */
   queueDownloads(isOpen: boolean, runs: JobRun[]): void;
+  /** Whether the signed-in user is a driver: only a driver's runs are kept on the phone for offline work. */
+  isDriver(): Promise<boolean>;
   /** Whether the job server is reachable. */
   isInternet(): Promise<boolean>;
   /** Tells the driver which items were set aside (they will not go up unless changed); after the dialog closed. */
@@ -212,6 +216,8 @@ export class SyncService {
       return;
     }
     if (lists === null) return;
+    // A customer works online only: his phone would be held under the download dialog for runs never used.
+    if (!(await this._env.isDriver())) return;
     // Outside the lock: the download queue takes it for each run it writes.
     this._env.queueDownloads(true, lists.open);
     this._env.queueDownloads(false, lists.complete);
@@ -372,10 +378,10 @@ export class SyncService {
         }
         const comment = set?.comment ?? "";
         // An empty comment goes up only as a clearing of one the server holds.
-        if (comment !== "" || (lastSent(site.syncedParts, `${kind}:comment`) ?? "") !== "") {
+        if (comment !== "" || (lastSent(site.syncedParts, commentKey(kind)) ?? "") !== "") {
           const done = await this._part(
             site,
-            `${kind}:comment`,
+            commentKey(kind),
             comment,
             `the ${kind} comment of ${name}`,
             () => this.saveCommentServer(kind, comment, site),
@@ -481,10 +487,10 @@ export class SyncService {
         console.log(`Question id: ${String(question.questionId)} answer: ${answer}`);
         const questionId = question.questionId ?? "";
         // An empty answer goes up only as a clearing of one the server holds, never for an unanswered one.
-        if (answer === "" && (lastSent(detail.syncedParts, `answer:${questionId}`) ?? "") === "") continue;
+        if (answer === "" && (lastSent(detail.syncedParts, answerKey(questionId)) ?? "") === "") continue;
         const done = await this._part(
           detail,
-          `answer:${questionId}`,
+          answerKey(questionId),
           answer,
           `the answer to question ${questionId} of run ${runId}`,
           () => this.saveQuestionsAnswer(answer, runId, _required(question.questionId, "question id")),

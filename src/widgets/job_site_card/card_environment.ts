@@ -1,6 +1,7 @@
 // What the job-site cards, the photo strip and the completed-run screen need of the rest of the app. The app
 // wires the real store, REST client, preferences, connectivity check and the synchronisation pass's one
 // file upload; tests put their own in place.
+import { passForKeptWork } from "../../bloc/services/online_saves";
 import { SyncService } from "../../bloc/services/sync_service";
 import { KestoService } from "../../database/kesto";
 import { NetworkConfig, type RestClient } from "../../networks";
@@ -23,6 +24,8 @@ export interface CardEnvironment {
   ): Promise<string>;
   /** Waits the given time (the card's 2 s steps); tests make it immediate. */
   wait(ms: number): Promise<void>;
+  /** Asks for a synchronisation pass, for work kept on the phone after an online save or upload failed. */
+  requestPass(): void;
 }
 
 let _environment: CardEnvironment | null = null;
@@ -36,6 +39,7 @@ function _default(): CardEnvironment {
     uploadFile: (type, path, jobRunId, jobsiteId, workSet) =>
       SyncService.instance.imageUploadRequest(type, path, jobRunId, jobsiteId, workSet),
     wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+    requestPass: passForKeptWork,
   };
 }
 

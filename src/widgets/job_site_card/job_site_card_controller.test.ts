@@ -36,6 +36,8 @@ let f: OfflineFixture;
 let online: boolean;
 let rec: Recorder;
 let sync: SyncService;
+/** The passes the cards asked for. */
+let passes: Promise<void>[];
 /** Holds the progress check's replies until released, so a test decides when the check answers. */
 let checkGate: Promise<void> | null;
 
@@ -43,6 +45,7 @@ beforeEach(async () => {
   f = await openOfflineFixture();
   setAppFiles(new MemoryAppFiles());
   online = true;
+  passes = [];
   checkGate = null;
   rec = {
     calls: [],
@@ -65,6 +68,7 @@ beforeEach(async () => {
     showUploadDialog: () => ({ close: () => undefined }),
     endSession: () => Promise.resolve(),
     queueDownloads: () => undefined,
+    isDriver: () => Promise.resolve(true),
     isInternet: () => Promise.resolve(true),
     reportSetAside: () => undefined,
     uploadTimeoutMs: 2000,
@@ -98,6 +102,7 @@ function environment(): CardEnvironment {
     uploadFile: (type, path, runId, siteId, workSet) =>
       sync.imageUploadRequest(type, path, runId, siteId, workSet),
     wait: () => Promise.resolve(),
+    requestPass: () => void passes.push(sync.requestPass()),
   };
 }
 
@@ -313,6 +318,37 @@ describe("comments", () => {
     const kept = await f.store.service.jobRunJobsitesService.getJobRunSite("501", "1001");
     expect(kept?.reportsData?.before?.comment).toBe("");
     expect(kept?.updateRequiredStatus).toBe(true);
+  });
+
+  it("asks for a pass for a refused comment, and a newer text saved online then stays on the server", async () => {
+    await saveOfflineAndCut();
+    online = true;
+    const printed = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    // The online save and the pass it asks for are both refused.
+    f.standins.fail(
+      { kind: "status", status: 200, body: { status: "error", message: "Busy." } },
+      { path: "jobrun/jobsiteActivity", times: 2 },
+    );
+    const c = card("after", await siteOf("1001", "501"));
+    await c.saveComment("Salted.");
+    expect(passes).toHaveLength(1);
+    await Promise.all(passes);
+    const comments = () => requestsTo("jobsiteActivity").filter((r) => r.fields.workset === "comment");
+    expect(comments().map((r) => [r.fields.workreport, r.failure])).toEqual([
+      ["Salted.", "status"],
+      ["Salted.", "status"],
+    ]);
+    await c.saveComment("Salted twice.");
+    f.standins.clearRequests();
+    await sync.requestPass();
+    printed.mockRestore();
+    // The kept older text does not go up over the newer one.
+    expect(comments()).toEqual([]);
+    const server = f.standins.data.runs
+      .find((r) => r.jobRunId === "1001")
+      ?.sites.find((x) => x.jobsiteId === "501");
+    expect(server?.after.comment).toBe("Salted twice.");
+    expect(await f.store.service.jobRunJobsitesService.getUpdateRequiredJobSiteList()).toEqual([]);
   });
 });
 

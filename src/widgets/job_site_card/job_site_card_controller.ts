@@ -2,6 +2,7 @@
 // the site's start and end, the comment auto-save, the signature and the photos, online or kept on the phone
 // for the synchronisation pass. The card's view only shows this state and forwards taps.
 import { format } from "date-fns";
+import { saveOnline } from "../../bloc/services/online_saves";
 import {
   AuthFailedResponse,
   ImageJobSite,
@@ -426,17 +427,19 @@ export class JobSiteCardController {
     console.log(`comment run ${String(site.jobRunId)} site ${String(site.jobsiteId)} ${this.type}`);
     if (await this._env.isInternet()) {
       let failure: string;
+      const jobRunId = site.jobRunId ?? "";
+      const jobsiteId = site.jobsiteId ?? "";
       try {
-        const reply = await this._env
-          .restClient()
-          .updateJobActivityText(
-            token,
-            site.jobRunId ?? "",
-            site.jobsiteId ?? "",
-            this.type,
-            "comment",
-            text,
-          );
+        // The stored copy learns what the server now holds: the pass sends neither an older kept text nor
+        // skips a later change back to the text it last sent itself.
+        const reply = await saveOnline(
+          this._env.store,
+          { kind: "comment", jobRunId, jobsiteId, section: this.type, value: text },
+          () =>
+            this._env
+              .restClient()
+              .updateJobActivityText(token, jobRunId, jobsiteId, this.type, "comment", text),
+        );
         if (reply.status === "success") {
           console.log("Success " + String(reply.message));
           this._toldCommentFailure = false;
@@ -452,6 +455,8 @@ export class JobSiteCardController {
         this._toldCommentFailure = true;
         await this._ui.showError("Message", COMMENT_KEPT);
       }
+      // The connection is there: the kept comment goes up now, not at the next reconnect.
+      this._env.requestPass();
       return;
     }
     if (!(await this._keepOnPhone(false, (sets) => (sets.comment = text))) && !this._toldCommentFailure) {

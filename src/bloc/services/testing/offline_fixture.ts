@@ -23,6 +23,8 @@ export interface OfflineFixture {
   readonly mostDialogsOpen: number;
   /** Whether the reachability probe finds the job server. */
   reachable: boolean;
+  /** Whether the signed-in user counts as a driver (true unless a test says otherwise). */
+  driver: boolean;
   readonly sessionEnds: AuthFailedResponse[];
   readonly queued: { isOpen: boolean; runIds: string[] }[];
   readonly overlay: string[];
@@ -55,7 +57,7 @@ export async function openOfflineFixture(options: { timeoutMs?: number } = {}): 
 
   let saved = 0;
   const dialogs: { closed: boolean }[] = [];
-  const probe = { reachable: true, mostOpen: 0 };
+  const probe = { reachable: true, mostOpen: 0, driver: true };
   const sessionEnds: AuthFailedResponse[] = [];
   const queued: { isOpen: boolean; runIds: string[] }[] = [];
   const overlay: string[] = [];
@@ -94,6 +96,7 @@ export async function openOfflineFixture(options: { timeoutMs?: number } = {}): 
     queueDownloads: (isOpen: boolean, runs: JobRun[]) => {
       queued.push({ isOpen, runIds: runs.map((run) => String(run.jobRunId)) });
     },
+    isDriver: () => Promise.resolve(probe.driver),
     isInternet: () => Promise.resolve(probe.reachable),
     reportSetAside: (items) => setAside.push(...items),
     uploadTimeoutMs: timeoutMs,
@@ -134,6 +137,12 @@ export async function openOfflineFixture(options: { timeoutMs?: number } = {}): 
     },
     set reachable(value: boolean) {
       probe.reachable = value;
+    },
+    get driver() {
+      return probe.driver;
+    },
+    set driver(value: boolean) {
+      probe.driver = value;
     },
     sessionEnds,
     queued,

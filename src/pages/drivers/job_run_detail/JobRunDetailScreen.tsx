@@ -5,6 +5,7 @@
 import { IonIcon } from "../../../widgets/ionic/icon";
 import { documentAttachOutline } from "ionicons/icons";
 import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
+import { passForKeptWork, saveOnline } from "../../../bloc/services/online_saves";
 import { KestoService } from "../../../database/kesto";
 import type { JobRunAttechment, JobRunDetail, JobRunJobsites, JobTypeQuestions } from "../../../models";
 import { NetworkConfig } from "../../../networks";
@@ -300,11 +301,17 @@ export function JobRunDetailScreen({ jobRunId }: { jobRunId: number }): ReactNod
     let problem: string | null = null;
     try {
       const token = (await AppSharedPreferences.getAuthToken()) ?? "";
-      const reply = await NetworkConfig.restClientInstance(NetworkConfig.BASE_URL).jobrunQuestionAnswer(
-        token,
-        runId,
-        questionId,
-        answer,
+      // The stored copy learns what the server now holds, so the pass neither skips nor undoes this answer.
+      const reply = await saveOnline(
+        KestoService.instance,
+        { kind: "answer", jobRunId: runId, questionId, value: answer },
+        () =>
+          NetworkConfig.restClientInstance(NetworkConfig.BASE_URL).jobrunQuestionAnswer(
+            token,
+            runId,
+            questionId,
+            answer,
+          ),
       );
       if (reply.status !== "success") {
         console.log(`Error ${String(reply.message)}`);
@@ -313,7 +320,8 @@ export function JobRunDetailScreen({ jobRunId }: { jobRunId: number }): ReactNod
     } catch (error) {
       _logFailure("saving the answer", error);
       done();
-      if ((await ResponseHandler.handleFailure(Constants.navState, error)) !== "notShown") return;
+      // Only a session end drops the answer; a "Server Error" shown here keeps it like any other failure.
+      if ((await ResponseHandler.handleFailure(Constants.navState, error)) === "sessionEnded") return;
       problem = errorText(error);
     }
     if (problem !== null) {
@@ -328,6 +336,8 @@ export function JobRunDetailScreen({ jobRunId }: { jobRunId: number }): ReactNod
         "Error",
         kept ? `${problem}\nThe answer is kept on the phone and sent when the connection allows.` : problem,
       );
+      // The connection is there: the kept answer goes up now, not at the next reconnect.
+      if (kept) passForKeptWork();
       return;
     }
     done();
