@@ -60,6 +60,30 @@ describe("a driver's day", () => {
     expect(app.errors).toEqual([]);
   });
 
+  it("goes back with the phone's back key: a screen at a time, closing the exit question, leaving from the home", async () => {
+    const { page } = app;
+    // What the phone's back key sends the browser build.
+    const pressBack = () => page.evaluate(() => void document.dispatchEvent(new Event("backbutton")));
+    await cardOf(page, "Open job runs", "Northgate Retail Park - Winter Gritting").click();
+    await page.getByTestId("job-run-detail").waitFor();
+    await noOverlay(page, "LoadingScreen");
+    await pressBack();
+    await page.getByTestId("driver-home").waitFor();
+    expect(await page.getByTestId("job-run-detail").count()).toBe(0);
+
+    await page.getByRole("button", { name: "Back" }).click();
+    const dialog = page.getByRole("alertdialog");
+    await expect(dialog.innerText()).resolves.toContain("Do you want to exit app?");
+    await pressBack();
+    await expect.poll(() => dialog.count()).toBe(0);
+    expect(app.console).not.toContain("exit app");
+
+    await pressBack();
+    await expect.poll(() => app.console.includes("exit app")).toBe(true);
+    await harness.screenshot(page, "driver-home-after-back-key");
+    expect(app.errors).toEqual([]);
+  });
+
   it("starts the first site of a run from the run's bottom button", async () => {
     const { page } = app;
     await cardOf(page, "Open job runs", "Northgate Retail Park - Winter Gritting").click();

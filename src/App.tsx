@@ -8,7 +8,7 @@ import { AppTheme } from "./utils/AppTheme";
 import { Constants } from "./widgets/Constants";
 import { ScreenUtil } from "./utils/ScreenUtil";
 import { SizeConfig } from "./utils/SizeConfig";
-import { mirrorRoutesToHash, NavigatorView } from "./widgets/app_navigator";
+import { followBackButton, mirrorRoutesToHash, NavigatorView } from "./widgets/app_navigator";
 import { routeElement } from "./widgets/app_routes";
 import { OverlayHostView } from "./widgets/overlay/overlay_host";
 
@@ -80,6 +80,8 @@ export function MyApp(): ReactNode {
   });
   useEffect(() => AppTheme.apply(document.documentElement, theme), [theme]);
   useEffect(() => mirrorRoutesToHash(Constants.navState, window), []);
+  // The system back control's one listener: without it the platform closes the app on every press.
+  useEffect(() => followBackButton(Constants.navState), []);
 
   return (
     <IonApp>

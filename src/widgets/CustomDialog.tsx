@@ -1,4 +1,5 @@
-// The app's one information and error dialog: a title, a message and "OK". Only "OK" closes it.
+// The app's one information and error dialog: a title, a message and "OK". A tap beside it leaves it open;
+// the system back control closes it as "OK" does, unless it is opened to refuse back.
 import { SizeConfig } from "../utils/SizeConfig";
 import { Constants } from "./Constants";
 import { DialogFrame, overlayTextButton, openDialog } from "./overlay/dialog_frame";

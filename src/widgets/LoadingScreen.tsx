@@ -2,6 +2,7 @@
 import type { ReactNode } from "react";
 import { NAVY } from "../utils/AppTheme";
 import { Constants } from "./Constants";
+import { useRefusesBack } from "./app_navigator";
 import { SizeConfig } from "../utils/SizeConfig";
 import type { OverlayHandle } from "./overlay/overlay_host";
 import { Spinner } from "./Spinner";
@@ -14,6 +15,8 @@ export interface LoadingScreenProps {
 }
 
 export function LoadingScreen({ message, inline = false }: LoadingScreenProps): ReactNode {
+  // The veil form refuses back as an overlay; the inline form holds its page while it shows.
+  useRefusesBack(inline);
   const colour = inline ? NAVY : "#ffffff";
   return (
     <div

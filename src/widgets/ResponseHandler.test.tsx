@@ -167,7 +167,7 @@ describe("ResponseHandler.handleResponse", () => {
     expect(dialog.textContent).toContain("NA");
 
     // The back control neither closes the dialog nor leaves the page under it; nothing is cleared yet.
-    expect(nav.maybePop()).toBe(false);
+    expect(nav.handleBack()).toBe("overlay");
     await settle();
     expect(screen.queryByRole("dialog")).not.toBeNull();
     expect(done).toBe(false);

@@ -1,5 +1,6 @@
 // The app's one navigator: a stack of full-screen pages with push, replace and pop, and the overlay host above
 // them. Overlays are not pages, so popping a page never closes a dialog and closing a dialog never pops a page.
+// The system back control reaches both through one listener (`followBackButton`).
 import {
   createContext,
   useContext,
@@ -17,6 +18,8 @@ import {
   type RouteName,
 } from "./app_routes";
 import { OverlayHost } from "./overlay/overlay_host";
+import { appExit, type AppExit } from "../platform/app_exit";
+import { errorText } from "../utils/error_text";
 
 export interface AppRoute {
   readonly id: number;
@@ -36,9 +39,17 @@ function _nameOf(page: ReactElement): string {
   return typeof type === "string" ? type : (type.displayName ?? type.name ?? "page");
 }
 
+/**
+ * What one press of the system back control did: an overlay took it, the top page refused it, the top page
+ * was popped, or there was nothing to pop (the first page is shown and nothing took the press).
+ */
+export type BackOutcome = "overlay" | "refused" | "popped" | "root";
+
 export class AppNavigator {
   readonly overlay = new OverlayHost();
   private _routes: readonly AppRoute[] = [];
+  /** How many holds each page has on the back control (an inline loader holds it while it shows). */
+  private readonly _backRefusals = new Map<number, number>();
   private readonly _listeners = new Set<() => void>();
   private _nextId = 1;
   private _mountCount = 0;
@@ -107,10 +118,28 @@ export class AppNavigator {
     return true;
   }
 
-  /** The system back control: nothing while an overlay that refuses back is open. */
-  maybePop(): boolean {
-    if (this.overlay.blocksBack) return false;
-    return this.pop();
+  /**
+   * One press of the system back control: the topmost overlay with a back rule takes it (a dialog closes, a
+   * loading veil keeps it); else a top page that refuses back keeps it; else the top page pops.
+   */
+  handleBack(): BackOutcome {
+    if (this.overlay.takeBack()) return "overlay";
+    const top = this.current;
+    if (top !== undefined && (this._backRefusals.get(top.id) ?? 0) > 0) return "refused";
+    return this.pop() ? "popped" : "root";
+  }
+
+  /** Makes the system back control do nothing while the page `routeId` is on top; the returned function ends that. */
+  refuseBack(routeId: number): () => void {
+    this._backRefusals.set(routeId, (this._backRefusals.get(routeId) ?? 0) + 1);
+    let held = true;
+    return () => {
+      if (!held) return;
+      held = false;
+      const left = (this._backRefusals.get(routeId) ?? 1) - 1;
+      if (left > 0) this._backRefusals.set(routeId, left);
+      else this._backRefusals.delete(routeId);
+    };
   }
 
   subscribe(listener: () => void): () => void {
@@ -160,6 +189,30 @@ export function useIsCurrentRoute(): boolean {
     () => ctx?.navigator.routes ?? [],
   );
   return ctx !== null && routes.at(-1)?.id === ctx.routeId;
+}
+
+/** While `refusing` holds, the system back control does nothing on the page that calls it (when it is on top). */
+export function useRefusesBack(refusing: boolean): void {
+  const ctx = useContext(_RouteContext);
+  const navigator = ctx?.navigator;
+  const routeId = ctx?.routeId;
+  useEffect(() => {
+    if (!refusing || navigator === undefined || routeId === undefined) return;
+    return navigator.refuseBack(routeId);
+  }, [refusing, navigator, routeId]);
+}
+
+/**
+ * The app's one listener of the system back control, registered at start-up: each press goes to
+ * `handleBack`, and with nothing to pop the app is left, as the platform does at its first page. Without it
+ * the platform would close the app on every press, as the address mirror keeps no history to go back in.
+ * Gives the function that ends it.
+ */
+export function followBackButton(navigator: AppNavigator, exit: AppExit = appExit()): () => void {
+  return exit.onBackButton(() => {
+    if (navigator.handleBack() !== "root") return;
+    exit.exitApp().catch((error: unknown) => console.error(`exit failed: ${errorText(error)}`));
+  });
 }
 
 /** Shows the navigator's pages (the top one visible, the others kept with their state) and its overlays. */

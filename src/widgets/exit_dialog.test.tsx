@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setAppExit, WebAppExit } from "../platform/app_exit";
+import { followBackButton } from "./app_navigator";
 import { Constants } from "./Constants";
 import { showExitDialog } from "./exit_dialog";
 import { OverlayHostView } from "./overlay/overlay_host";
@@ -32,6 +33,7 @@ describe("the exit question", () => {
   });
 
   it("stays open on a tap beside it and closes on the system back control", async () => {
+    const stopBack = followBackButton(Constants.navState, exit);
     act(() => void showExitDialog());
     const veil = screen.getByRole("alertdialog").parentElement;
     if (veil === null) throw new Error("no veil");
@@ -41,5 +43,6 @@ describe("the exit question", () => {
     await act(() => Promise.resolve());
     expect(screen.queryByRole("alertdialog")).toBeNull();
     expect(exit.exits).toBe(0);
+    stopBack();
   });
 });

@@ -23,9 +23,10 @@ function _button(filled: boolean) {
 
 /** Shows the exit question; completes when it is closed. */
 export function showExitDialog(): Promise<void> {
-  const { handle, answer } = openDialog(
+  // The system back control closes it unanswered, as "No" does (the app's one back listener routes it here).
+  const { answer } = openDialog(
     Constants.navState.overlay,
-    { name: "ExitDialog", blocksBack: true, unanswered: false },
+    { name: "ExitDialog", unanswered: false },
     (answer) => (
       <DialogFrame
         role="alertdialog"
@@ -54,9 +55,7 @@ export function showExitDialog(): Promise<void> {
       />
     ),
   );
-  const stopBack = appExit().onBackButton(() => handle.close());
   return answer.then((yes) => {
-    stopBack();
     if (yes)
       appExit()
         .exitApp()

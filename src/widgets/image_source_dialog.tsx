@@ -1,5 +1,5 @@
 // The photo source question: "SELECT IMAGE" with "Gallery", "Take Picture" and "Cancel"; a tap outside
-// does not close it.
+// does not close it, the system back control closes it as "Cancel" does.
 import { Constants } from "./Constants";
 import { SizeConfig } from "../utils/SizeConfig";
 import { DialogFrame, overlayTextButton, openDialog, type DialogOwner } from "./overlay/dialog_frame";
@@ -15,7 +15,7 @@ const _DIVIDER = "1px solid rgba(204, 204, 204, 0.314)";
 export function pickImageSource(owner?: DialogOwner): Promise<_Source> {
   return openDialog<_Source>(
     Constants.navState.overlay,
-    { name: "ImageSourceDialog", blocksBack: true, unanswered: null, owner },
+    { name: "ImageSourceDialog", unanswered: null, owner },
     (answer) => {
       const button = overlayTextButton({ flex: 1, padding: "12px 0", color: "#000000" });
       return (

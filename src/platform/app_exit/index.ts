@@ -5,7 +5,7 @@ import type { AppExit } from "./definitions";
 import { WebAppExit } from "./web";
 
 export * from "./definitions";
-export { WebAppExit } from "./web";
+export { BACK_BUTTON_EVENT, WebAppExit } from "./web";
 
 let _exit: AppExit | null = null;
 

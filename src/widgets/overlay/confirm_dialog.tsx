@@ -1,4 +1,5 @@
-// A question with two answers on the overlay host ("Cancel" and a named action); only a button closes it.
+// A question with two answers on the overlay host ("Cancel" and a named action); a tap beside it leaves it
+// open, the system back control answers "Cancel".
 import type { ReactNode } from "react";
 import { SizeConfig } from "../../utils/SizeConfig";
 import { DialogFrame, overlayTextButton, openDialog, type DialogOwner } from "./dialog_frame";
@@ -64,7 +65,7 @@ export function askToConfirm(
   labels: { confirm: string; cancel?: string },
   owner?: DialogOwner,
 ): Promise<boolean> {
-  return openDialog(host, { name: "ConfirmDialog", blocksBack: true, unanswered: false, owner }, (answer) => (
+  return openDialog(host, { name: "ConfirmDialog", unanswered: false, owner }, (answer) => (
     <_ConfirmView
       message={message}
       confirm={labels.confirm}

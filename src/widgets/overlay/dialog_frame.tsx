@@ -118,7 +118,8 @@ export interface OpenedDialog<T> {
 
 /**
  * Opens a dialog on `host`. `render` gets `answer`, which closes the dialog and hands the value to the caller;
- * only the first answer counts. An `owner` closes it, unanswered, when the part that asked goes.
+ * only the first answer counts. An `owner` closes it, unanswered, when the part that asked goes. The system
+ * back control closes it with `unanswered` too; with `blocksBack` it does nothing instead.
  */
 export function openDialog<T>(
   host: OverlayHost,
@@ -133,7 +134,10 @@ export function openDialog<T>(
         value = given;
         h.close();
       }),
-    { name: options.name, blocksBack: options.blocksBack ?? false },
+    // The system back control closes a dialog unanswered, unless the dialog refuses it.
+    options.blocksBack === true
+      ? { name: options.name, blocksBack: true }
+      : { name: options.name, onBack: (h) => h.close() },
   );
   options.owner?.own(handle);
   return { handle, answer: handle.closed.then(() => value) };

@@ -128,10 +128,10 @@ describe("the overlay host", () => {
       loading = track(showLoadingScreen());
     });
     expect(screen.getByRole("progressbar").textContent).toBe("Loading...");
-    expect(nav.maybePop()).toBe(false);
+    expect(nav.handleBack()).toBe("overlay");
     expect(nav.routes).toHaveLength(2);
     act(() => loading.close());
-    act(() => expect(nav.maybePop()).toBe(true));
+    act(() => expect(nav.handleBack()).toBe("popped"));
     expect(nav.routes).toHaveLength(1);
   });
 });

@@ -9,6 +9,11 @@ export interface OverlayOptions {
   layer?: OverlayLayer;
   /** While such an overlay is open the back control leaves the screens alone. */
   blocksBack?: boolean;
+  /**
+   * What the system back control does while this is the topmost overlay with a back rule (a dialog closes
+   * as if unanswered). An overlay with neither this nor `blocksBack` lets the press through.
+   */
+  onBack?: (handle: OverlayHandle) => void;
   /** A name for diagnostics and tests. */
   name?: string;
 }
@@ -27,6 +32,7 @@ export interface OverlayEntry {
   readonly handle: OverlayHandle;
   readonly layer: OverlayLayer;
   readonly blocksBack: boolean;
+  readonly onBack?: (handle: OverlayHandle) => void;
   readonly render: (handle: OverlayHandle) => ReactNode;
 }
 
@@ -71,12 +77,28 @@ export class OverlayHost {
     return this._entries.some((e) => e.blocksBack);
   }
 
+  /**
+   * One press of the system back control: the topmost overlay with a back rule takes it (its `onBack` runs,
+   * or nothing happens when it only blocks back). Gives whether an overlay took it.
+   */
+  takeBack(): boolean {
+    for (const entry of [...this._entries].reverse()) {
+      if (entry.onBack !== undefined) {
+        entry.onBack(entry.handle);
+        return true;
+      }
+      if (entry.blocksBack) return true;
+    }
+    return false;
+  }
+
   open(render: (handle: OverlayHandle) => ReactNode, options: OverlayOptions = {}): OverlayHandle {
     const handle = new _Handle(this._nextId++, options.name ?? "overlay", (h) => this._remove(h));
     const entry: OverlayEntry = {
       handle,
       layer: options.layer ?? "modal",
       blocksBack: options.blocksBack ?? false,
+      ...(options.onBack === undefined ? {} : { onBack: options.onBack }),
       render,
     };
     const modal = this._entries.filter((e) => e.layer === "modal");
