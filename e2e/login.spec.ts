@@ -247,6 +247,30 @@ describe("a session the server ended", () => {
     await passSplash(page);
     await page.getByText("Welcome Back").waitFor();
   });
+
+  it("ended on a run's detail, leaves only the login, so signing in again gives one home", async () => {
+    const { page } = await openLogin();
+    const routes = () =>
+      page.locator("[data-route]").evaluateAll((pages) => pages.map((p) => p.getAttribute("data-route")));
+    await signIn(page, DRIVER.userName, DRIVER.password);
+    await page.getByTestId("driver-home").waitFor();
+    const run = page.getByRole("list", { name: "Open job runs" }).getByRole("listitem").first();
+    await run.waitFor();
+
+    standins.fail({ kind: "sessionEnd", message: "Logged in on another device." }, { path: "jobrunDetail" });
+    await run.click();
+    const dialog = page.getByRole("dialog").filter({ hasText: "Logged in on another device." });
+    await dialog.waitFor({ timeout: 15_000 });
+    expect(await routes()).toEqual(["AllJobRuns", "JobRunDetailScreen"]);
+    await dialog.getByRole("button", { name: "OK" }).click();
+    await page.getByText("Welcome Back").waitFor();
+    expect(await routes()).toEqual(["LoginScreen"]);
+
+    standins.clearFailures();
+    await signIn(page, DRIVER.userName, DRIVER.password);
+    await page.getByTestId("driver-home").waitFor();
+    expect(await routes()).toEqual(["AllJobRuns"]);
+  });
 });
 
 describe("the box store in the browser", () => {
