@@ -292,7 +292,7 @@ describe("the same work offline", () => {
 });
 
 describe("a refused upload", () => {
-  it("tells the driver, and the photo goes up with the next pass", async () => {
+  it("tells the driver and tries the photo again at once; one still refused goes up with the next pass", async () => {
     const app = await signIn();
     const { page } = app;
     await cardOf(page, "Open job runs", "Aire Valley Estates - Grounds Maintenance").click();
@@ -300,21 +300,25 @@ describe("a refused upload", () => {
     await noOverlay(page, "LoadingScreen");
     standins.clearRequests();
     const kept = standins.data.runs.find((r) => r.jobRunId === "1002")?.sites[0]?.after.photos.length ?? 0;
-    standins.fail({ kind: "status", status: 500 }, { path: "jobrun/jobsiteActivity", times: 1 });
-    const after = section(page, "Hawksworth Court", "After Work Process");
-    await expand(after);
-    await after.getByRole("button", { name: "Add Photos" }).click();
-    const chooser = page.waitForEvent("filechooser");
-    await page.getByRole("button", { name: "Take Picture" }).click();
-    await (await chooser).setFiles([picture("refused.png", [250, 120, 0])]);
-    await page.getByText(/The photo could not be uploaded/).waitFor({ timeout: 15_000 });
-    await page.getByRole("button", { name: "OK" }).click();
-    const photos = () => requestsTo("jobsiteActivity").filter((r) => r.fields.workset === "image");
-    expect(photos().map((r) => r.failure)).toEqual(["status"]);
-
-    // The detail loads again before any pass: the kept photo is still in the strip, behind the server's.
+    // The server refuses every upload for a while: the photo's, and the pass's that the card asks for at once.
     const refusing = standins.fail({ kind: "status", status: 500 }, { path: "jobrun/jobsiteActivity" });
+    const photos = () => requestsTo("jobsiteActivity").filter((r) => r.fields.workset === "image");
     try {
+      const after = section(page, "Hawksworth Court", "After Work Process");
+      await expand(after);
+      await after.getByRole("button", { name: "Add Photos" }).click();
+      const chooser = page.waitForEvent("filechooser");
+      await page.getByRole("button", { name: "Take Picture" }).click();
+      await (await chooser).setFiles([picture("refused.png", [250, 120, 0])]);
+      await page.getByText(/The photo could not be uploaded/).waitFor({ timeout: 15_000 });
+      await page.getByRole("button", { name: "OK" }).click();
+      await expect
+        .poll(() => photos().map((r) => r.failure), { timeout: 30_000 })
+        .toEqual(["status", "status"]);
+      await noOverlay(page, "LoadingScreen");
+      await noOverlay(page, "LockOverlay");
+
+      // The detail loads again while the photo waits: it is still in the strip, behind the server's.
       await openRoute(app, "#/JobRunDetailScreen?jobRunId=1002", "job-run-detail");
       const reloaded = section(page, "Hawksworth Court", "After Work Process");
       await expand(reloaded);

@@ -8,6 +8,7 @@ import type { AppCamera, PickedImage } from "../../platform/camera";
 import { appFiles, parseAppPath, setAppFiles } from "../../platform/files";
 import { MemoryAppFiles } from "../../platform/files/memory";
 import { WebMedia } from "../../platform/media";
+import { writePhotoFile } from "../../utils/local_media_files";
 import { openDialog } from "../overlay/dialog_frame";
 import { OverlayHost } from "../overlay/overlay_host";
 import type { CardEnvironment } from "./card_environment";
@@ -17,6 +18,7 @@ import {
   JobSiteCardController,
   NOT_SAVED_OFFLINE,
   PHOTO_KEPT,
+  SIGNATURE_KEPT,
   type CardUi,
 } from "./job_site_card_controller";
 
@@ -273,8 +275,10 @@ describe("content load", () => {
     await f.downloads.getDownloadJobDetail(true, "1001");
     const taking = card("after", await siteOf("1001", "501"));
     await taking.takePicture();
-    f.standins.fail({ kind: "status", status: 500 }, { path: "jobrun/jobsiteActivity", times: 1 });
+    // The upload and the pass it asks for are both refused: the photo stays kept on the phone.
+    f.standins.fail({ kind: "status", status: 500 }, { path: "jobrun/jobsiteActivity", times: 2 });
     await taking.takePicture();
+    await Promise.all(passes);
     expect(rec.errors).toEqual([`Message: ${PHOTO_KEPT}`]);
     const [kept] = await f.store.service.afterBeforeImagesService.getUpdateRequiredAfterBeforeImageList();
 
@@ -363,36 +367,60 @@ describe("photos", () => {
   });
 
   it.each([
-    ["fails", { status: 500 }],
+    ["fails", { status: 500 }, "camera"],
     [
       "is refused with a 200 reply",
       { status: 200, body: { status: "error", message: "Job site not found." } },
+      "camera",
     ],
-  ])(
-    "tells the driver when the upload %s and keeps the photo flagged; the next pass sends it",
-    async (_name, reply) => {
-      f.standins.fail({ kind: "status", ...reply }, { path: "jobrun/jobsiteActivity", times: 1 });
+    ["of a gallery batch fails", { status: 500 }, "gallery"],
+  ] as const)(
+    "tells the driver when the upload %s and keeps the photos flagged; the pass it asks for sends them",
+    async (_name, reply, source) => {
+      const camera = source === "camera";
+      const path = camera ? "jobrun/jobsiteActivity" : "jobsiteBeforeAftermultipleImage";
+      f.standins.fail({ kind: "status", ...reply }, { path, times: 1 });
       const printed = vi.spyOn(console, "error").mockImplementation(() => undefined);
       const c = card("after", await siteOf("1001", "501"));
-      await c.takePicture();
+      await (camera ? c.takePicture() : c.pickFromGallery());
       // A refusal in a 200 reply is logged with the server's text; a failed status is not logged here.
       expect(printed.mock.calls.map((call) => call.join(" "))).toEqual(
         reply.status === 200 ? ["Error Job site not found."] : [],
       );
       printed.mockRestore();
       expect(rec.errors).toEqual([`Message: ${PHOTO_KEPT}`]);
-      const [kept] = await f.store.service.afterBeforeImagesService.getUpdateRequiredAfterBeforeImageList();
-      expect(kept).toMatchObject({
-        jobRunId: "1001",
-        jobSiteId: "501",
-        type: "after",
-        imageId: c.photos[0]?.imageId,
-      });
-      await sync.requestPass();
+      const kept = await f.store.service.afterBeforeImagesService.getUpdateRequiredAfterBeforeImageList();
+      expect(kept.map((p) => [p.jobRunId, p.jobSiteId, p.type, p.imageId])).toEqual(
+        c.photos.map((p) => ["1001", "501", "after", p.imageId]),
+      );
+      // The connection is there: the pass goes now, not at the next reconnect.
+      expect(passes).toHaveLength(1);
+      await Promise.all(passes);
       const photos = requestsTo("jobsiteActivity").filter((r) => r.fields.workset === "image");
-      expect(photos.map((r) => r.failure)).toEqual(["status", null]);
+      expect(photos.map((r) => r.failure)).toEqual(camera ? ["status", null] : [null, null]);
+      expect(await f.store.service.afterBeforeImagesService.getUpdateRequiredAfterBeforeImageList()).toEqual(
+        [],
+      );
     },
   );
+
+  it("keeps a signature whose upload failed on the phone and asks for a pass, which sends it", async () => {
+    f.standins.fail({ kind: "status", status: 500 }, { path: "jobrun/jobsiteActivity", times: 1 });
+    const signature = await writePhotoFile(JPEG.bytes);
+    const capture = Object.getOwnPropertyDescriptor(ui, "captureSignature");
+    ui.captureSignature = () => Promise.resolve(signature);
+    try {
+      await card("after", await siteOf("1001", "501")).signatureTap();
+    } finally {
+      if (capture !== undefined) Object.defineProperty(ui, "captureSignature", capture);
+    }
+    expect(rec.errors).toEqual([`Message: ${SIGNATURE_KEPT}`]);
+    expect(passes).toHaveLength(1);
+    await Promise.all(passes);
+    const sent = requestsTo("jobsiteActivity").filter((r) => r.fields.workset === "signature");
+    expect(sent.map((r) => r.failure)).toEqual(["status", null]);
+    expect(await f.store.service.jobRunJobsitesService.getUpdateRequiredJobSiteList()).toEqual([]);
+  });
 
   it("keeps a batch the server answers with a session end on the phone, so its files outlive the end and the next pass sends them", async () => {
     f.standins.fail({ kind: "sessionEnd" }, { path: "jobsiteBeforeAftermultipleImage", times: 1 });

@@ -620,6 +620,8 @@ export class JobSiteCardController {
         await this._keepPhotos(paths, items);
         overlay.close();
         await this._ui.showError("Message", PHOTO_KEPT);
+        // The connection is there: the kept photos go up now, not at the next reconnect.
+        this._env.requestPass();
         return;
       }
       console.log("No internet for upload image");
@@ -707,6 +709,8 @@ export class JobSiteCardController {
         overlay.close();
         await this._ui.showError("Message", kind === "image" ? PHOTO_KEPT : SIGNATURE_KEPT);
         if (kind === "signature") await this._offerEnd();
+        // The connection is there: what was kept goes up now (after the end question), not at the next reconnect.
+        this._env.requestPass();
         return;
       }
       console.log("No internet for upload");
