@@ -106,6 +106,25 @@ describe("photo delete", () => {
     ).toBeNull();
   });
 
+  it("deletes a server photo without touching a photo kept on the phone under the same number", async () => {
+    const detail = await NetworkConfig.restClientInstance(f.standins.jobServerUrl, {
+      log: () => undefined,
+    }).getJobRunDetailById(f.token, "995");
+    const site = detail.data?.jobRunJobsites?.find((s) => (s.reportsDataIds?.before?.image ?? []).length > 0);
+    const server = site?.reportsDataIds?.before?.image?.[0];
+    if (site === undefined || server === undefined) throw new Error("no server photo in run 995");
+    const path = await writePhotoFile(new Uint8Array([4, 5, 6]));
+    const kept = new AfterBeforeImage(server.imageId, path, site.jobRunId, site.jobsiteId, "before", true);
+    await f.store.service.afterBeforeImagesService.addJobRunAfterBeforeImages(kept);
+    expect(
+      await deleteStripPhoto(photo(server.imageId, server.image, false), site.jobRunId, site.jobsiteId),
+    ).toBe(true);
+    expect(deletes().map((r) => r.fields.imageId)).toEqual([String(server.imageId)]);
+    const still = await f.store.service.afterBeforeImagesService.getUpdateRequiredAfterBeforeImageList();
+    expect(still.map((r) => [r.imageId, r.image])).toEqual([[server.imageId, path]]);
+    expect([...files.files.keys()]).toHaveLength(1);
+  });
+
   it("shows a refused delete and keeps the photo", async () => {
     const shown = deleteStripPhoto(photo("424242"), "1001", "501");
     await expect

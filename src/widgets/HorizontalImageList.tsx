@@ -87,8 +87,13 @@ export async function deleteStripPhoto(
         return false;
       }
     }
-    if (photo.imageId !== null) await photos.deleteAfterBeforeImage(jobRunId, jobsiteId, photo.imageId);
-    await deleteLocalFile(stored?.image ?? null);
+    // Photos kept on the phone are numbered apart from the server's: a server photo's number may name a
+    // kept one, which is another photo and stays.
+    const storedIsThis =
+      stored !== null && (photo.isLocalData === true || stored.updateRequiredStatus !== true);
+    if (photo.imageId !== null && storedIsThis)
+      await photos.deleteAfterBeforeImage(jobRunId, jobsiteId, photo.imageId);
+    if (storedIsThis) await deleteLocalFile(stored.image);
     if (photo.isLocalData === true) await deleteLocalFile(photo.image);
     overlay.close();
     return true;
