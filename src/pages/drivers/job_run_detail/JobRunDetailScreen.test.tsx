@@ -527,6 +527,21 @@ describe("the run's start and end", () => {
     expect(bottomButton().disabled).toBe(true);
   });
 
+  it("takes no second press while the started site's reload is on its way", async () => {
+    standins.clearRequests();
+    openDetail(1003);
+    await loaded("Kirkstall Depot - Weekend Salting");
+    fireEvent.click(screen.getByRole("button", { name: "card before 521 says 1" }));
+    fireEvent.click(bottomButton());
+    await waitFor(() => expect(requests("jobsiteStartEndActivity")).toHaveLength(1));
+    await pass(1000);
+    expect(bottomButton().textContent).toBe("Start Job Now");
+    fireEvent.click(bottomButton());
+    await pass(1100);
+    await waitFor(() => expect(bottomButton().textContent).toBe("End Job Now"));
+    expect(requests("jobsiteStartEndActivity")).toHaveLength(1);
+  });
+
   it("shows a refused start with the server's message and changes nothing", async () => {
     standins.fail(
       {

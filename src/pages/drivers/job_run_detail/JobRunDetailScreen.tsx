@@ -122,6 +122,8 @@ export function JobRunDetailScreen({ jobRunId }: { jobRunId: number }): ReactNod
   const [attachments, setAttachments] = useState<JobRunAttechment[] | null>(null);
   const [answers, setAnswers] = useState<AnswerState>(_EMPTY_ANSWERS);
   const [isStartEnabled, setIsStartEnabled] = useState(false);
+  /** A start or end the server took, whose reload has not come back yet. */
+  const reloading = useRef(false);
   const [isEndEnabled, setIsEndEnabled] = useState(false);
   const [selected, setSelected] = useState<{ id: string | null; site: JobRunJobsites | null }>({
     id: null,
@@ -394,6 +396,8 @@ export function JobRunDetailScreen({ jobRunId }: { jobRunId: number }): ReactNod
   const startJobsiteByButton = (jobRunIdText: string, authToken: string): void => {
     const site = flags.current.selected.site;
     if (site === null) return;
+    // Until the reload shows the site started, the button still offers the start the server has recorded.
+    reloading.current = true;
     // The server has already recorded the start: a polygon we cannot read costs the site its tracking only,
     // never the reload that shows it started. An empty text is an empty polygon, and is tracked.
     let trackable = true;
@@ -425,7 +429,9 @@ export function JobRunDetailScreen({ jobRunId }: { jobRunId: number }): ReactNod
       }
       setIsStartEnabled(false);
       setIsEndEnabled(false);
-      void getJobDetailByIdService(site);
+      void getJobDetailByIdService(site).finally(() => {
+        reloading.current = false;
+      });
     }, TRACKING_DELAY_MS);
   };
 
@@ -552,7 +558,8 @@ export function JobRunDetailScreen({ jobRunId }: { jobRunId: number }): ReactNod
             disabled={button.action === null}
             data-colour={button.colour}
             onClick={() => {
-              if (button.action !== null) void jobSiteStartEndActivityServer(button.action);
+              if (button.action !== null && !reloading.current)
+                void jobSiteStartEndActivityServer(button.action);
             }}
             style={{
               width: "100%",
