@@ -82,13 +82,19 @@ describe("photo delete", () => {
     expect([...files.files.keys()]).toEqual([]);
   });
 
-  it("deletes a server photo on the server, then its stored copy", async () => {
+  /** A site of run 995 with a photo on the server, and that photo. */
+  async function serverPhoto() {
     const detail = await NetworkConfig.restClientInstance(f.standins.jobServerUrl, {
       log: () => undefined,
     }).getJobRunDetailById(f.token, "995");
     const site = detail.data?.jobRunJobsites?.find((s) => (s.reportsDataIds?.before?.image ?? []).length > 0);
     const server = site?.reportsDataIds?.before?.image?.[0];
     if (site === undefined || server === undefined) throw new Error("no server photo in run 995");
+    return { site, server };
+  }
+
+  it("deletes a server photo on the server, then its stored copy", async () => {
+    const { site, server } = await serverPhoto();
     await f.store.service.afterBeforeImagesService.addJobRunAfterBeforeImages(server);
     const gone = await deleteStripPhoto(
       photo(server.imageId, server.image, false),
@@ -107,12 +113,7 @@ describe("photo delete", () => {
   });
 
   it("deletes a server photo without touching a photo kept on the phone under the same number", async () => {
-    const detail = await NetworkConfig.restClientInstance(f.standins.jobServerUrl, {
-      log: () => undefined,
-    }).getJobRunDetailById(f.token, "995");
-    const site = detail.data?.jobRunJobsites?.find((s) => (s.reportsDataIds?.before?.image ?? []).length > 0);
-    const server = site?.reportsDataIds?.before?.image?.[0];
-    if (site === undefined || server === undefined) throw new Error("no server photo in run 995");
+    const { site, server } = await serverPhoto();
     const path = await writePhotoFile(new Uint8Array([4, 5, 6]));
     const kept = new AfterBeforeImage(server.imageId, path, site.jobRunId, site.jobsiteId, "before", true);
     await f.store.service.afterBeforeImagesService.addJobRunAfterBeforeImages(kept);

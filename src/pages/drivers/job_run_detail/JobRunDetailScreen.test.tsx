@@ -527,13 +527,18 @@ describe("the run's start and end", () => {
     expect(bottomButton().disabled).toBe(true);
   });
 
-  it("takes no second press while the started site's reload is on its way", async () => {
+  /** Opens run 1003, offers its first site's start from the card and presses it; the server takes it. */
+  async function startSite521(): Promise<void> {
     standins.clearRequests();
     openDetail(1003);
     await loaded("Kirkstall Depot - Weekend Salting");
     fireEvent.click(screen.getByRole("button", { name: "card before 521 says 1" }));
     fireEvent.click(bottomButton());
     await waitFor(() => expect(requests("jobsiteStartEndActivity")).toHaveLength(1));
+  }
+
+  it("takes no second press while the started site's reload is on its way", async () => {
+    await startSite521();
     await pass(1000);
     expect(bottomButton().textContent).toBe("Start Job Now");
     fireEvent.click(bottomButton());
@@ -570,12 +575,7 @@ describe("the run's start and end", () => {
     if (site === undefined) throw new Error("no site 521");
     site.points = points;
     const logged = vi.spyOn(console, "log").mockImplementation(() => undefined);
-    standins.clearRequests();
-    openDetail(1003);
-    await loaded("Kirkstall Depot - Weekend Salting");
-    fireEvent.click(screen.getByRole("button", { name: "card before 521 says 1" }));
-    fireEvent.click(bottomButton());
-    await waitFor(() => expect(requests("jobsiteStartEndActivity")).toHaveLength(1));
+    await startSite521();
     await pass(2100);
     await waitFor(() => expect(screen.getByTestId("site-status").textContent).toBe(" (In-Progress)"));
     await waitFor(() => expect(bottomButton().textContent).toBe("End Job Now"));
