@@ -1,4 +1,4 @@
-// Steps of a driver's day in the browser, shared by the driver-day road and the driver screens' own specs:
+// Steps of a driver's day in the browser, shared by the driver-day road and the driver screens' own test files:
 // signing in as the sample driver and waiting for his home with both lists loaded.
 import type { Page } from "playwright-core";
 import type { AppPage, Harness } from "./harness";

@@ -34,7 +34,7 @@ export interface PageOptions {
   geolocation?: { latitude: number; longitude: number };
   /** A route for the address bar (`#/Name?param=value`): the splash opens it if the session may. */
   route?: string;
-  /** Another build of the app, served by the spec that made it, in place of the shared one. */
+  /** Another build of the app, served by the test file that built it, in place of the shared one. */
   appUrl?: string;
 }
 
@@ -124,7 +124,7 @@ export class Harness {
       this._contexts.clear();
       await this.browser.close();
     } finally {
-      // The stand-ins hold the ports the next spec starts on, so they go even when the browser would not.
+      // The stand-ins hold the ports the next test file starts on, so they go even when the browser would not.
       await this.standins?.close();
     }
   }

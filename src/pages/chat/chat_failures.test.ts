@@ -16,6 +16,6 @@ describe("reportChatFailure", () => {
     const printed = vi.spyOn(console, "log").mockImplementation(() => undefined);
     reportChatFailure(new RestClientError("BAD_STATUS", "bad status", reply.url, reply), false);
     const lines = printed.mock.calls.map((call) => call.join(" "));
-    expect(lines).toEqual(["chat reply 422 -> Unprocessable Entity came with a body"]);
+    expect(lines).toEqual(["chat request refused with status 422"]);
   });
 });

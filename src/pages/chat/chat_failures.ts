@@ -19,8 +19,8 @@ export function reportChatFailure(error: unknown, showWithBody: boolean): void {
   if (error.code !== "BAD_STATUS" || reply === null) return;
   const line = `${reply.statusCode} -> ${reply.statusMessage}`;
   if (_hasBody(reply.data) && !showWithBody) {
-    // The body may hold other users' records: only that there was one is worth a diagnostic line.
-    console.log(`chat reply ${line} came with a body`);
+    // What came back may hold other users' records: the status code alone is the diagnostic.
+    console.log(`chat request refused with status ${reply.statusCode}`);
     return;
   }
   NetworkConfig.logger.error(error);
