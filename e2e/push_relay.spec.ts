@@ -57,6 +57,7 @@ async function colleagueSocket(): Promise<Socket> {
   const conversation = (await (
     await fetch(
       `${s.chatServerUrl}chat-id?senderId=16&receiverId=12&senderType=user&receiverType=user&type=4`,
+      { headers: { authToken: reply.users.authToken } },
     )
   ).json()) as { data: number };
   chatId = conversation.data;

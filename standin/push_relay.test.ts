@@ -1,6 +1,7 @@
 import { io, type Socket } from "socket.io-client";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import {
+  CUSTOMER_USER_NAME,
   PUSH_STREAM_PATH,
   SECOND_DRIVER_USER_NAME,
   samplePasswords,
@@ -94,6 +95,7 @@ describe("the stand-in's push service", () => {
     const chatId = (
       await getJson(
         `${s.chatServerUrl}chat-id?senderId=16&receiverId=12&senderType=user&receiverType=user&type=4`,
+        priya,
       )
     ).body.data as number;
 
@@ -136,6 +138,7 @@ describe("the stand-in's push service", () => {
     const chatId = (
       await getJson(
         `${s.chatServerUrl}chat-id?senderId=12&receiverId=16&senderType=user&receiverType=user&type=4`,
+        marek,
       )
     ).body.data as number;
     const socket = await socketOf(marek);
@@ -144,6 +147,25 @@ describe("the stand-in's push service", () => {
     socket.emit("saveChatHistory", { chat_id: 61, message_type: 1, message: "Loaded" });
     await until(() => s.data.messages.filter((m) => m.message === "Loaded").length === 1);
     expect(s.pushRelay.sent.map((p) => [p.userId, p.delivered])).toEqual([["16", 0]]);
+  });
+
+  it("gives a device token to the newest sign-in only, so the next user of a phone gets no one else's pushes", async () => {
+    await signIn("driver", samplePasswords().driver, MAREK_TOKEN);
+    const priya = await signIn(SECOND_DRIVER_USER_NAME, samplePasswords().driver2, PRIYA_TOKEN);
+    // The customer signs in on Marek's phone, which keeps its device token.
+    await signIn(CUSTOMER_USER_NAME, samplePasswords().customer, MAREK_TOKEN);
+    const chatId = (
+      await getJson(
+        `${s.chatServerUrl}chat-id?senderId=16&receiverId=12&senderType=user&receiverType=user&type=4`,
+        priya,
+      )
+    ).body.data as number;
+    (await socketOf(priya)).emit("saveChatHistory", { chat_id: chatId, message_type: 1, message: "Hi" });
+    await until(() => s.data.messages.some((m) => m.message === "Hi"));
+    expect(s.pushRelay.sent).toEqual([]);
+    expect(s.data.users.filter((u) => u.pushToken === MAREK_TOKEN).map((u) => u.userName)).toEqual([
+      CUSTOMER_USER_NAME,
+    ]);
   });
 
   it.each([
