@@ -1,5 +1,5 @@
 // Chat pushes as notifications: a push that arrives in the foreground is shown as a local notification on the
-// chat channel, and a tap on it (or on a push in the system tray) opens the conversation, but only for the
+// chat channel, and a tap on it (or on a push in the system tray) opens the conversation; both only for the
 // signed-in driver who takes part in it. A push is outside input: one that does not read as a chat message
 // shows nothing.
 import { Capacitor } from "@capacitor/core";
@@ -98,6 +98,16 @@ export function tapDestination(
   return { open: true, online: onlineValueOf(entry, id) };
 }
 
+/**
+ * Whether a foreground push is shown this session: only to a party of its conversation. The phone's token
+ * may still be listed for an earlier user at the chat server, and the next user must not read his messages.
+ * A push without its conversation cannot be checked further than a signed-in driver; its tap opens nothing.
+ */
+export function isShownTo(entry: ChatList | null, session: PushSession): boolean {
+  if (entry !== null) return tapDestination(entry, session).open;
+  return session.loggedIn && session.userType === _DRIVER_USER_TYPE && (session.id ?? "") !== "";
+}
+
 function _shownPart(message: PushMessage | null): { title: string; body: string } | null {
   const title = message?.notification?.title;
   const body = message?.notification?.body;
@@ -167,13 +177,8 @@ export class PushNotificationService {
     }
     const navigator = this._env.navigator;
     if (!navigator.isMounted) return;
-    let session: PushSession;
-    try {
-      session = await this._env.session();
-    } catch (error) {
-      console.error(`reading the session for a push failed: ${errorText(error)}`);
-      return;
-    }
+    const session = await this._session();
+    if (session === null) return;
     const where = tapDestination(entry, session);
     console.log(
       `push tap for conversation ${entry.chatId ?? entry.id}: ${where.open ? "opened" : "not opened"}`,
@@ -194,9 +199,16 @@ export class PushNotificationService {
     if (message === null || shown === null) return;
     const id = notificationIdOf(message.data.chatId);
     const raw = message.data.chatListString;
-    const payload = raw === undefined || raw === null ? null : conversationOf(raw) === null ? undefined : raw;
+    const entry = raw === undefined || raw === null ? null : conversationOf(raw);
+    const payload = raw === undefined || raw === null ? null : entry === null ? undefined : raw;
     console.log(`push in the foreground: chat ${id ?? "none"}`);
     if (id === null || payload === undefined) return;
+    const session = await this._session();
+    if (session === null) return;
+    if (!isShownTo(entry, session)) {
+      console.log(`push for chat ${id}: not shown, the signed-in user takes no part`);
+      return;
+    }
     try {
       await this._showNotification(id, payload as string | null, shown.title, shown.body);
     } catch (error) {
@@ -209,6 +221,16 @@ export class PushNotificationService {
     const raw = message?.data.chatListString;
     if (typeof raw !== "string") return;
     await this.openConversation(raw);
+  }
+
+  /** The signed-in user, or null (logged) when the session cannot be read: nothing is shown or opened then. */
+  private async _session(): Promise<PushSession | null> {
+    try {
+      return await this._env.session();
+    } catch (error) {
+      console.error(`reading the session for a push failed: ${errorText(error)}`);
+      return null;
+    }
   }
 
   private async _step(name: string, step: () => Promise<unknown>): Promise<void> {
