@@ -6,7 +6,7 @@ import { Capacitor } from "@capacitor/core";
 import { ChatList, onlineValueOf } from "../../models/ChatList";
 import type { JsonMap } from "../../models/schema/record_schema";
 import { localNotifications, type LocalNotifications } from "../../platform/local_notifications";
-import { pushPlatform, type PushMessage, type PushMessages } from "../../platform/push";
+import { linkPushSession, pushPlatform, type PushMessage, type PushMessages } from "../../platform/push";
 import { AppSharedPreferences } from "../../sessions/app_shared_preferences";
 import { errorText } from "../../utils/error_text";
 import type { AppNavigator } from "../../widgets/app_navigator";
@@ -30,6 +30,8 @@ export interface PushEnvironment {
   session(): Promise<PushSession>;
   navigator: AppNavigator;
   isIos: boolean;
+  /** Tells the push platform where the session's auth token is read (the browser's push service needs it). */
+  linkSession?(): void;
 }
 
 const _CUSTOMER_USER_TYPE = "1";
@@ -50,6 +52,7 @@ export function defaultPushEnvironment(): PushEnvironment {
     }),
     navigator: Constants.navState,
     isIos: Capacitor.getPlatform() === "ios",
+    linkSession: () => linkPushSession(() => AppSharedPreferences.getAuthToken()),
   };
 }
 
@@ -124,11 +127,14 @@ export class PushNotificationService {
   ) {}
 
   /**
-   * Registers the one tap handler (so taps on notifications of an earlier run are answered from the start), waits
+   * Links the push platform to the session, registers the one tap handler (so taps on notifications of an earlier run are answered from the start), waits
    * for the push token, and listens to foreground and opened-app messages. A failing step is logged and the rest
    * still runs. The message that launched the app is read and left alone.
    */
   async initialize(): Promise<void> {
+    await this._step("linking the push service to the session", () =>
+      Promise.resolve(this._env.linkSession?.()),
+    );
     await this._step("registering the notification tap", () =>
       this._env.notifications().init((payload) => void this.openConversation(payload)),
     );
