@@ -127,9 +127,10 @@ export class PushNotificationService {
   ) {}
 
   /**
-   * Links the push platform to the session, registers the one tap handler (so taps on notifications of an earlier run are answered from the start), waits
-   * for the push token, and listens to foreground and opened-app messages. A failing step is logged and the rest
-   * still runs. The message that launched the app is read and left alone.
+   * Links the push platform to the session, registers the one tap handler (so taps on notifications of an
+   * earlier run are answered from the start), waits for the push token, and listens to foreground and
+   * opened-app messages. A failing step is logged and the rest still runs. The message that launched the app
+   * is read and left alone.
    */
   async initialize(): Promise<void> {
     await this._step("linking the push service to the session", () =>
