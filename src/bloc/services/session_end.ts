@@ -22,9 +22,9 @@ function _start(name: string, step: () => Promise<void>): Promise<void> {
 /**
  * Clears the session preferences, stops driver and job-site tracking, lets the push token go, and clears
  * the data boxes and the local signature, photo and picture-cache folders except the work not yet uploaded
- * (kept for the same user's next sign-in). Whose work it is is noted first; the other steps are then started in that order
- * without waiting for the one before. The returned promise settles when all have, and never fails (a
- * failed step is logged).
+ * (kept for the same user's next sign-in). Whose work it is is noted first; the other steps are then
+ * started in that order without waiting for the one before. The returned promise settles when all have,
+ * and never fails (a failed step is logged).
  */
 export async function clearSession(): Promise<void> {
   await _start("noting the offline work's owner", () => noteOfflineWorkOwner());

@@ -126,7 +126,7 @@ export class PushRelay {
   private _stream: PushStream | null = null;
   /** Whether a stream is being opened (the session is being read). */
   private _opening = false;
-  /** Counts the token's lives: a stream opened for a token let go since is closed at once. */
+  /** Counts the token's lives: what a stream or a wait of a token let go since reports is ignored. */
   private _generation = 0;
   private _session: (() => Promise<string | null>) | null = null;
   private _cancelRetry: (() => void) | null = null;
@@ -140,7 +140,7 @@ export class PushRelay {
     private readonly _env: PushRelayEnvironment = _browserEnvironment(),
   ) {}
 
-  /** The device token, made and kept the first time; its stream opens once a sink is attached and a session is there. */
+  /** The device token, made and kept the first time; its stream opens once a sink is attached and a session is. */
   token(): string {
     let token = this._stored();
     if (token === null) {
