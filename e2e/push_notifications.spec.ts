@@ -180,7 +180,7 @@ describe("chat pushes for anyone else", () => {
     await harness.screenshot(page, "push-tap-after-logout");
   });
 
-  it("a customer's tap opens nothing and leaves him on his home", async () => {
+  it("a customer is shown no driver's push, and a tap on one left in the tray opens nothing", async () => {
     const customer = await harness.openApp();
     const { page } = customer;
     await page.getByText("Welcome Back").waitFor({ timeout: 20_000 });
@@ -190,7 +190,14 @@ describe("chat pushes for anyone else", () => {
     await page.getByTestId("customer-home").waitFor();
     await pushReady(page);
     await deliver(page, "foreground", chatPush(TO_DRIVER(), "Not for a customer"));
-    await expect.poll(async () => (await tray(page)).length).toBe(1);
+    await expect.poll(() => customer.console.some((line) => line.endsWith("takes no part"))).toBe(true);
+    expect(await tray(page)).toEqual([]);
+    // One shown to the driver who used this phone before.
+    await page.evaluate(
+      (payload) =>
+        window.tarnwickLocalNotifications?.show({ id: 57, title: "New message", body: "Hi", payload }),
+      JSON.stringify(TO_DRIVER()),
+    );
     await tap(page, 57);
     await deliver(page, "opened", chatPush(TO_DRIVER(), "Not for a customer"));
     await expect.poll(() => refusals(customer)).toBe(2);

@@ -1,7 +1,7 @@
 // Chat pushes end to end, as the demo runs them: the app built with a push service (the stand-in chat server's
 // event stream) keeps a device token of its own, signs in with it, and a colleague's message sent over the chat
 // socket arrives as a notification whose tap opens the conversation. The token survives a reload and is let go
-// at logout.
+// at logout and at a session the server ended, so the next user of the browser hears nothing of the driver's.
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
@@ -12,7 +12,13 @@ import { chooseMenu, DRIVER_POSITION, firstDownloadDone, signInAsDriver } from "
 import { buildApp } from "./global_setup";
 import { Harness, type AppPage } from "./harness";
 import { serveStatic, type StaticServer } from "./static_server";
-import { SECOND_DRIVER_USER_NAME, samplePasswords, type Standins } from "../standin/index";
+import {
+  CUSTOMER_USER_NAME,
+  PUSH_STREAM_PATH,
+  SECOND_DRIVER_USER_NAME,
+  samplePasswords,
+  type Standins,
+} from "../standin/index";
 
 let harness: Harness;
 let server: StaticServer;
@@ -57,6 +63,7 @@ async function colleagueSocket(): Promise<Socket> {
   const conversation = (await (
     await fetch(
       `${s.chatServerUrl}chat-id?senderId=16&receiverId=12&senderType=user&receiverType=user&type=4`,
+      { headers: { authToken: reply.users.authToken } },
     )
   ).json()) as { data: number };
   chatId = conversation.data;
@@ -101,6 +108,10 @@ describe("chat pushes through the demo's push service", () => {
     );
     expect(login?.fields.deviceToken).toBe(token);
     await expect.poll(() => standins().pushRelay.streamCount(token)).toBe(1);
+    // The stream is the session's: its token in a header, and no token in the address.
+    const stream = standins().requests.find((r) => r.path === PUSH_STREAM_PATH && r.method === "GET");
+    expect(stream?.query).toEqual({});
+    expect(standins().data.sessions.get(String(stream?.headers.authtoken))).toBe("12");
     expect(driver.console.filter((line) => line.includes(token))).toEqual([]);
   });
 
@@ -138,5 +149,40 @@ describe("chat pushes through the demo's push service", () => {
     write("Still there?");
     await expect.poll(() => standins().pushRelay.sent.at(-1)?.push.notification.body).toBe("Still there?");
     expect(standins().pushRelay.sent.at(-1)?.delivered).toBe(0);
+  });
+
+  it("after a session the server ended, shows the next user of the browser (a customer) nothing", async () => {
+    const { page } = driver;
+    await signInAsDriver(page);
+    await firstDownloadDone(page);
+    const driverToken = deviceToken();
+    await expect.poll(() => standins().pushRelay.streamCount(driverToken)).toBe(1);
+    standins().fail(
+      { kind: "sessionEnd", message: "Logged in on another device." },
+      { path: "assignJobrun", times: 1 },
+    );
+    await page.getByRole("button", { name: "Refresh" }).click();
+    const dialog = page.getByRole("dialog").filter({ hasText: "Logged in on another device." });
+    await dialog.getByRole("button", { name: "OK" }).click();
+    await page.getByText("Welcome Back").waitFor();
+    await expect.poll(() => standins().pushRelay.streamCount(driverToken)).toBe(0);
+
+    await page.getByLabel("Username").fill(CUSTOMER_USER_NAME);
+    await page.getByLabel("Password").fill(samplePasswords().customer);
+    await page.getByRole("button", { name: "Sign In" }).click();
+    await page.getByTestId("customer-home").waitFor();
+    const customerToken = standins().data.users.find((u) => u.id === "31")?.pushToken ?? "";
+    expect(customerToken).not.toBe(driverToken);
+    await expect.poll(() => standins().pushRelay.streamCount(customerToken)).toBe(1);
+
+    // What the driver was shown before stays in the tray, as on a phone; nothing new may join it.
+    const before = await tray(page);
+    write("Meet at the depot at six");
+    await expect
+      .poll(() => standins().pushRelay.sent.at(-1)?.push.notification.body)
+      .toBe("Meet at the depot at six");
+    expect(standins().pushRelay.sent.at(-1)?.delivered).toBe(0);
+    expect(await tray(page)).toEqual(before);
+    await harness.screenshot(page, "push-relay-customer-after-session-end");
   });
 });

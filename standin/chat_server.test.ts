@@ -1,18 +1,28 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { startStandins, type Standins } from "./index";
-import { getJson } from "./test_helpers";
+import {
+  DRIVER_USER_NAME,
+  SECOND_DRIVER_USER_NAME,
+  samplePasswords,
+  startStandins,
+  type Standins,
+} from "./index";
+import { getJson, login } from "./test_helpers";
 
 let s: Standins;
+/** Marek's session (user 12). */
+let marek: string;
 beforeEach(async () => {
   s = await startStandins();
+  marek = await login(s, DRIVER_USER_NAME, samplePasswords().driver);
 });
 afterEach(async () => {
   await s.close();
 });
 
 type Row = Record<string, unknown>;
-const get = (path: string, query: Record<string, string>) =>
-  getJson(`${s.chatServerUrl}${path}?${new URLSearchParams(query).toString()}`);
+/** A chat call with Marek's session unless told otherwise (null: no token at all). */
+const get = (path: string, query: Record<string, string>, token: string | null = marek) =>
+  getJson(`${s.chatServerUrl}${path}?${new URLSearchParams(query).toString()}`, token ?? undefined);
 const recent = { offset: "0", limit: "10", userId: "12", userType: "user", filter: "recent", search: "" };
 
 describe("conversation lists", () => {
@@ -125,11 +135,54 @@ describe("history, contacts and conversation ids", () => {
       "Success",
     );
   });
+});
 
-  it("needs no auth token, as the real chat server's REST side does not", async () => {
-    expect((await get("employee", { offset: "0", limit: "9", exclude: "12", searchKey: "" })).status).toBe(
-      200,
-    );
-    expect(s.requests.at(-1)?.headers).not.toHaveProperty("authtoken");
+describe("who the chat server answers", () => {
+  const history = { offset: "0", limit: "10", chatId: "57", userType: "user" };
+  const contacts = { offset: "0", limit: "9", exclude: "12", searchKey: "" };
+  const chatId = { senderId: "12", receiverId: "16", senderType: "user", receiverType: "user", type: "4" };
+  const markRead = { chatId: "57", type: "user", userId: "12" };
+  const calls: [string, Record<string, string>][] = [
+    ["chat-list", recent],
+    ["chat-history", history],
+    ["employee", contacts],
+    ["chat-id", chatId],
+    ["mark-read", markRead],
+  ];
+
+  it.each(calls)(
+    "refuses %s without a session's token, or with one the login never issued",
+    async (path, query) => {
+      for (const token of [null, "", "not-a-session"]) {
+        const reply = await get(path, query, token);
+        expect([reply.status, reply.body.message]).toEqual([401, "Sign in to use the chat."]);
+      }
+      expect((await get(path, query)).status).toBe(200);
+    },
+  );
+
+  it.each<[string, string, Record<string, string>]>([
+    ["lists no one else's conversations", "chat-list", { ...recent, userId: "16" }],
+    ["lists no administrator's conversations", "chat-list", { ...recent, userId: "12", userType: "admin" }],
+    ["reads no history of a conversation he is no party to", "chat-history", { ...history, chatId: "66" }],
+    ["opens no conversation between others", "chat-id", { ...chatId, senderId: "16", receiverId: "14" }],
+    ["marks read for no one else", "mark-read", { ...markRead, chatId: "66", userId: "16" }],
+  ])("answers only for the token's user: %s", async (_label, path, query) => {
+    const conversations = s.data.conversations.length;
+    const readBy = s.data.messages.map((m) => m.readBy);
+    const reply = await get(path, query);
+    expect(reply.status).toBe(403);
+    expect(reply.body).not.toHaveProperty("data");
+    expect([s.data.conversations.length, s.data.messages.map((m) => m.readBy)]).toEqual([
+      conversations,
+      readBy,
+    ]);
+  });
+
+  it("answers the other driver for his own conversations with his token", async () => {
+    const priya = await login(s, SECOND_DRIVER_USER_NAME, samplePasswords().driver2);
+    const mine = (await get("chat-list", { ...recent, userId: "16" }, priya)).body.data as Row[];
+    expect(mine.every((r) => r.sender_id === 16 || r.receiver_id === 16)).toBe(true);
+    expect((await get("chat-list", recent, priya)).status).toBe(403);
   });
 });

@@ -1,10 +1,12 @@
 // The stand-in chat server's REST side under /tk/api/v1/: conversation lists, history, contacts, the id of a
-// conversation with one person, and marking a conversation read. Every call is a GET with its query.
-import type { FastifyInstance } from "fastify";
+// conversation with one person, and marking a conversation read. Every call is a GET with its query and the
+// session's "authToken" header, and is answered only for that token's user: the ids in the query are his or
+// the call is refused.
+import type { FastifyInstance, FastifyRequest } from "fastify";
 import { StandinError } from "./errors";
 import { chatHistoryJson, chatListJson, personJson, type JsonObject } from "./replies";
 import type { ChatMember, StandinConversation, StandinData } from "./sample_data";
-import { createServerBase, requireQuery } from "./server_base";
+import { createServerBase, requireQuery, sessionUserOf } from "./server_base";
 import type { Traffic } from "./traffic";
 
 export interface ChatServerOptions {
@@ -41,6 +43,15 @@ function _isMember(c: StandinConversation, m: ChatMember): boolean {
   return c.members.some((x) => x.id === m.id && x.type === m.type);
 }
 
+function _forbidden(message: string): StandinError {
+  return new StandinError("forbidden", 403, message);
+}
+
+/** Whether a member named by the query is the caller himself. */
+function _isCaller(caller: ChatMember, m: ChatMember): boolean {
+  return caller.id === m.id && caller.type === m.type;
+}
+
 export async function createChatServer(options: ChatServerOptions): Promise<FastifyInstance> {
   const { data, traffic } = options;
   const app = await createServerBase({
@@ -59,12 +70,20 @@ export async function createChatServer(options: ChatServerOptions): Promise<Fast
       ? data.admins.find((a) => a.id === m.id)?.name
       : data.users.find((u) => u.id === String(m.id))?.fullName) ?? "";
   const page = <T>(items: T[], offset: number, limit: number): T[] => items.slice(offset, offset + limit);
+  /** The signed-in user the call is made for, as a chat member. */
+  const caller = (req: FastifyRequest): ChatMember => {
+    const user = sessionUserOf(req, data);
+    if (!user) throw new StandinError("unauthorized", 401, "Sign in to use the chat.");
+    return { id: Number(user.id), type: "user" };
+  };
 
   app.get(`${_API}/chat-list`, (req) => {
+    const me = caller(req);
     const q = requireQuery(req, ["offset", "limit", "userId", "userType", "filter", "search"]);
     const offset = _count("offset", q.offset);
     const limit = _count("limit", q.limit, _MAX_PAGE);
-    const me: ChatMember = { id: _id("userId", q.userId), type: _memberType("userType", q.userType) };
+    const named: ChatMember = { id: _id("userId", q.userId), type: _memberType("userType", q.userType) };
+    if (!_isCaller(me, named)) throw _forbidden("Only your own conversations are listed.");
     if (q.filter !== "recent" && q.filter !== "group")
       throw _invalid('The query key filter must be "recent" or "group".');
     const wanted = q.search.trim().toLowerCase();
@@ -83,19 +102,22 @@ export async function createChatServer(options: ChatServerOptions): Promise<Fast
   });
 
   app.get(`${_API}/chat-history`, (req) => {
+    const me = caller(req);
     const q = requireQuery(req, ["offset", "limit", "chatId", "userType"]);
     const offset = _count("offset", q.offset);
     const limit = _count("limit", q.limit, _MAX_PAGE);
     const chatId = _id("chatId", q.chatId);
     _memberType("userType", q.userType);
-    if (!data.conversations.some((c) => c.chatId === chatId))
-      return { message: "Conversation not found.", data: [] };
+    const conversation = data.conversations.find((c) => c.chatId === chatId);
+    if (!conversation) return { message: "Conversation not found.", data: [] };
+    if (!_isMember(conversation, me)) throw _forbidden("You take no part in this conversation.");
     // Newest first: the conversation screen shows index 0 at the top and pages towards older messages.
     const history = data.messages.filter((m) => m.chatId === chatId).reverse();
     return { message: _SUCCESS, data: page(history, offset, limit).map((m) => chatHistoryJson(m, data)) };
   });
 
   app.get(`${_API}/employee`, (req) => {
+    caller(req);
     const q = requireQuery(req, ["offset", "limit", "exclude", "searchKey"]);
     const offset = _count("offset", q.offset);
     const limit = _count("limit", q.limit, _MAX_PAGE);
@@ -112,11 +134,13 @@ export async function createChatServer(options: ChatServerOptions): Promise<Fast
   });
 
   app.get(`${_API}/chat-id`, (req): JsonObject => {
+    const me = caller(req);
     const q = requireQuery(req, ["senderId", "receiverId", "senderType", "receiverType", "type"]);
     const sender: ChatMember = {
       id: _id("senderId", q.senderId),
       type: _memberType("senderType", q.senderType),
     };
+    if (!_isCaller(me, sender)) throw _forbidden("Conversations are opened only with yourself as a party.");
     const receiver: ChatMember = {
       id: _id("receiverId", q.receiverId),
       type: _memberType("receiverType", q.receiverType),
@@ -145,8 +169,10 @@ export async function createChatServer(options: ChatServerOptions): Promise<Fast
   });
 
   app.get(`${_API}/mark-read`, (req): JsonObject => {
+    const me = caller(req);
     const q = requireQuery(req, ["chatId", "type", "userId"]);
     const reader: ChatMember = { id: _id("userId", q.userId), type: _memberType("type", q.type) };
+    if (!_isCaller(me, reader)) throw _forbidden("Conversations are marked read only for yourself.");
     const conversation = data.conversations.find((c) => c.chatId === _id("chatId", q.chatId));
     if (!conversation || !_isMember(conversation, reader)) return { message: "Conversation not found." };
     if (reader.type === "user") conversation.unread.delete(reader.id);

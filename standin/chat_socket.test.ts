@@ -95,6 +95,7 @@ describe("the chat socket", () => {
     const chatId = (
       await getJson(
         `${s.chatServerUrl}chat-id?senderId=12&receiverId=16&senderType=user&receiverType=user&type=4`,
+        marek,
       )
     ).body.data as number;
     const sender = await connect(marek);
@@ -127,6 +128,7 @@ describe("the chat socket", () => {
 
     const history = await getJson(
       `${s.chatServerUrl}chat-history?offset=0&limit=10&chatId=${chatId}&userType=user`,
+      priya,
     );
     expect((history.body.data as { message: string }[])[0]?.message).toBe("Hello");
   });

@@ -1,7 +1,14 @@
 // The stand-ins' one error type: a stable `code`, the HTTP status it answers with, and the reply text.
 
 export type StandinErrorCode =
-  "missing_field" | "invalid_field" | "session_end" | "bad_form" | "not_found" | "bad_option";
+  | "missing_field"
+  | "invalid_field"
+  | "session_end"
+  | "unauthorized"
+  | "forbidden"
+  | "bad_form"
+  | "not_found"
+  | "bad_option";
 
 export class StandinError extends Error {
   override readonly name = "StandinError";

@@ -17,7 +17,9 @@ afterEach(async () => {
 const list = (): Promise<Response> =>
   fetch(`${s.jobServerUrl}jobrun/assignJobrun`, { headers: { authToken: token } });
 const chat = (): Promise<Response> =>
-  fetch(`${s.chatServerUrl}employee?offset=0&limit=9&exclude=12&searchKey=`);
+  fetch(`${s.chatServerUrl}employee?offset=0&limit=9&exclude=12&searchKey=`, {
+    headers: { authToken: token },
+  });
 
 describe("failure switches", () => {
   it("answers a chosen status with a JSON body, a text body, or none", async () => {

@@ -15,7 +15,7 @@ import {
   type JsonObject,
 } from "./replies";
 import type { StandinData, StandinPhase, StandinRun, StandinSite, StandinUser } from "./sample_data";
-import { createServerBase, formOf, requireFields, type UploadedFile } from "./server_base";
+import { createServerBase, formOf, requireFields, sessionUserOf, type UploadedFile } from "./server_base";
 import type { Traffic } from "./traffic";
 
 export interface JobServerOptions {
@@ -69,10 +69,7 @@ export async function createJobServer(options: JobServerOptions): Promise<Fastif
   });
 
   const authenticate = (req: FastifyRequest): StandinUser => {
-    const header = req.headers.authtoken;
-    const token = typeof header === "string" ? header : undefined;
-    const userId = token === undefined || token === "" ? undefined : data.sessions.get(token);
-    const user = userId === undefined ? undefined : data.users.find((u) => u.id === userId);
+    const user = sessionUserOf(req, data);
     if (!user) throw new StandinError("session_end", 401, "Your session has expired. Please login again.");
     return user;
   };
@@ -142,6 +139,10 @@ export async function createJobServer(options: JobServerOptions): Promise<Fastif
     const token = randomBytes(24).toString("hex");
     data.sessions.set(token, user.id);
     user.deviceType = f.deviceType;
+    // A device token is one phone's address and belongs to whoever signed in on it last: left with the
+    // user before, it would bring his chat messages to the next user of that phone.
+    if (f.deviceToken !== "")
+      for (const other of data.users) if (other.pushToken === f.deviceToken) other.pushToken = null;
     user.pushToken = f.deviceToken;
     return envelope("success", "Login successfully.", {
       key: "users",

@@ -1,6 +1,7 @@
 import { io, type Socket } from "socket.io-client";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import {
+  CUSTOMER_USER_NAME,
   PUSH_STREAM_PATH,
   SECOND_DRIVER_USER_NAME,
   samplePasswords,
@@ -50,12 +51,13 @@ async function socketOf(token: string): Promise<Socket> {
   return socket;
 }
 
-/** A device listening on its token's stream; `next` gives the next push's data line, parsed. */
+/** A signed-in device listening on its stream; `next` gives the next push's data line, parsed. */
 async function listen(
+  session: string,
   token: string,
 ): Promise<{ next(): Promise<unknown>; status: number; cors: string | null }> {
-  const reply = await fetch(`${s.chatServerOrigin}${PUSH_STREAM_PATH}?token=${encodeURIComponent(token)}`, {
-    headers: { Origin: "http://127.0.0.1:5173" },
+  const reply = await fetch(`${s.chatServerOrigin}${PUSH_STREAM_PATH}`, {
+    headers: { Origin: "http://127.0.0.1:5173", authToken: session },
   });
   const reader = reply.body!.getReader();
   readers.push(reader);
@@ -88,12 +90,13 @@ describe("the stand-in's push service", () => {
   it("sends a saved message to the other party's device token, as a conversation the app can open", async () => {
     const marek = await signIn("driver", samplePasswords().driver, MAREK_TOKEN);
     const priya = await signIn(SECOND_DRIVER_USER_NAME, samplePasswords().driver2, PRIYA_TOKEN);
-    const marekDevice = await listen(MAREK_TOKEN);
-    const priyaDevice = await listen(PRIYA_TOKEN);
+    const marekDevice = await listen(marek, MAREK_TOKEN);
+    const priyaDevice = await listen(priya, PRIYA_TOKEN);
     expect([marekDevice.status, marekDevice.cors]).toEqual([200, "http://127.0.0.1:5173"]);
     const chatId = (
       await getJson(
         `${s.chatServerUrl}chat-id?senderId=16&receiverId=12&senderType=user&receiverType=user&type=4`,
+        priya,
       )
     ).body.data as number;
 
@@ -136,6 +139,7 @@ describe("the stand-in's push service", () => {
     const chatId = (
       await getJson(
         `${s.chatServerUrl}chat-id?senderId=12&receiverId=16&senderType=user&receiverType=user&type=4`,
+        marek,
       )
     ).body.data as number;
     const socket = await socketOf(marek);
@@ -146,17 +150,54 @@ describe("the stand-in's push service", () => {
     expect(s.pushRelay.sent.map((p) => [p.userId, p.delivered])).toEqual([["16", 0]]);
   });
 
-  it.each([
-    ["no token", ""],
-    ["a short token", "?token=abc"],
-    ["a token with markup", "?token=" + encodeURIComponent("<script>alert(1)</script>")],
-  ])("refuses a stream with %s", async (_label, query) => {
-    const reply = await fetch(`${s.chatServerOrigin}${PUSH_STREAM_PATH}${query}`);
-    expect(reply.status).toBe(400);
+  it("gives a device token to the newest sign-in only, so the next user of a phone gets no one else's pushes", async () => {
+    await signIn("driver", samplePasswords().driver, MAREK_TOKEN);
+    const priya = await signIn(SECOND_DRIVER_USER_NAME, samplePasswords().driver2, PRIYA_TOKEN);
+    // The customer signs in on Marek's phone, which keeps its device token.
+    await signIn(CUSTOMER_USER_NAME, samplePasswords().customer, MAREK_TOKEN);
+    const chatId = (
+      await getJson(
+        `${s.chatServerUrl}chat-id?senderId=16&receiverId=12&senderType=user&receiverType=user&type=4`,
+        priya,
+      )
+    ).body.data as number;
+    (await socketOf(priya)).emit("saveChatHistory", { chat_id: chatId, message_type: 1, message: "Hi" });
+    await until(() => s.data.messages.some((m) => m.message === "Hi"));
+    expect(s.pushRelay.sent).toEqual([]);
+    expect(s.data.users.filter((u) => u.pushToken === MAREK_TOKEN).map((u) => u.userName)).toEqual([
+      CUSTOMER_USER_NAME,
+    ]);
+  });
+
+  it("refuses a stream without a session, with one never issued, or of a sign-in without a device token", async () => {
+    const noDevice = await signIn("driver", samplePasswords().driver, "");
+    for (const [headers, status] of [
+      [{}, 401],
+      [{ authToken: "not-a-session" }, 401],
+      [{ authToken: noDevice }, 403],
+    ] as const) {
+      const reply = await fetch(`${s.chatServerOrigin}${PUSH_STREAM_PATH}`, { headers });
+      expect(reply.status).toBe(status);
+    }
+    // The device token in the address, as before, opens nothing either.
+    const byAddress = await fetch(`${s.chatServerOrigin}${PUSH_STREAM_PATH}?token=${MAREK_TOKEN}`);
+    expect(byAddress.status).toBe(401);
+  });
+
+  it("ends a stream whose user no longer holds its device token, and sends to the one who does", async () => {
+    const marek = await signIn("driver", samplePasswords().driver, MAREK_TOKEN);
+    const marekDevice = await listen(marek, MAREK_TOKEN);
+    const customer = await signIn(CUSTOMER_USER_NAME, samplePasswords().customer, MAREK_TOKEN);
+    const customerDevice = await listen(customer, MAREK_TOKEN);
+    const push = { notification: { title: "t", body: "b" }, data: { chatId: "57", chatListString: "{}" } };
+    expect(s.pushRelay.send(MAREK_TOKEN, push)).toBe(1);
+    expect(await customerDevice.next()).toEqual(push);
+    await expect(marekDevice.next()).rejects.toThrow(/ended/);
+    expect(s.pushRelay.streamCount(MAREK_TOKEN)).toBe(1);
   });
 
   it("ends its streams when it closes, so the servers can stop", async () => {
-    const device = await listen(MAREK_TOKEN);
+    const device = await listen(await signIn("driver", samplePasswords().driver, MAREK_TOKEN), MAREK_TOKEN);
     await s.close();
     await expect(device.next()).rejects.toThrow(/ended|terminated/);
   });

@@ -1,14 +1,16 @@
-// The stand-in's push service, on the chat server's port: a browser with a device token of its own listens on
-// one event stream per token ("/push/stream?token=..."), and each chat message saved over the socket is sent as
-// a push to the device token every other party of the conversation signed in with, as the real chat server
-// does through the phones' push service. Every push sent is recorded for the tests; nothing is printed, since
-// a device token is an address.
+// The stand-in's push service, on the chat server's port: a signed-in browser with a device token of its own
+// listens on one event stream ("/push/stream", the session's auth token in the "authToken" header; nothing in
+// the address), which carries the pushes of the device token that session signed in with, as long as the
+// session lasts and its user still holds the token. Each chat message saved over the socket is sent as a push
+// to the device token every other party of the conversation signed in with, as the real chat server does
+// through the phones' push service. Every push sent is recorded for the tests; nothing is printed, since a
+// device token is an address.
 import type { ServerResponse } from "node:http";
 import type { FastifyInstance } from "fastify";
 import { StandinError } from "./errors";
 import { chatListJson, type JsonObject } from "./replies";
 import type { StandinConversation, StandinData, StandinMessage } from "./sample_data";
-import { requireQuery } from "./server_base";
+import { sessionUserOf } from "./server_base";
 
 export const PUSH_STREAM_PATH = "/push/stream";
 
@@ -40,6 +42,13 @@ export interface PushRelay {
   close(): void;
 }
 
+interface _Stream {
+  res: ServerResponse;
+  userId: string;
+  /** The auth token it was opened with. */
+  session: string;
+}
+
 // Long enough for any token a push service issues, short and plain enough to be no path or markup.
 const _TOKEN = /^[A-Za-z0-9._:-]{8,512}$/;
 const _KEEPALIVE_MS = 25_000;
@@ -47,19 +56,25 @@ const _BODY_OF_KIND: Record<number, string> = { 2: "Sent an image", 3: "Sent a d
 
 /** Registers the stream route on the chat server (before it listens) and gives the relay. */
 export function attachPushRelay(app: FastifyInstance, data: StandinData): PushRelay {
-  const streams = new Map<string, Set<ServerResponse>>();
+  const streams = new Map<string, Set<_Stream>>();
   const sent: SentPush[] = [];
 
-  const drop = (token: string, res: ServerResponse): void => {
+  const drop = (token: string, stream: _Stream): void => {
     const open = streams.get(token);
-    open?.delete(res);
+    open?.delete(stream);
     if (open?.size === 0) streams.delete(token);
   };
+  /** Whether the stream's session still lasts and its user still holds the token it listens on. */
+  const holds = (stream: _Stream, token: string): boolean =>
+    data.sessions.get(stream.session) === stream.userId &&
+    data.users.find((u) => u.id === stream.userId)?.pushToken === token;
 
   app.get(PUSH_STREAM_PATH, (req, reply) => {
-    const { token } = requireQuery(req, ["token"]);
+    const user = sessionUserOf(req, data);
+    if (!user) throw new StandinError("unauthorized", 401, "Sign in to listen for pushes.");
+    const token = user.pushToken ?? "";
     if (!_TOKEN.test(token))
-      throw new StandinError("invalid_field", 400, "The query key token is no device token.");
+      throw new StandinError("forbidden", 403, "This session signed in without a device token.");
     reply.hijack();
     const res = reply.raw;
     // The CORS hook set its headers on the reply, which a hijacked reply no longer writes itself.
@@ -73,21 +88,31 @@ export function attachPushRelay(app: FastifyInstance, data: StandinData): PushRe
       connection: "keep-alive",
     });
     res.write(": listening\n\n");
-    const open = streams.get(token) ?? new Set<ServerResponse>();
-    open.add(res);
+    const stream: _Stream = { res, userId: user.id, session: String(req.headers.authtoken) };
+    const open = streams.get(token) ?? new Set<_Stream>();
+    open.add(stream);
     streams.set(token, open);
     const keepalive = setInterval(() => res.write(": keepalive\n\n"), _KEEPALIVE_MS);
     keepalive.unref();
     res.on("close", () => {
       clearInterval(keepalive);
-      drop(token, res);
+      drop(token, stream);
     });
   });
 
   const send = (token: string, push: StandinPush): number => {
-    const open = [...(streams.get(token) ?? [])];
-    for (const res of open) res.write(`data: ${JSON.stringify(push)}\n\n`);
-    return open.length;
+    let delivered = 0;
+    for (const stream of [...(streams.get(token) ?? [])]) {
+      if (!holds(stream, token)) {
+        // Its session is over or the token went to a newer sign-in: nothing more is its business.
+        drop(token, stream);
+        stream.res.end();
+        continue;
+      }
+      stream.res.write(`data: ${JSON.stringify(push)}\n\n`);
+      delivered++;
+    }
+    return delivered;
   };
 
   const senderName = (message: StandinMessage): string =>
@@ -123,7 +148,7 @@ export function attachPushRelay(app: FastifyInstance, data: StandinData): PushRe
       }
     },
     close: () => {
-      for (const open of streams.values()) for (const res of open) res.end();
+      for (const open of streams.values()) for (const stream of open) stream.res.end();
       streams.clear();
     },
   };

@@ -7,6 +7,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import { StandinError } from "./errors";
 import type { JsonObject } from "./replies";
 import { sessionEndBody } from "./replies";
+import type { StandinData, StandinUser } from "./sample_data";
 import type { RecordedFile, RecordedRequest, ServerName, Traffic } from "./traffic";
 
 export interface UploadedFile extends RecordedFile {
@@ -52,6 +53,13 @@ export function requireFields<K extends string>(req: FastifyRequest, names: read
     out[name] = value;
   }
   return out;
+}
+
+/** The user whose session the request's "authToken" header names, or undefined for none or an unknown one. */
+export function sessionUserOf(req: FastifyRequest, data: StandinData): StandinUser | undefined {
+  const header = req.headers.authtoken;
+  const userId = typeof header === "string" && header !== "" ? data.sessions.get(header) : undefined;
+  return userId === undefined ? undefined : data.users.find((u) => u.id === userId);
 }
 
 /** The named query keys, each required to be present (it may be empty). */

@@ -31,6 +31,6 @@ export class NetworkConfig {
   /** A new client over a new HTTP client, for one call; `baseUrl` null or absent means the job server. */
   static restClientInstance(baseUrl?: string | null, options: RestClientOptions = {}): RestClient {
     const { http, url } = newTransport(baseUrl, options);
-    return new _RestClient(http, url);
+    return new _RestClient(http, url, options.chatToken);
   }
 }

@@ -14,6 +14,11 @@ export interface RestClientOptions {
   log?: LogSink;
   /** Whether reply bodies are logged (masked and cut); by default in development builds only. */
   logBodies?: boolean;
+  /**
+   * The session's auth token, read at each chat-server call and sent as its "authToken" header (none while
+   * it gives null), so the chat server answers only for the signed-in user.
+   */
+  chatToken?: () => Promise<string | null>;
 }
 
 export interface ErrorLogger {

@@ -299,7 +299,7 @@ describe("job-server endpoints", () => {
 });
 
 describe("chat-server endpoints", () => {
-  const chat = (): RestClient => client({}, standins.chatServerUrl);
+  const chat = (): RestClient => client({ chatToken: () => Promise.resolve(token) }, standins.chatServerUrl);
   const requestLine = (): string => log.find((line) => line.startsWith("--> GET"))?.split("\n")[0] ?? "";
 
   const cases: {
@@ -373,18 +373,32 @@ describe("chat-server endpoints", () => {
     },
   ];
 
-  it.each(cases)("$name sends a GET with its query in order and no auth token", async (c) => {
+  it.each(cases)("$name sends a GET with its query in order and the session's token", async (c) => {
     const reply = await c.call(chat());
     const request = lastRequest();
     expect(request.server).toBe("chat");
     expect(request.method).toBe("GET");
     expect(request.path).toBe(`/tk/api/v1/${c.path}`);
-    expect(request.headers).not.toHaveProperty("authtoken");
+    expect(request.headers.authtoken).toBe(token);
     expect(request.bodyKind).toBe("none");
     expect(request.query).toEqual(Object.fromEntries(c.query));
     // The log names the method and the path; the query (user ids, search texts) stays out of it.
     expect(requestLine()).toBe(`--> GET /tk/api/v1/${c.path}`);
     expect(reply).toBeInstanceOf(c.reply);
+  });
+
+  it("reads the token at each call, and without a session sends none, which the chat server refuses", async () => {
+    let session: string | null = null;
+    const c = client({ chatToken: () => Promise.resolve(session) }, standins.chatServerUrl);
+    await expect(c.getEmployeeList("0", undefined, driverId, "")).rejects.toMatchObject({
+      code: "BAD_STATUS",
+      response: { statusCode: 401 },
+    });
+    expect(lastRequest().headers).not.toHaveProperty("authtoken");
+    session = token;
+    await expect(c.getEmployeeList("0", undefined, driverId, "")).resolves.toBeInstanceOf(PeopleListResponse);
+    // The log shows the exchange, never the token.
+    expect(log.join("\n")).not.toContain(token);
   });
 
   it("sends a search text with URL characters as one value of its key", async () => {

@@ -75,7 +75,7 @@ export interface RestClient {
     longitude: string,
   ): Promise<JobTrackResponse>;
 
-  // Chat server (GET only, arguments in the query, no auth token).
+  // Chat server (GET only, arguments in the query, the session's token in the header when one was given).
   getChatList(
     offset: string,
     limit: string | undefined,
@@ -117,6 +117,8 @@ export class _RestClient implements RestClient {
   constructor(
     private readonly _http: HttpTransport,
     readonly baseUrl: string,
+    /** Where the chat calls read the session's token (RestClientOptions.chatToken). */
+    private readonly _chatToken?: () => Promise<string | null>,
   ) {}
 
   loginUserName(
@@ -378,12 +380,15 @@ export class _RestClient implements RestClient {
     return restPost(this._http, path, authToken, fields, read, files);
   }
 
-  private _query<T>(
+  private async _query<T>(
     path: string,
     query: readonly (readonly [string, string])[],
     read: _Reader<T>,
   ): Promise<T> {
-    return this._call({ method: "GET", path, query }, read);
+    // The query names the user; only the token shows the server that the caller is that user.
+    const authToken = (await this._chatToken?.()) ?? null;
+    const headers: Record<string, string> = authToken === null || authToken === "" ? {} : { authToken };
+    return this._call({ method: "GET", path, query, headers }, read);
   }
 
   private _call<T>(request: HttpRequest, read: _Reader<T>): Promise<T> {

@@ -122,6 +122,54 @@ describe("PushNotificationService: foreground pushes", () => {
   });
 });
 
+describe("PushNotificationService: who is shown a foreground push", () => {
+  const NOBODY: PushSession = { loggedIn: false, id: null, userType: null };
+  const CUSTOMER: PushSession = { loggedIn: true, id: "31", userType: "1" };
+  const BARE: PushMessage = { notification: { title: "t", body: "b" }, data: { chatId: "57" } };
+  it.each<[string, PushSession, PushMessage, boolean]>([
+    ["the sender", DRIVER_41, push("57"), true],
+    ["the receiver", { ...DRIVER_41, id: "7" }, push("57"), true],
+    ["a member of the group", DRIVER_41, push("58", GROUP), true],
+    ["a driver who is no party", { ...DRIVER_41, id: "99" }, push("57"), false],
+    ["a driver outside the group", { ...DRIVER_41, id: "7" }, push("58", GROUP), false],
+    [
+      "an administrator's id",
+      { ...DRIVER_41, id: "7" },
+      push("57", { ...ENTRY, receiver_type: "admin" }),
+      false,
+    ],
+    ["a customer, even of the same id", { ...CUSTOMER, id: "41" }, push("57"), false],
+    ["nobody, after a logout or a session end", NOBODY, push("57"), false],
+    ["a signed-in driver, of a push without its conversation", DRIVER_41, BARE, true],
+    ["a customer, of a push without its conversation", CUSTOMER, BARE, false],
+    ["nobody, of a push without its conversation", NOBODY, BARE, false],
+  ])("is decided for %s", async (_case, session, message, shown) => {
+    const { messages, tray } = await setUp(session);
+    messages.deliverForeground(message);
+    await settle();
+    expect(tray.shown.length).toBe(shown ? 1 : 0);
+  });
+
+  it("shows nothing when the session cannot be read", async () => {
+    const error = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const tray = new WebLocalNotifications();
+    const messages = new WebPushMessages();
+    const service = new PushNotificationService(messages, {
+      token: () => Promise.resolve("t"),
+      requestPushPermission: () => Promise.resolve("granted"),
+      notifications: () => tray,
+      session: () => Promise.reject(new Error("preferences unreadable")),
+      navigator: { isMounted: true } as unknown as AppNavigator,
+      isIos: false,
+    });
+    await service.initialize();
+    messages.deliverForeground(push("57"));
+    await settle();
+    expect(tray.shown).toEqual([]);
+    error.mockRestore();
+  });
+});
+
 describe("PushNotificationService: taps", () => {
   it.each<[string, PushSession, unknown, string, Opened | null]>([
     ["the sender: the receiver's flag", DRIVER_41, ENTRY, "AllJobRuns", recent(ENTRY, 0)],
@@ -143,10 +191,11 @@ describe("PushNotificationService: taps", () => {
     ["a session without an id", { ...DRIVER_41, id: "" }, ENTRY, "x", home("LoginScreen")],
     ["an unknown user type", { ...DRIVER_41, userType: "3" }, ENTRY, "x", home("LoginScreen")],
   ])("of a notification, for %s", async (_case, session, entry, current, expected) => {
-    const { messages, tray, opened } = await setUp(session, current);
-    messages.deliverForeground(push(String((entry as { chat_id: number }).chat_id), entry));
-    await settle();
-    tray.tap((entry as { chat_id: number }).chat_id);
+    const { tray, opened } = await setUp(session, current);
+    // Left in the tray from an earlier session, or shown before the session changed.
+    const id = (entry as { chat_id: number }).chat_id;
+    await tray.show({ id, title: "t", body: "b", payload: JSON.stringify(entry) });
+    tray.tap(id);
     await settle();
     expect(opened).toEqual(expected === null ? [] : [expected]);
   });

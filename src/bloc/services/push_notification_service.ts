@@ -1,12 +1,12 @@
 // Chat pushes as notifications: a push that arrives in the foreground is shown as a local notification on the
-// chat channel, and a tap on it (or on a push in the system tray) opens the conversation, but only for the
+// chat channel, and a tap on it (or on a push in the system tray) opens the conversation; both only for the
 // signed-in driver who takes part in it. A push is outside input: one that does not read as a chat message
 // shows nothing.
 import { Capacitor } from "@capacitor/core";
 import { ChatList, onlineValueOf } from "../../models/ChatList";
 import type { JsonMap } from "../../models/schema/record_schema";
 import { localNotifications, type LocalNotifications } from "../../platform/local_notifications";
-import { pushPlatform, type PushMessage, type PushMessages } from "../../platform/push";
+import { linkPushSession, pushPlatform, type PushMessage, type PushMessages } from "../../platform/push";
 import { AppSharedPreferences } from "../../sessions/app_shared_preferences";
 import { errorText } from "../../utils/error_text";
 import type { AppNavigator } from "../../widgets/app_navigator";
@@ -30,6 +30,8 @@ export interface PushEnvironment {
   session(): Promise<PushSession>;
   navigator: AppNavigator;
   isIos: boolean;
+  /** Tells the push platform where the session's auth token is read (the browser's push service needs it). */
+  linkSession?(): void;
 }
 
 const _CUSTOMER_USER_TYPE = "1";
@@ -50,6 +52,7 @@ export function defaultPushEnvironment(): PushEnvironment {
     }),
     navigator: Constants.navState,
     isIos: Capacitor.getPlatform() === "ios",
+    linkSession: () => linkPushSession(() => AppSharedPreferences.getAuthToken()),
   };
 }
 
@@ -98,6 +101,16 @@ export function tapDestination(
   return { open: true, online: onlineValueOf(entry, id) };
 }
 
+/**
+ * Whether a foreground push is shown this session: only to a party of its conversation. The phone's token
+ * may still be listed for an earlier user at the chat server, and the next user must not read his messages.
+ * A push without its conversation cannot be checked further than a signed-in driver; its tap opens nothing.
+ */
+export function isShownTo(entry: ChatList | null, session: PushSession): boolean {
+  if (entry !== null) return tapDestination(entry, session).open;
+  return session.loggedIn && session.userType === _DRIVER_USER_TYPE && (session.id ?? "") !== "";
+}
+
 function _shownPart(message: PushMessage | null): { title: string; body: string } | null {
   const title = message?.notification?.title;
   const body = message?.notification?.body;
@@ -114,11 +127,15 @@ export class PushNotificationService {
   ) {}
 
   /**
-   * Registers the one tap handler (so taps on notifications of an earlier run are answered from the start), waits
-   * for the push token, and listens to foreground and opened-app messages. A failing step is logged and the rest
-   * still runs. The message that launched the app is read and left alone.
+   * Links the push platform to the session, registers the one tap handler (so taps on notifications of an
+   * earlier run are answered from the start), waits for the push token, and listens to foreground and
+   * opened-app messages. A failing step is logged and the rest still runs. The message that launched the app
+   * is read and left alone.
    */
   async initialize(): Promise<void> {
+    await this._step("linking the push service to the session", () =>
+      Promise.resolve(this._env.linkSession?.()),
+    );
     await this._step("registering the notification tap", () =>
       this._env.notifications().init((payload) => void this.openConversation(payload)),
     );
@@ -167,13 +184,8 @@ export class PushNotificationService {
     }
     const navigator = this._env.navigator;
     if (!navigator.isMounted) return;
-    let session: PushSession;
-    try {
-      session = await this._env.session();
-    } catch (error) {
-      console.error(`reading the session for a push failed: ${errorText(error)}`);
-      return;
-    }
+    const session = await this._session();
+    if (session === null) return;
     const where = tapDestination(entry, session);
     console.log(
       `push tap for conversation ${entry.chatId ?? entry.id}: ${where.open ? "opened" : "not opened"}`,
@@ -194,9 +206,16 @@ export class PushNotificationService {
     if (message === null || shown === null) return;
     const id = notificationIdOf(message.data.chatId);
     const raw = message.data.chatListString;
-    const payload = raw === undefined || raw === null ? null : conversationOf(raw) === null ? undefined : raw;
+    const entry = raw === undefined || raw === null ? null : conversationOf(raw);
+    const payload = raw === undefined || raw === null ? null : entry === null ? undefined : raw;
     console.log(`push in the foreground: chat ${id ?? "none"}`);
     if (id === null || payload === undefined) return;
+    const session = await this._session();
+    if (session === null) return;
+    if (!isShownTo(entry, session)) {
+      console.log(`push for chat ${id}: not shown, the signed-in user takes no part`);
+      return;
+    }
     try {
       await this._showNotification(id, payload as string | null, shown.title, shown.body);
     } catch (error) {
@@ -209,6 +228,16 @@ export class PushNotificationService {
     const raw = message?.data.chatListString;
     if (typeof raw !== "string") return;
     await this.openConversation(raw);
+  }
+
+  /** The signed-in user, or null (logged) when the session cannot be read: nothing is shown or opened then. */
+  private async _session(): Promise<PushSession | null> {
+    try {
+      return await this._env.session();
+    } catch (error) {
+      console.error(`reading the session for a push failed: ${errorText(error)}`);
+      return null;
+    }
   }
 
   private async _step(name: string, step: () => Promise<unknown>): Promise<void> {

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryKeyValueStore, setPreferencesStore } from "../../platform/preferences";
+import { setPushPlatform, WebPushPlatform } from "../../platform/push";
 import { setSecureStore } from "../../platform/secure_storage";
 import { AppSharedPreferences } from "../../sessions/app_shared_preferences";
 import { AppNavigator } from "../../widgets/app_navigator";
@@ -62,6 +63,17 @@ describe("the end of a session the server ended", () => {
     held.release();
     await ended;
     expect([held.cleared, shown]).toEqual([1, ["LoginScreen"]]);
+  });
+
+  it("lets the push token go, so the next user of the phone is not sent this user's messages", async () => {
+    const push = new WebPushPlatform("device-token-of-marek", "granted");
+    setPushPlatform(push);
+    const ended = endSession({ replaceAllRoute: () => undefined });
+    await settle();
+    held.release();
+    await ended;
+    expect(push.releases).toBe(1);
+    await expect(push.getToken()).rejects.toMatchObject({ code: "no_token" });
   });
 
   it("leaves no page of the old session below the login, so the next sign-in holds one home", async () => {

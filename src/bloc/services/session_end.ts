@@ -4,6 +4,7 @@
 import { clearAllButPendingWork, noteOfflineWorkOwner } from "./session_data";
 import { DriverTrackingHelper } from "../../services/driver_tracking_helper";
 import { JobTrackingHelper } from "../../services/job_tracking_helper";
+import { pushPlatform } from "../../platform/push";
 import { AppSharedPreferences } from "../../sessions/app_shared_preferences";
 import { errorText } from "../../utils/error_text";
 
@@ -19,11 +20,11 @@ function _start(name: string, step: () => Promise<void>): Promise<void> {
 }
 
 /**
- * Clears the session preferences, stops driver and job-site tracking, and clears the data boxes and the
- * local signature, photo and picture-cache folders except the work not yet uploaded (kept for the same
- * user's next sign-in). Whose work it is is noted first; the other steps are then started in that order
- * without waiting for the one before. The returned promise settles when all have, and never fails (a
- * failed step is logged).
+ * Clears the session preferences, stops driver and job-site tracking, lets the push token go, and clears
+ * the data boxes and the local signature, photo and picture-cache folders except the work not yet uploaded
+ * (kept for the same user's next sign-in). Whose work it is is noted first; the other steps are then
+ * started in that order without waiting for the one before. The returned promise settles when all have,
+ * and never fails (a failed step is logged).
  */
 export async function clearSession(): Promise<void> {
   await _start("noting the offline work's owner", () => noteOfflineWorkOwner());
@@ -32,6 +33,9 @@ export async function clearSession(): Promise<void> {
     _start("clearing the data boxes", () => clearAllButPendingWork()),
     _start("stopping driver tracking", () => new DriverTrackingHelper().onStop()),
     _start("stopping job-site tracking", () => new JobTrackingHelper().onStop()),
+    // As at a logout: the chat server sends to the token, so a kept one would bring this user's messages
+    // to whoever signs in next on this phone.
+    _start("letting the push token go", () => pushPlatform().release()),
   ];
   await Promise.all(steps);
 }

@@ -15,6 +15,7 @@ import { chatMedia, type PickedFile } from "../../platform/chat_media";
 import { chatSocketManager, type ChatSocket } from "../../platform/chat_socket";
 import { bucketBaseUrl, objectUpload } from "../../platform/object_store";
 import { urlLauncher } from "../../platform/url_launcher";
+import { chatRestClient } from "../../bloc/services/chat_rest_client";
 import { AppSharedPreferences } from "../../sessions/app_shared_preferences";
 import { NAVY } from "../../utils/AppTheme";
 import { ConnectivityUtility } from "../../networks/ConnectivityUtility";
@@ -79,7 +80,7 @@ const _NOT_CONNECTED = "no connection to the chat server";
 const _NO_ID = "this conversation has no id yet";
 
 function _client() {
-  return NetworkConfig.restClientInstance(NetworkConfig.CHAT_BASE_URL);
+  return chatRestClient();
 }
 
 function _withoutDuplicates(list: readonly ChatHistory[]): ChatHistory[] {

@@ -4,8 +4,9 @@ import { useEffect, useMemo, useRef, type ReactNode } from "react";
 import { ChatList } from "../../models/ChatList";
 import type { PeopleList } from "../../models/PeopleList";
 import type { JsonMap } from "../../models/schema/record_schema";
-import { CHAT_PAGE_SIZE, NetworkConfig, PEOPLE_PAGE_SIZE } from "../../networks";
+import { CHAT_PAGE_SIZE, PEOPLE_PAGE_SIZE } from "../../networks";
 import type { ChatSocket } from "../../platform/chat_socket";
+import { chatRestClient } from "../../bloc/services/chat_rest_client";
 import { AppSharedPreferences } from "../../sessions/app_shared_preferences";
 import { errorText } from "../../utils/error_text";
 import { ChatListView } from "./chat_list_view";
@@ -23,7 +24,7 @@ export interface ChatListPageProps {
 }
 
 function _client() {
-  return NetworkConfig.restClientInstance(NetworkConfig.CHAT_BASE_URL);
+  return chatRestClient();
 }
 
 function _conversationSource(filter: "recent" | "group"): ChatListSource<ChatList> {

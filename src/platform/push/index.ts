@@ -19,7 +19,7 @@ let _relay: PushRelay | null | undefined;
 function _webRelay(): PushRelay | null {
   if (_relay === undefined) {
     _relay =
-      SETTINGS.pushRelayUrl !== "" && typeof EventSource !== "undefined"
+      SETTINGS.pushRelayUrl !== "" && typeof fetch !== "undefined" && typeof TextDecoderStream !== "undefined"
         ? new PushRelay(SETTINGS.pushRelayUrl)
         : null;
   }
@@ -30,6 +30,14 @@ export function pushPlatform(): PushPlatform {
   return (_push ??= Capacitor.isNativePlatform()
     ? new CapacitorPushPlatform()
     : new WebPushPlatform(null, "prompt", "granted", _webRelay()));
+}
+
+/**
+ * Where the browser's push service reads the session's auth token: its stream is the signed-in user's, opened
+ * with that token. A phone's push platform needs none.
+ */
+export function linkPushSession(authToken: () => Promise<string | null>): void {
+  if (!Capacitor.isNativePlatform()) _webRelay()?.useSession(authToken);
 }
 
 export function setPushPlatform(push: PushPlatform): void {
