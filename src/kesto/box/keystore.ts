@@ -177,8 +177,9 @@ export class Keystore {
       for (const frame of frames) {
         // Only the first touch of a key records its state before the batch.
         const firstTouch = !transaction.touches(frame.key);
-        if (!frame.deleted) transaction.addKey(frame.key);
         const displaced = this.insert(frame);
+        // Recorded only once applied: the undo of a refused frame must not remove what its key held.
+        if (!frame.deleted) transaction.addKey(frame.key);
         if (displaced !== null && firstTouch) transaction.deleted.set(frame.key, displaced);
       }
     } catch (error) {
