@@ -5,8 +5,9 @@
 // success, a flagged row is never deleted, and what failed goes up on the next pass. Progress inside a row (a
 // site whose signature went up but whose end did not) is kept on the row, so the next pass sends exactly what
 // is still missing. A part that can never go up (its file gone, refused for good, or failing pass after pass)
-// is set aside and the driver is told, so it holds nothing else back; a server that does not answer ends the
-// pass at once instead of costing every item its own time-out.
+// is set aside and the driver is told, so it holds nothing else back; it stays on the phone, flagged, until
+// the driver changes it. A server that does not answer ends the pass at once instead of costing every item
+// its own time-out.
 
 import { format, isValid, parse, parseISO } from "date-fns";
 import type { KestoService } from "../../database/kesto";
@@ -105,6 +106,13 @@ class _RefetchRefused extends Error {}
  * "permanent" never will as it stands (a request the server rejects as malformed).
  */
 type _Sent = "sent" | "failed" | "permanent";
+
+/**
+ * Where a part of a row stands after a pass: on the server ("done"), to be tried on the next pass
+ * ("waiting"), or set aside ("aside"): not tried again unless the driver changes it, and kept on the phone,
+ * flagged, so that no download replaces it and the clearing after a pass leaves it.
+ */
+type _PartState = "done" | "waiting" | "aside";
 
 /** Failed passes after which a part is set aside. */
 export const MAX_FAILED_ATTEMPTS = 3;
@@ -293,7 +301,7 @@ export class SyncService {
     console.log("Uploading image");
     const path = photo.image ?? "";
     try {
-      const done = await this._part(photo, "image", path, _photoName(photo), async () => {
+      const state = await this._part(photo, "image", path, _photoName(photo), async () => {
         const kind = _required(photo.type, "photo type");
         const runId = _required(photo.jobRunId, "photo's run id");
         const siteId = _required(photo.jobSiteId, "photo's site id");
@@ -305,7 +313,7 @@ export class SyncService {
         }
         return this.imageUploadRequest(kind, path, runId, siteId, "image");
       });
-      if (!done) return;
+      if (state !== "done") return;
       photo.updateRequiredStatus = false;
       console.log(_DASHES_34 + "\nQZ - Image uploaded ! ! ! ! !\n" + _DASHES_34);
     } finally {
@@ -362,31 +370,30 @@ export class SyncService {
     const siteId = _required(site.jobsiteId, "site's id");
     const name = `job site ${siteId} of run ${runId}`;
     let allDone = true;
+    let aside = false;
+    const note = (state: _PartState): void => {
+      if (state === "waiting") allDone = false;
+      if (state === "aside") aside = true;
+    };
     try {
       for (const kind of ["before", "after"] as const) {
         const set = site.reportsData?.[kind] ?? null;
         const signature = set?.signature ?? "";
         if (signature !== "") {
-          const done = await this._part(
-            site,
-            `${kind}:signature`,
-            signature,
-            `the ${kind} signature of ${name}`,
-            () => this.imageUploadRequest(kind, signature, runId, siteId, "signature"),
+          note(
+            await this._part(site, `${kind}:signature`, signature, `the ${kind} signature of ${name}`, () =>
+              this.imageUploadRequest(kind, signature, runId, siteId, "signature"),
+            ),
           );
-          if (!done) allDone = false;
         }
         const comment = set?.comment ?? "";
         // An empty comment goes up only as a clearing of one the server holds.
         if (comment !== "" || (lastSent(site.syncedParts, commentKey(kind)) ?? "") !== "") {
-          const done = await this._part(
-            site,
-            commentKey(kind),
-            comment,
-            `the ${kind} comment of ${name}`,
-            () => this.saveCommentServer(kind, comment, site),
+          note(
+            await this._part(site, commentKey(kind), comment, `the ${kind} comment of ${name}`, () =>
+              this.saveCommentServer(kind, comment, site),
+            ),
           );
-          if (!done) allDone = false;
         }
       }
       // Start before end: an end is never sent while the start it follows still waits.
@@ -396,17 +403,18 @@ export class SyncService {
           `${_DASHES_35}\nStart end activity of jobsite Status: ${String(site.jobsiteStatus)}\n${_DASHES_35}`,
         );
         const date = (action === "end" ? site.jobsiteEndDate : site.jobsiteStartDate) ?? "";
-        const done = await this._part(site, action, date, `the ${action} of ${name}`, () =>
+        const state = await this._part(site, action, date, `the ${action} of ${name}`, () =>
           this.jobSiteStartEndActivityServer(action, site),
         );
-        if (!done) {
-          allDone = false;
-          break;
+        note(state);
+        if (state === "waiting") break;
+        // One set aside stays pending on the row (and so on the phone), but holds the end back no longer.
+        if (state === "done") {
+          site.pendingActivity = (site.pendingActivity ?? []).filter((pending) => pending !== action);
         }
-        site.pendingActivity = (site.pendingActivity ?? []).filter((pending) => pending !== action);
       }
       // A change the driver made while this row went up (a site ended, a comment edited) keeps the flag.
-      if (allDone && unchanged() && (site.pendingActivity ?? []).length === 0) {
+      if (allDone && !aside && unchanged() && (site.pendingActivity ?? []).length === 0) {
         site.updateRequiredStatus = false;
         site.pendingActivity = [];
         console.log(_DASHES_34 + "\nQZ - Signature and comment sended!\n" + _DASHES_34);
@@ -436,9 +444,9 @@ export class SyncService {
 
   /**
    * Sends one part of a row unless the server already holds this very value (sent before, or downloaded
-   * from it) or the value was set aside. Records the outcome on the row; gives whether the part needs
-   * nothing more. A part that cannot go up as it is (its file gone, a date that names no moment, a request
-   * refused as malformed), or that failed `MAX_FAILED_ATTEMPTS` passes, is set aside and reported.
+   * from it) or the value was set aside. Records the outcome on the row and gives where the part stands.
+   * A part that cannot go up as it is (its file gone, a date that names no moment, a request refused as
+   * malformed), or that failed `MAX_FAILED_ATTEMPTS` passes, is set aside and reported.
    */
   private async _part(
     row: { syncedParts: string[] | null },
@@ -446,8 +454,9 @@ export class SyncService {
     value: string,
     item: string,
     send: () => Promise<_Sent>,
-  ): Promise<boolean> {
-    if (lastSent(row.syncedParts, key) === value || isSetAside(row.syncedParts, key, value)) return true;
+  ): Promise<_PartState> {
+    if (lastSent(row.syncedParts, key) === value) return "done";
+    if (isSetAside(row.syncedParts, key, value)) return "aside";
     let outcome: _Sent;
     let why = "the server refused it";
     try {
@@ -463,24 +472,25 @@ export class SyncService {
     if (outcome === "sent") {
       row.syncedParts = markSent(row.syncedParts, key, value);
       this._sentSomething = true;
-      return true;
+      return "done";
     }
     if (outcome === "failed") {
       const { parts, failures } = markFailed(row.syncedParts, key);
       row.syncedParts = parts;
-      if (failures < MAX_FAILED_ATTEMPTS) return false;
+      if (failures < MAX_FAILED_ATTEMPTS) return "waiting";
       why = `it failed ${failures} times`;
     }
     console.log(`ERROR: set aside ${item}: ${why}`);
     row.syncedParts = markSetAside(row.syncedParts, key, value);
     this._setAside.push(`${_capitalised(item)} could not be uploaded (${why}).`);
-    return true;
+    return "aside";
   }
 
   private async _uploadAnswers(detail: JobRunDetail): Promise<void> {
     const unchanged = _unchangedCheck(detail);
     const runId = _required(detail.jobRunId, "detail's run id");
     let allDone = true;
+    let aside = false;
     try {
       for (const question of detail.jobTypeQuestions ?? []) {
         const answer = question.answer ?? "";
@@ -488,16 +498,17 @@ export class SyncService {
         const questionId = question.questionId ?? "";
         // An empty answer goes up only as a clearing of one the server holds, never for an unanswered one.
         if (answer === "" && (lastSent(detail.syncedParts, answerKey(questionId)) ?? "") === "") continue;
-        const done = await this._part(
+        const state = await this._part(
           detail,
           answerKey(questionId),
           answer,
           `the answer to question ${questionId} of run ${runId}`,
           () => this.saveQuestionsAnswer(answer, runId, _required(question.questionId, "question id")),
         );
-        if (!done) allDone = false;
+        if (state === "waiting") allDone = false;
+        if (state === "aside") aside = true;
       }
-      if (allDone && unchanged()) {
+      if (allDone && !aside && unchanged()) {
         detail.updateRequiredStatus = false;
         console.log(_DASHES_34 + "\nQZ - Question answers saved!\n" + _DASHES_34);
       }
@@ -690,11 +701,12 @@ function _unchangedCheck(row: { toJson(): Record<string, unknown> }): () => bool
 }
 
 /**
- * Whether a reply's status refuses the request as it stands: a client error, except a request time-out
- * (408) and too many requests (429), which say to try again later.
+ * Whether a reply's status refuses the request as malformed as it stands (a bad request, a body too large,
+ * content the server cannot process). Any other client error (a refused login, a missing right, a record
+ * not found) may pass once the server side has changed, so it counts as a failed attempt like a 500.
  */
 function _refusedForGood(status: number): boolean {
-  return status >= 400 && status < 500 && status !== 408 && status !== 429;
+  return status === 400 || status === 413 || status === 422;
 }
 
 function _photoName(photo: AfterBeforeImage): string {
