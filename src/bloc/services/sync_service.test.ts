@@ -619,7 +619,7 @@ describe("offline work that a pass must neither lose, double nor leave stale", (
     ]);
     expect(serverSite("1001", "501").jobsiteStatus).toBe("2");
     expect(await flaggedCounts()).toEqual({ photos: 0, sites: 1, details: 0 });
-    expect((await afterDownload("501"))?.reportsData?.before.signature).toBe(signature);
+    expect((await afterDownload("501"))?.reportsData?.before?.signature).toBe(signature);
   });
 
   // Only a request the server rejects as malformed as it stands is set aside at once; the fault table above
@@ -640,7 +640,7 @@ describe("offline work that a pass must neither lose, double nor leave stale", (
       ]);
       expect(await flaggedCounts()).toEqual({ photos: 0, sites: 1, details: 0 });
       const kept = await afterDownload("502");
-      expect([kept?.updateRequiredStatus, kept?.reportsData?.after.comment]).toEqual([true, "Yard salted."]);
+      expect([kept?.updateRequiredStatus, kept?.reportsData?.after?.comment]).toEqual([true, "Yard salted."]);
       // Changed by the driver, it goes up.
       await setComment("502", "Yard salted twice.");
       await f.sync.requestPass();
