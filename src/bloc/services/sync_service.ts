@@ -38,6 +38,12 @@ import {
 /** The start or end activity of a site, in the order in which they must reach the server. */
 export type SiteAction = "start" | "end";
 
+/** A local file's name and bytes, as the raw upload sends them. */
+export interface LocalFile {
+  name: string;
+  bytes: Uint8Array;
+}
+
 /** What the pass needs of the rest of the app; the app wires the real services, tests wire their own. */
 export interface SyncEnvironment {
   readonly store: KestoService;
@@ -47,7 +53,7 @@ export interface SyncEnvironment {
   readonly baseUrl: string;
   getAuthToken(): Promise<string | null>;
   /** The bytes and file name of a local file named by a stored path. */
-  readLocalFile(path: string): Promise<{ name: string; bytes: Uint8Array }>;
+  readLocalFile(path: string): Promise<LocalFile>;
   /** Shows the blocking upload dialog; the pass closes it through the handle in every case. */
   showUploadDialog(message: string): { close(): void };
   /** Runs the end of a session (the shared response handler) after the pass has let go of the screen. */
@@ -158,6 +164,13 @@ export class SyncService {
   private _sentSomething = false;
   /** The server's copy of runs, fetched at most once a pass to check uploads whose reply was lost. */
   private readonly _detailCache = new Map<string, JobRunDetail | null>();
+  /**
+   * The session's token while the upload phases run, read once for all their requests: a session that ends
+   * meanwhile is answered by the server's session-end reply, which stops the pass as a missing token would.
+   */
+  private _passToken: Promise<string | null> | null = null;
+  /** Whether the upload phases run; outside them (a card's own upload) the token is read for each request. */
+  private _uploading = false;
   private _unsubscribe: (() => void) | null = null;
 
   constructor(private readonly _env: SyncEnvironment) {}
@@ -238,10 +251,9 @@ export class SyncService {
   async controlLocalsToUploadServer(): Promise<void> {
     const { store } = this._env;
     this._detailCache.clear();
+    this._uploading = true;
     try {
-      for (const photo of await store.afterBeforeImagesService.getUpdateRequiredAfterBeforeImageList()) {
-        await this._guard("photo", () => this._uploadPhoto(photo));
-      }
+      await this._uploadPhotos(await store.afterBeforeImagesService.getUpdateRequiredAfterBeforeImageList());
       for (const site of await store.jobRunJobsitesService.getUpdateRequiredJobSiteList()) {
         await this._guard("site", () => this._uploadSite(site));
       }
@@ -257,6 +269,8 @@ export class SyncService {
         });
       }
     } finally {
+      this._uploading = false;
+      this._passToken = null;
       // Whatever went up makes every download fetched before it older than the server's copy.
       if (this._sentSomething) store.markServerChanged();
       this._sentSomething = false;
@@ -297,7 +311,30 @@ export class SyncService {
     }
   }
 
-  private async _uploadPhoto(photo: AfterBeforeImage): Promise<void> {
+  /**
+   * The photos in list order, one upload at a time. What an upload does not need the server for overlaps
+   * the upload before it: the next photo's file is read, and the row of the last one written, meanwhile.
+   */
+  private async _uploadPhotos(photos: readonly AfterBeforeImage[]): Promise<void> {
+    const files = photos.map((photo) => () => this._env.readLocalFile(_required(photo.image, "photo path")));
+    let next = _readAhead(files[0]);
+    const rows: Promise<void>[] = [];
+    try {
+      for (const [i, photo] of photos.entries()) {
+        const file = next;
+        next = _readAhead(files[i + 1]);
+        await this._guard("photo", () => this._uploadPhoto(photo, file, rows));
+      }
+    } finally {
+      await Promise.all(rows);
+    }
+  }
+
+  private async _uploadPhoto(
+    photo: AfterBeforeImage,
+    file: () => Promise<LocalFile>,
+    rows: Promise<void>[],
+  ): Promise<void> {
     console.log("Uploading image");
     const path = photo.image ?? "";
     try {
@@ -311,13 +348,20 @@ export class SyncService {
           console.log("The server already holds this photo");
           return "sent";
         }
-        return this.imageUploadRequest(kind, path, runId, siteId, "image");
+        return this._upload(kind, path, runId, siteId, "image", await this._token(), file);
       });
       if (state !== "done") return;
       photo.updateRequiredStatus = false;
       console.log(_DASHES_34 + "\nQZ - Image uploaded ! ! ! ! !\n" + _DASHES_34);
     } finally {
-      await this._env.store.afterBeforeImagesService.updateJobRunAfterBeforeImages(photo);
+      // Written in the store's order while the next photo goes up; the phase waits for every row at its end.
+      rows.push(
+        this._env.store.afterBeforeImagesService
+          .updateJobRunAfterBeforeImages(photo)
+          .catch((error: unknown) => {
+            console.log(`ERROR: photo: ${errorText(error)}`);
+          }),
+      );
     }
   }
 
@@ -381,8 +425,15 @@ export class SyncService {
         const signature = set?.signature ?? "";
         if (signature !== "") {
           note(
-            await this._part(site, `${kind}:signature`, signature, `the ${kind} signature of ${name}`, () =>
-              this.imageUploadRequest(kind, signature, runId, siteId, "signature"),
+            await this._part(
+              site,
+              `${kind}:signature`,
+              signature,
+              `the ${kind} signature of ${name}`,
+              async () =>
+                this._upload(kind, signature, runId, siteId, "signature", await this._token(), () =>
+                  this._env.readLocalFile(signature),
+                ),
             ),
           );
         }
@@ -528,10 +579,23 @@ export class SyncService {
     siteId: string,
     workSet: "image" | "signature",
   ): Promise<_Sent> {
-    const token = await this._env.getAuthToken();
+    return this._upload(kind, path, runId, siteId, workSet, await this._env.getAuthToken(), () =>
+      this._env.readLocalFile(path),
+    );
+  }
+
+  private async _upload(
+    kind: string,
+    path: string,
+    runId: string,
+    siteId: string,
+    workSet: "image" | "signature",
+    token: string | null,
+    read: () => Promise<LocalFile>,
+  ): Promise<_Sent> {
     if (token === null || token === "") throw new _NoSession();
     console.log(`id: ${runId} jobsite id : ${siteId} workSet ${workSet} path ${path} action: ${kind}`);
-    const file = await this._env.readLocalFile(path);
+    const file = await read();
     const form = new FormData();
     form.append("jobRunId", runId);
     form.append("jobsiteId", siteId);
@@ -575,7 +639,7 @@ export class SyncService {
   }
 
   async saveCommentServer(kind: string, comment: string, site: JobRunJobsites): Promise<_Sent> {
-    const token = await this._env.getAuthToken();
+    const token = await this._token();
     if (token === null || token === "") throw new _NoSession();
     const runId = _required(site.jobRunId, "site's run id");
     const siteId = _required(site.jobsiteId, "site's id");
@@ -586,7 +650,7 @@ export class SyncService {
   }
 
   async saveQuestionsAnswer(answer: string, runId: string, questionId: string): Promise<_Sent> {
-    const token = await this._env.getAuthToken();
+    const token = await this._token();
     if (token === null || token === "") throw new _NoSession();
     return this._request(() => this._env.restClient().jobrunQuestionAnswer(token, runId, questionId, answer));
   }
@@ -594,13 +658,27 @@ export class SyncService {
   async jobSiteStartEndActivityServer(action: SiteAction, site: JobRunJobsites): Promise<_Sent> {
     const stored = action === "end" ? site.jobsiteEndDate : site.jobsiteStartDate;
     const moment = formatSiteActivityTime(_required(stored, `site's ${action} date`));
-    const token = await this._env.getAuthToken();
+    const token = await this._token();
     if (token === null || token === "") throw new _NoSession();
     const runId = _required(site.jobRunId, "site's run id");
     const siteId = _required(site.jobsiteId, "site's id");
     return this._request(() =>
       this._env.restClient().jobsiteStartEndActivity(token, runId, siteId, action, moment),
     );
+  }
+
+  /** The session's token; read once for all the uploads of a pass. */
+  private _token(): Promise<string | null> {
+    if (!this._uploading) return this._env.getAuthToken();
+    if (this._passToken === null) {
+      const read = this._env.getAuthToken();
+      // A read that failed is tried again by the next upload rather than failing every one.
+      read.catch(() => {
+        if (this._passToken === read) this._passToken = null;
+      });
+      this._passToken = read;
+    }
+    return this._passToken;
   }
 
   /**
@@ -707,6 +785,22 @@ function _unchangedCheck(row: { toJson(): Record<string, unknown> }): () => bool
  */
 function _refusedForGood(status: number): boolean {
   return status === 400 || status === 413 || status === 422;
+}
+
+/**
+ * Starts reading a file now and hands it over later, once: a read that fails surfaces only when the file is
+ * asked for, never as a failure nobody waits for.
+ */
+function _readAhead(read: (() => Promise<LocalFile>) | undefined): () => Promise<LocalFile> {
+  if (read === undefined) return () => Promise.reject(new Error("No file to read"));
+  let started: Promise<LocalFile>;
+  try {
+    started = read();
+  } catch (error) {
+    started = Promise.reject(error as Error);
+  }
+  started.catch(() => undefined);
+  return () => started;
 }
 
 function _photoName(photo: AfterBeforeImage): string {
