@@ -166,6 +166,9 @@ const FULL_PASS = [
   "end 511 2026-12-21 11:05:00 AM",
 ];
 
+/** What stays flagged after the day went up: the photo whose file is gone stays on the phone, set aside. */
+const LEFT_AFTER_THE_DAY = { photos: 1, sites: 0, details: 0 };
+
 async function flaggedCounts(): Promise<{ photos: number; sites: number; details: number }> {
   const { service } = f.store;
   return {
@@ -191,7 +194,7 @@ describe("the synchronisation pass", () => {
     ]);
     expect(photoUpload?.headers.authtoken).toBe(f.token);
 
-    expect(await flaggedCounts()).toEqual({ photos: 0, sites: 0, details: 0 });
+    expect(await flaggedCounts()).toEqual(LEFT_AFTER_THE_DAY);
     expect(f.dialogs).toEqual([{ closed: true }]);
     expect(openLists).toHaveLength(1);
     expect(f.sync.completeJobRunsNotifier.value?.length).toBeGreaterThan(0);
@@ -298,6 +301,17 @@ const FAILURES: [string, Failure][] = [
   // Both say "later", not "never": the part is tried again on the next pass.
   ["a request time-out (408)", { kind: "status", status: 408 }],
   ["too many requests (429)", { kind: "status", status: 429 }],
+  // Refusals that a change on the server side can lift (a right given, a record restored): tried again too.
+  [
+    "a 401 with a code other than the session end's",
+    {
+      kind: "status",
+      status: 401,
+      body: { message: "Not allowed.", authToken: null, responseCode: 301, isActive: 1 },
+    },
+  ],
+  ["a missing right (403)", { kind: "status", status: 403 }],
+  ["not found (404)", { kind: "status", status: 404 }],
   ["a 307 to another host", { kind: "redirect", status: 307 }],
   ["a refusal on HTTP 200", { kind: "status", status: 200, body: { status: "error", message: "Refused." } }],
   ["a session-end reply", { kind: "sessionEnd" }],
@@ -397,7 +411,7 @@ describe("a pass that fails at one request", () => {
         const secondPass = uploads(f.standins.requests);
         const all = [...firstPass, ...secondPass];
         expect(all.sort()).toEqual([...FULL_PASS, ...ANSWERS].sort());
-        expect(await flaggedCounts()).toEqual({ photos: 0, sites: 0, details: 0 });
+        expect(await flaggedCounts()).toEqual(LEFT_AFTER_THE_DAY);
         // Every change reached the server exactly once, with its last value.
         expect(serverState()).toEqual(SERVER_AFTER_THE_DAY);
         expect(f.setAside.map((line) => line.slice(0, 40))).toEqual([
@@ -574,12 +588,21 @@ describe("offline work that a pass must neither lose, double nor leave stale", (
     }
   });
 
-  it("sets a part aside after failing three passes, tells the driver, and lets the site's end go up", async () => {
+  /** The site row as the phone holds it after a download of its run was tried: the download must leave it. */
+  async function afterDownload(siteId: string) {
+    await expect(f.downloads.getDownloadJobDetail(true, "1001")).rejects.toMatchObject({
+      code: "PENDING_UPLOAD",
+    });
+    return f.store.service.jobRunJobsitesService.getJobRunSite(siteId, "1001");
+  }
+
+  it("sets a part aside after failing three passes, tells the driver, lets the site's end go up and keeps the part", async () => {
     await downloaded("1001");
     const sites = f.store.service.jobRunJobsitesService;
     const site = await sites.getJobRunSite("501", "1001");
     if (site === null) throw new Error("site 501 is missing");
-    site.ensureReportSets().before.signature = await f.localFile("sign.png");
+    const signature = await f.localFile("sign.png");
+    site.ensureReportSets().before.signature = signature;
     await site.save();
     await sites.startEndJobRunSiteActivity("end", "1001", "501", "2", "Completed", "2026-12-21 02:45:30 PM");
     f.standins.fail(
@@ -587,17 +610,44 @@ describe("offline work that a pass must neither lose, double nor leave stale", (
       { path: "jobsiteActivity" },
     );
     const printed = vi.spyOn(console, "error").mockImplementation(() => undefined);
-    for (let pass = 1; pass <= 3; pass++) await f.sync.requestPass();
+    for (let pass = 1; pass <= 4; pass++) await f.sync.requestPass();
+    // Set aside after the third: the fourth pass does not try it again.
     expect(printed.mock.calls.map((call) => call.join(" "))).toEqual(["Error No.", "Error No.", "Error No."]);
     printed.mockRestore();
     expect(f.setAside).toEqual([
       "The before signature of job site 501 of run 1001 could not be uploaded (it failed 3 times).",
     ]);
     expect(serverSite("1001", "501").jobsiteStatus).toBe("2");
-    expect(await flaggedCounts()).toEqual({ photos: 0, sites: 0, details: 0 });
-    // A download of the run is no longer held back by it.
-    await f.downloads.getDownloadJobDetail(true, "1001");
+    expect(await flaggedCounts()).toEqual({ photos: 0, sites: 1, details: 0 });
+    expect((await afterDownload("501"))?.reportsData?.before?.signature).toBe(signature);
   });
+
+  // Only a request the server rejects as malformed as it stands is set aside at once; the fault table above
+  // shows 401 with another code, 403 and 404 tried again on the next pass.
+  it.each([400, 413, 422])(
+    "sets aside at once a comment answered %i, keeps it on the phone and tells the driver",
+    async (status) => {
+      await downloaded("1001");
+      await setComment("502", "Yard salted.");
+      const undo = f.standins.fail({ kind: "status", status }, { path: "jobsiteActivity" });
+      await f.sync.requestPass();
+      undo();
+      f.standins.clearRequests();
+      await f.sync.requestPass();
+      expect(uploads(f.standins.requests)).toEqual([]);
+      expect(f.setAside).toEqual([
+        "The after comment of job site 502 of run 1001 could not be uploaded (the server refused it).",
+      ]);
+      expect(await flaggedCounts()).toEqual({ photos: 0, sites: 1, details: 0 });
+      const kept = await afterDownload("502");
+      expect([kept?.updateRequiredStatus, kept?.reportsData?.after?.comment]).toEqual([true, "Yard salted."]);
+      // Changed by the driver, it goes up.
+      await setComment("502", "Yard salted twice.");
+      await f.sync.requestPass();
+      expect(serverSite("1001", "502").after.comment).toBe("Yard salted twice.");
+      expect(await flaggedCounts()).toEqual({ photos: 0, sites: 0, details: 0 });
+    },
+  );
 
   it("goes on with the next item of a phase after one fails", async () => {
     await downloaded("1001");

@@ -5,8 +5,9 @@
 // success, a flagged row is never deleted, and what failed goes up on the next pass. Progress inside a row (a
 // site whose signature went up but whose end did not) is kept on the row, so the next pass sends exactly what
 // is still missing. A part that can never go up (its file gone, refused for good, or failing pass after pass)
-// is set aside and the driver is told, so it holds nothing else back; a server that does not answer ends the
-// pass at once instead of costing every item its own time-out.
+// is set aside and the driver is told, so it holds nothing else back; it stays on the phone, flagged, until
+// the driver changes it. A server that does not answer ends the pass at once instead of costing every item
+// its own time-out.
 
 import { format, isValid, parse, parseISO } from "date-fns";
 import type { KestoService } from "../../database/kesto";
@@ -37,6 +38,12 @@ import {
 /** The start or end activity of a site, in the order in which they must reach the server. */
 export type SiteAction = "start" | "end";
 
+/** A local file's name and bytes, as the raw upload sends them. */
+export interface LocalFile {
+  name: string;
+  bytes: Uint8Array;
+}
+
 /** What the pass needs of the rest of the app; the app wires the real services, tests wire their own. */
 export interface SyncEnvironment {
   readonly store: KestoService;
@@ -46,7 +53,7 @@ export interface SyncEnvironment {
   readonly baseUrl: string;
   getAuthToken(): Promise<string | null>;
   /** The bytes and file name of a local file named by a stored path. */
-  readLocalFile(path: string): Promise<{ name: string; bytes: Uint8Array }>;
+  readLocalFile(path: string): Promise<LocalFile>;
   /** Shows the blocking upload dialog; the pass closes it through the handle in every case. */
   showUploadDialog(message: string): { close(): void };
   /** Runs the end of a session (the shared response handler) after the pass has let go of the screen. */
@@ -106,6 +113,13 @@ class _RefetchRefused extends Error {}
  */
 type _Sent = "sent" | "failed" | "permanent";
 
+/**
+ * Where a part of a row stands after a pass: on the server ("done"), to be tried on the next pass
+ * ("waiting"), or set aside ("aside"): not tried again unless the driver changes it, and kept on the phone,
+ * flagged, so that no download replaces it and the clearing after a pass leaves it.
+ */
+type _PartState = "done" | "waiting" | "aside";
+
 /** Failed passes after which a part is set aside. */
 export const MAX_FAILED_ATTEMPTS = 3;
 
@@ -150,6 +164,13 @@ export class SyncService {
   private _sentSomething = false;
   /** The server's copy of runs, fetched at most once a pass to check uploads whose reply was lost. */
   private readonly _detailCache = new Map<string, JobRunDetail | null>();
+  /**
+   * The session's token while the upload phases run, read once for all their requests: a session that ends
+   * meanwhile is answered by the server's session-end reply, which stops the pass as a missing token would.
+   */
+  private _passToken: Promise<string | null> | null = null;
+  /** Whether the upload phases run; outside them (a card's own upload) the token is read for each request. */
+  private _uploading = false;
   private _unsubscribe: (() => void) | null = null;
 
   constructor(private readonly _env: SyncEnvironment) {}
@@ -230,10 +251,9 @@ export class SyncService {
   async controlLocalsToUploadServer(): Promise<void> {
     const { store } = this._env;
     this._detailCache.clear();
+    this._uploading = true;
     try {
-      for (const photo of await store.afterBeforeImagesService.getUpdateRequiredAfterBeforeImageList()) {
-        await this._guard("photo", () => this._uploadPhoto(photo));
-      }
+      await this._uploadPhotos(await store.afterBeforeImagesService.getUpdateRequiredAfterBeforeImageList());
       for (const site of await store.jobRunJobsitesService.getUpdateRequiredJobSiteList()) {
         await this._guard("site", () => this._uploadSite(site));
       }
@@ -249,6 +269,8 @@ export class SyncService {
         });
       }
     } finally {
+      this._uploading = false;
+      this._passToken = null;
       // Whatever went up makes every download fetched before it older than the server's copy.
       if (this._sentSomething) store.markServerChanged();
       this._sentSomething = false;
@@ -289,11 +311,34 @@ export class SyncService {
     }
   }
 
-  private async _uploadPhoto(photo: AfterBeforeImage): Promise<void> {
+  /**
+   * The photos in list order, one upload at a time. What an upload does not need the server for overlaps
+   * the upload before it: the next photo's file is read, and the row of the last one written, meanwhile.
+   */
+  private async _uploadPhotos(photos: readonly AfterBeforeImage[]): Promise<void> {
+    const files = photos.map((photo) => () => this._env.readLocalFile(_required(photo.image, "photo path")));
+    let next = _readAhead(files[0]);
+    const rows: Promise<void>[] = [];
+    try {
+      for (const [i, photo] of photos.entries()) {
+        const file = next;
+        next = _readAhead(files[i + 1]);
+        await this._guard("photo", () => this._uploadPhoto(photo, file, rows));
+      }
+    } finally {
+      await Promise.all(rows);
+    }
+  }
+
+  private async _uploadPhoto(
+    photo: AfterBeforeImage,
+    file: () => Promise<LocalFile>,
+    rows: Promise<void>[],
+  ): Promise<void> {
     console.log("Uploading image");
     const path = photo.image ?? "";
     try {
-      const done = await this._part(photo, "image", path, _photoName(photo), async () => {
+      const state = await this._part(photo, "image", path, _photoName(photo), async () => {
         const kind = _required(photo.type, "photo type");
         const runId = _required(photo.jobRunId, "photo's run id");
         const siteId = _required(photo.jobSiteId, "photo's site id");
@@ -303,13 +348,20 @@ export class SyncService {
           console.log("The server already holds this photo");
           return "sent";
         }
-        return this.imageUploadRequest(kind, path, runId, siteId, "image");
+        return this._upload(kind, path, runId, siteId, "image", await this._token(), file);
       });
-      if (!done) return;
+      if (state !== "done") return;
       photo.updateRequiredStatus = false;
       console.log(_DASHES_34 + "\nQZ - Image uploaded ! ! ! ! !\n" + _DASHES_34);
     } finally {
-      await this._env.store.afterBeforeImagesService.updateJobRunAfterBeforeImages(photo);
+      // Written in the store's order while the next photo goes up; the phase waits for every row at its end.
+      rows.push(
+        this._env.store.afterBeforeImagesService
+          .updateJobRunAfterBeforeImages(photo)
+          .catch((error: unknown) => {
+            console.log(`ERROR: photo: ${errorText(error)}`);
+          }),
+      );
     }
   }
 
@@ -362,31 +414,37 @@ export class SyncService {
     const siteId = _required(site.jobsiteId, "site's id");
     const name = `job site ${siteId} of run ${runId}`;
     let allDone = true;
+    let aside = false;
+    const note = (state: _PartState): void => {
+      if (state === "waiting") allDone = false;
+      if (state === "aside") aside = true;
+    };
     try {
       for (const kind of ["before", "after"] as const) {
         const set = site.reportsData?.[kind] ?? null;
         const signature = set?.signature ?? "";
         if (signature !== "") {
-          const done = await this._part(
-            site,
-            `${kind}:signature`,
-            signature,
-            `the ${kind} signature of ${name}`,
-            () => this.imageUploadRequest(kind, signature, runId, siteId, "signature"),
+          note(
+            await this._part(
+              site,
+              `${kind}:signature`,
+              signature,
+              `the ${kind} signature of ${name}`,
+              async () =>
+                this._upload(kind, signature, runId, siteId, "signature", await this._token(), () =>
+                  this._env.readLocalFile(signature),
+                ),
+            ),
           );
-          if (!done) allDone = false;
         }
         const comment = set?.comment ?? "";
         // An empty comment goes up only as a clearing of one the server holds.
         if (comment !== "" || (lastSent(site.syncedParts, commentKey(kind)) ?? "") !== "") {
-          const done = await this._part(
-            site,
-            commentKey(kind),
-            comment,
-            `the ${kind} comment of ${name}`,
-            () => this.saveCommentServer(kind, comment, site),
+          note(
+            await this._part(site, commentKey(kind), comment, `the ${kind} comment of ${name}`, () =>
+              this.saveCommentServer(kind, comment, site),
+            ),
           );
-          if (!done) allDone = false;
         }
       }
       // Start before end: an end is never sent while the start it follows still waits.
@@ -396,17 +454,18 @@ export class SyncService {
           `${_DASHES_35}\nStart end activity of jobsite Status: ${String(site.jobsiteStatus)}\n${_DASHES_35}`,
         );
         const date = (action === "end" ? site.jobsiteEndDate : site.jobsiteStartDate) ?? "";
-        const done = await this._part(site, action, date, `the ${action} of ${name}`, () =>
+        const state = await this._part(site, action, date, `the ${action} of ${name}`, () =>
           this.jobSiteStartEndActivityServer(action, site),
         );
-        if (!done) {
-          allDone = false;
-          break;
+        note(state);
+        if (state === "waiting") break;
+        // One set aside stays pending on the row (and so on the phone), but holds the end back no longer.
+        if (state === "done") {
+          site.pendingActivity = (site.pendingActivity ?? []).filter((pending) => pending !== action);
         }
-        site.pendingActivity = (site.pendingActivity ?? []).filter((pending) => pending !== action);
       }
       // A change the driver made while this row went up (a site ended, a comment edited) keeps the flag.
-      if (allDone && unchanged() && (site.pendingActivity ?? []).length === 0) {
+      if (allDone && !aside && unchanged() && (site.pendingActivity ?? []).length === 0) {
         site.updateRequiredStatus = false;
         site.pendingActivity = [];
         console.log(_DASHES_34 + "\nQZ - Signature and comment sended!\n" + _DASHES_34);
@@ -436,9 +495,9 @@ export class SyncService {
 
   /**
    * Sends one part of a row unless the server already holds this very value (sent before, or downloaded
-   * from it) or the value was set aside. Records the outcome on the row; gives whether the part needs
-   * nothing more. A part that cannot go up as it is (its file gone, a date that names no moment, a request
-   * refused as malformed), or that failed `MAX_FAILED_ATTEMPTS` passes, is set aside and reported.
+   * from it) or the value was set aside. Records the outcome on the row and gives where the part stands.
+   * A part that cannot go up as it is (its file gone, a date that names no moment, a request refused as
+   * malformed), or that failed `MAX_FAILED_ATTEMPTS` passes, is set aside and reported.
    */
   private async _part(
     row: { syncedParts: string[] | null },
@@ -446,8 +505,9 @@ export class SyncService {
     value: string,
     item: string,
     send: () => Promise<_Sent>,
-  ): Promise<boolean> {
-    if (lastSent(row.syncedParts, key) === value || isSetAside(row.syncedParts, key, value)) return true;
+  ): Promise<_PartState> {
+    if (lastSent(row.syncedParts, key) === value) return "done";
+    if (isSetAside(row.syncedParts, key, value)) return "aside";
     let outcome: _Sent;
     let why = "the server refused it";
     try {
@@ -463,24 +523,25 @@ export class SyncService {
     if (outcome === "sent") {
       row.syncedParts = markSent(row.syncedParts, key, value);
       this._sentSomething = true;
-      return true;
+      return "done";
     }
     if (outcome === "failed") {
       const { parts, failures } = markFailed(row.syncedParts, key);
       row.syncedParts = parts;
-      if (failures < MAX_FAILED_ATTEMPTS) return false;
+      if (failures < MAX_FAILED_ATTEMPTS) return "waiting";
       why = `it failed ${failures} times`;
     }
     console.log(`ERROR: set aside ${item}: ${why}`);
     row.syncedParts = markSetAside(row.syncedParts, key, value);
     this._setAside.push(`${_capitalised(item)} could not be uploaded (${why}).`);
-    return true;
+    return "aside";
   }
 
   private async _uploadAnswers(detail: JobRunDetail): Promise<void> {
     const unchanged = _unchangedCheck(detail);
     const runId = _required(detail.jobRunId, "detail's run id");
     let allDone = true;
+    let aside = false;
     try {
       for (const question of detail.jobTypeQuestions ?? []) {
         const answer = question.answer ?? "";
@@ -488,16 +549,17 @@ export class SyncService {
         const questionId = question.questionId ?? "";
         // An empty answer goes up only as a clearing of one the server holds, never for an unanswered one.
         if (answer === "" && (lastSent(detail.syncedParts, answerKey(questionId)) ?? "") === "") continue;
-        const done = await this._part(
+        const state = await this._part(
           detail,
           answerKey(questionId),
           answer,
           `the answer to question ${questionId} of run ${runId}`,
           () => this.saveQuestionsAnswer(answer, runId, _required(question.questionId, "question id")),
         );
-        if (!done) allDone = false;
+        if (state === "waiting") allDone = false;
+        if (state === "aside") aside = true;
       }
-      if (allDone && unchanged()) {
+      if (allDone && !aside && unchanged()) {
         detail.updateRequiredStatus = false;
         console.log(_DASHES_34 + "\nQZ - Question answers saved!\n" + _DASHES_34);
       }
@@ -517,10 +579,23 @@ export class SyncService {
     siteId: string,
     workSet: "image" | "signature",
   ): Promise<_Sent> {
-    const token = await this._env.getAuthToken();
+    return this._upload(kind, path, runId, siteId, workSet, await this._env.getAuthToken(), () =>
+      this._env.readLocalFile(path),
+    );
+  }
+
+  private async _upload(
+    kind: string,
+    path: string,
+    runId: string,
+    siteId: string,
+    workSet: "image" | "signature",
+    token: string | null,
+    read: () => Promise<LocalFile>,
+  ): Promise<_Sent> {
     if (token === null || token === "") throw new _NoSession();
     console.log(`id: ${runId} jobsite id : ${siteId} workSet ${workSet} path ${path} action: ${kind}`);
-    const file = await this._env.readLocalFile(path);
+    const file = await read();
     const form = new FormData();
     form.append("jobRunId", runId);
     form.append("jobsiteId", siteId);
@@ -564,7 +639,7 @@ export class SyncService {
   }
 
   async saveCommentServer(kind: string, comment: string, site: JobRunJobsites): Promise<_Sent> {
-    const token = await this._env.getAuthToken();
+    const token = await this._token();
     if (token === null || token === "") throw new _NoSession();
     const runId = _required(site.jobRunId, "site's run id");
     const siteId = _required(site.jobsiteId, "site's id");
@@ -575,7 +650,7 @@ export class SyncService {
   }
 
   async saveQuestionsAnswer(answer: string, runId: string, questionId: string): Promise<_Sent> {
-    const token = await this._env.getAuthToken();
+    const token = await this._token();
     if (token === null || token === "") throw new _NoSession();
     return this._request(() => this._env.restClient().jobrunQuestionAnswer(token, runId, questionId, answer));
   }
@@ -583,13 +658,27 @@ export class SyncService {
   async jobSiteStartEndActivityServer(action: SiteAction, site: JobRunJobsites): Promise<_Sent> {
     const stored = action === "end" ? site.jobsiteEndDate : site.jobsiteStartDate;
     const moment = formatSiteActivityTime(_required(stored, `site's ${action} date`));
-    const token = await this._env.getAuthToken();
+    const token = await this._token();
     if (token === null || token === "") throw new _NoSession();
     const runId = _required(site.jobRunId, "site's run id");
     const siteId = _required(site.jobsiteId, "site's id");
     return this._request(() =>
       this._env.restClient().jobsiteStartEndActivity(token, runId, siteId, action, moment),
     );
+  }
+
+  /** The session's token; read once for all the uploads of a pass. */
+  private _token(): Promise<string | null> {
+    if (!this._uploading) return this._env.getAuthToken();
+    if (this._passToken === null) {
+      const read = this._env.getAuthToken();
+      // A read that failed is tried again by the next upload rather than failing every one.
+      read.catch(() => {
+        if (this._passToken === read) this._passToken = null;
+      });
+      this._passToken = read;
+    }
+    return this._passToken;
   }
 
   /**
@@ -690,11 +779,28 @@ function _unchangedCheck(row: { toJson(): Record<string, unknown> }): () => bool
 }
 
 /**
- * Whether a reply's status refuses the request as it stands: a client error, except a request time-out
- * (408) and too many requests (429), which say to try again later.
+ * Whether a reply's status refuses the request as malformed as it stands (a bad request, a body too large,
+ * content the server cannot process). Any other client error (a refused login, a missing right, a record
+ * not found) may pass once the server side has changed, so it counts as a failed attempt like a 500.
  */
 function _refusedForGood(status: number): boolean {
-  return status >= 400 && status < 500 && status !== 408 && status !== 429;
+  return status === 400 || status === 413 || status === 422;
+}
+
+/**
+ * Starts reading a file now and hands it over later, once: a read that fails surfaces only when the file is
+ * asked for, never as a failure nobody waits for.
+ */
+function _readAhead(read: (() => Promise<LocalFile>) | undefined): () => Promise<LocalFile> {
+  if (read === undefined) return () => Promise.reject(new Error("No file to read"));
+  let started: Promise<LocalFile>;
+  try {
+    started = read();
+  } catch (error) {
+    started = Promise.reject(error as Error);
+  }
+  started.catch(() => undefined);
+  return () => started;
 }
 
 function _photoName(photo: AfterBeforeImage): string {

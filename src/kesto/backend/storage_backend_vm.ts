@@ -73,6 +73,9 @@ export class StorageBackendVm implements StorageBackend {
   async initialize(registry: TypeRegistry, keystore: Keystore): Promise<void> {
     this._registry = registry;
     const recoveryOffset = await FrameIoHelper.framesFromFile(this._fs, this.path, keystore, registry);
+    if (keystore.unreadableCount > 0) {
+      console.warn(`${this.path}: ${keystore.unreadableCount} records of a newer version kept unread.`);
+    }
     if (recoveryOffset !== -1) {
       console.log(RECOVERING_MESSAGE);
       const file = await this._openFile();

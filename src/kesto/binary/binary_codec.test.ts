@@ -31,13 +31,13 @@ function frameBytes(...frames: Frame[]): Uint8Array {
   return writer.toBytes().slice();
 }
 
-function scan(bytes: Uint8Array): { recovery: number; keystore: Keystore } {
+function scan(bytes: Uint8Array, by = registry): { recovery: number; keystore: Keystore } {
   const keystore = new Keystore(
     { put: () => Promise.resolve(), delete: () => Promise.resolve() },
     new ChangeNotifier(),
     defaultKeyComparator,
   );
-  return { recovery: FrameHelper.framesFromBytes(bytes, keystore, registry), keystore };
+  return { recovery: FrameHelper.framesFromBytes(bytes, keystore, by), keystore };
 }
 
 describe("frame layout", () => {
@@ -278,16 +278,49 @@ describe("frame scan", () => {
     expect([...keystore.getValues()]).toEqual([true, "z"]);
   });
 
-  it("stops at an intact frame whose type id has no adapter, keeping the frames before it", () => {
-    const bare = new KestoImpl();
-    const first = frameBytes(Frame.put(0, "kept"));
-    const bytes = Uint8Array.of(...first, ...frameBytes(Frame.put(1, new Pet("x"))));
-    const keystore = new Keystore(
-      { put: () => Promise.resolve(), delete: () => Promise.resolve() },
-      new ChangeNotifier(),
-      defaultKeyComparator,
-    );
-    expect(FrameHelper.framesFromBytes(bytes, keystore, bare)).toBe(first.length);
-    expect(keystore.length).toBe(1);
+  // A Pet frame read by an engine without the Pet adapter stands for a newer version's record.
+  const newer = Frame.put(1, new Pet("x"));
+  it.each([
+    {
+      name: "between readable frames",
+      frames: [Frame.put(0, "a"), newer, Frame.put(2, "c")],
+      values: ["a", "c"],
+      kept: 1,
+      dead: 0,
+    },
+    {
+      name: "over an older value of its key",
+      frames: [Frame.put(1, "old"), newer],
+      values: [],
+      kept: 1,
+      dead: 1,
+    },
+    {
+      name: "under a later value of its key",
+      frames: [newer, Frame.put(1, "new")],
+      values: ["new"],
+      kept: 0,
+      dead: 1,
+    },
+    {
+      name: "under a later deletion of its key",
+      frames: [newer, Frame.deleted(1)],
+      values: [],
+      kept: 0,
+      dead: 1,
+    },
+  ])("reads on past an intact frame whose type id has no adapter $name", ({ frames, values, kept, dead }) => {
+    const { recovery, keystore } = scan(frameBytes(...frames), new KestoImpl());
+    expect([recovery, [...keystore.getValues()], keystore.unreadableCount, keystore.deletedEntries]).toEqual([
+      -1,
+      values,
+      kept,
+      dead,
+    ]);
+  });
+
+  it("gives new keys above the key of a frame it cannot read", () => {
+    const { keystore } = scan(frameBytes(Frame.put(0, "a"), Frame.put(7, new Pet("x"))), new KestoImpl());
+    expect(keystore.autoIncrement()).toBe(8);
   });
 });

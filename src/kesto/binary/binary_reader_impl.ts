@@ -4,7 +4,7 @@ import { KestoError } from "../kesto_error";
 import { KestoListImpl, type KestoListEngine } from "../object/kesto_list";
 import type { TypeRegistry } from "../registry/type_registry";
 import type { BinaryReader } from "./binary_io";
-import { Frame, type KestoKey } from "./frame";
+import { Frame, type KestoKey, UnreadableValue } from "./frame";
 import { FrameValueType } from "./value_tags";
 
 const _decoder = new TextDecoder("utf-8", { fatal: true });
@@ -253,12 +253,23 @@ export class BinaryReaderImpl implements BinaryReader {
       frame =
         this._offset === crcOffset
           ? Frame.deleted(key, length, offset)
-          : Frame.put(key, this.read(), length, offset);
+          : Frame.put(key, this._readFrameValue(), length, offset);
     } finally {
       this._limit = this._bufferLength;
     }
     this._offset = crcOffset + 4;
     return frame;
+  }
+
+  /** The frame's check held, so a type without adapter is a newer version's record, not damage. */
+  private _readFrameValue(): unknown {
+    try {
+      return this.read();
+    } catch (error) {
+      if (error instanceof KestoError && error.code === "UNKNOWN_TYPE_ID")
+        return new UnreadableValue(error.message);
+      throw error;
+    }
   }
 
   private _need(count: number): void {

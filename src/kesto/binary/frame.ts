@@ -43,3 +43,11 @@ export class Frame {
       : `Frame(key: ${this.key}, value: ${String(this.value)}, length: ${this.length}, offset: ${this.offset})`;
   }
 }
+
+/**
+ * The value of an intact frame whose record type no registered adapter reads: a box file written by a newer
+ * version. Such a frame is kept byte for byte, never shown as a value and never cut from the file.
+ */
+export class UnreadableValue {
+  constructor(readonly reason: string) {}
+}

@@ -307,6 +307,28 @@ describe("stored objects", () => {
     expect([ann.box, ann.key, box.length, other.length]).toEqual([box, 1, 1, 0]);
   });
 
+  // The refused object already lives elsewhere; the key it is put under holds "kept" in this box.
+  it.each([
+    { name: "under a key of its own box", home: "things", message: "two different keys" },
+    { name: "from another box", home: "other", message: "two different boxes" },
+  ])("a put refused $name leaves the value under the key, in memory and in the file", async (c) => {
+    const { fs, kesto, box } = await openBox<Person>();
+    const home = await kesto.openBox<Person>(c.home);
+    const stranger = new Person("stranger");
+    await home.put(9, stranger);
+    const kept = new Person("kept");
+    await box.put(1, kept);
+    await expect(box.put(1, stranger)).rejects.toThrow(c.message);
+    expect(entries(box).map((p) => p.name)).toEqual(c.home === "things" ? ["kept", "stranger"] : ["kept"]);
+    expect([kept.isInBox, kept.key, stranger.key]).toEqual([true, 1, 9]);
+    // A compaction rewrites the file from memory: the kept value must be in it.
+    for (let i = 0; i < 61; i++) await box.put(20, new Person(`dead${i}`));
+    await box.delete(20);
+    await box.compact();
+    const names = entries(await reopen<Person>(kesto, fs)).map((p) => p.name);
+    expect(names).toEqual(c.home === "things" ? ["kept", "stranger"] : ["kept"]);
+  });
+
   it("writes nothing for the delete of an absent key", async () => {
     const { fs, box } = await openBox<string>();
     await box.deleteAll([4, 5]);

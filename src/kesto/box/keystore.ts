@@ -1,5 +1,5 @@
 // The in-memory index of one box, with the undo records of the write batches still on their way to the file.
-import type { Frame, KestoKey } from "../binary/frame";
+import { type Frame, type KestoKey, UnreadableValue } from "../binary/frame";
 import { KestoError } from "../kesto_error";
 import type { KestoObjectBox } from "../object/kesto_object";
 import { KestoObject, KestoObjectInternal } from "../object/kesto_object";
@@ -58,6 +58,8 @@ export class Keystore {
   private readonly _transactions: KeyTransaction[] = [];
   private _deletedEntries = 0;
   private _autoIncrement = -1;
+  // Intact frames that no adapter reads (a newer version wrote them): never values, but kept in the file.
+  private readonly _unreadable = new Map<KestoKey, Frame>();
 
   constructor(
     private readonly _box: KestoObjectBox,
@@ -104,9 +106,11 @@ export class Keystore {
   get compactionFrames(): Iterable<Frame> {
     const index = this._index;
     const transactions = this._transactions;
+    const unreadable = this._unreadable;
     return {
       *[Symbol.iterator]() {
         yield* index.values();
+        yield* unreadable.values();
         const given = new Set<Frame>();
         for (const transaction of transactions) {
           for (const [key, frame] of transaction.deleted) {
@@ -126,6 +130,32 @@ export class Keystore {
         for (const frame of index.values()) yield frame.value;
       },
     };
+  }
+
+  /** How many frames of the box file no adapter could read; they stay in the file as they are. */
+  get unreadableCount(): number {
+    return this._unreadable.size;
+  }
+
+  /**
+   * Applies one frame read from the box file, in file order and without change events. A frame that no
+   * adapter reads supersedes what its key held before, as any later frame does, but stays out of the index.
+   */
+  load(frame: Frame): void {
+    const key = frame.key;
+    if (this._unreadable.delete(key)) this._deletedEntries++;
+    if (!(frame.value instanceof UnreadableValue)) {
+      this.insert(frame, false);
+      return;
+    }
+    // New keys must not land on it: a later frame under its key would supersede it.
+    if (typeof key === "number" && key > this._autoIncrement) this._autoIncrement = key;
+    const displaced = this._index.delete(key);
+    if (displaced !== null) {
+      this._deletedEntries++;
+      if (displaced.value instanceof KestoObject) KestoObjectInternal.dispose(displaced.value);
+    }
+    this._unreadable.set(key, frame);
   }
 
   /** Applies one frame; the frame it displaced or removed, or null. */
@@ -177,8 +207,9 @@ export class Keystore {
       for (const frame of frames) {
         // Only the first touch of a key records its state before the batch.
         const firstTouch = !transaction.touches(frame.key);
-        if (!frame.deleted) transaction.addKey(frame.key);
         const displaced = this.insert(frame);
+        // Recorded only once applied: the undo of a refused frame must not remove what its key held.
+        if (!frame.deleted) transaction.addKey(frame.key);
         if (displaced !== null && firstTouch) transaction.deleted.set(frame.key, displaced);
       }
     } catch (error) {
@@ -213,9 +244,16 @@ export class Keystore {
     return frames.length;
   }
 
-  /** The oldest batch reached the file. */
+  /** The oldest batch reached the file, after any unreadable frame of its keys, which it supersedes. */
   commitTransaction(): void {
-    this._transactions.shift();
+    const transaction = this._transactions.shift();
+    if (transaction === undefined || this._unreadable.size === 0) return;
+    if (transaction.clearedCounters !== null) {
+      this._unreadable.clear();
+      return;
+    }
+    for (const key of transaction.added) this._unreadable.delete(key);
+    for (const key of transaction.deleted.keys()) this._unreadable.delete(key);
   }
 
   /** The oldest batch failed to reach the file: undo it, leaving alone what later batches still own. */

@@ -6,7 +6,7 @@ import type { BoxImpl } from "../box/box_impl";
 import { Crc32 } from "../crypto/crc32";
 import type { KestoFileHandle, KestoFileSystem } from "../io/kesto_file_system";
 import type { KestoImpl } from "../kesto_impl";
-import { Pet, testEngine } from "../test_records";
+import { Pet, PetAdapter, testEngine } from "../test_records";
 
 /** One case's view of a layer: its file system, a folder of the case's own, and the same storage anew. */
 export interface LayerUnderTest {
@@ -305,7 +305,8 @@ async function _writeFiveFrames(layer: LayerUnderTest): Promise<{ bytes: Uint8Ar
 }
 
 function _withCrc(frame: Uint8Array): Uint8Array {
-  const bytes = frame.slice();
+  // A copy on an array of its own: a Node Buffer's slice shares the pool's memory.
+  const bytes = Uint8Array.from(frame);
   new DataView(bytes.buffer).setUint32(bytes.length - 4, Crc32.compute(bytes, 0, bytes.length - 4), true);
   return bytes;
 }
@@ -347,17 +348,6 @@ const _damages: _Damage[] = [
     damage: (b) => ({ bytes: Uint8Array.of(...b, 7, 0, 0, 0, 1, 2, 3, 4, 5), cut: b.length, expected: _all }),
   },
   {
-    // A Pet stored under type id 13 (tag 45) with a correct check: no adapter reads it, so the box keeps
-    // what comes before it rather than never opening again.
-    name: "an intact frame of an unknown type id",
-    damage: (b, s) => {
-      const frame = b.slice(s[2], s[3]);
-      frame[9] = 45;
-      const bytes = Uint8Array.of(...b.subarray(0, s[2]), ..._withCrc(frame), ...b.subarray(s[3]));
-      return { bytes, cut: s[2]!, expected: ["zero", "one"] };
-    },
-  },
-  {
     name: "an unknown type id under a broken check",
     damage: (b, s) => {
       const copy = b.slice();
@@ -367,7 +357,78 @@ const _damages: _Damage[] = [
   },
 ];
 
+/** The third of the five frames (the Pet) as a newer version would store it: type id 13 (tag 45). */
+async function _withNewerFrame(layer: LayerUnderTest) {
+  const { bytes, starts } = await _writeFiveFrames(layer);
+  const newer = Uint8Array.from(bytes.subarray(starts[2], starts[3]));
+  newer[9] = 45;
+  const withCrc = _withCrc(newer);
+  return {
+    bytes: Uint8Array.of(...bytes.subarray(0, starts[2]), ...withCrc, ...bytes.subarray(starts[3])),
+    frame: withCrc,
+    // The compacted file: the live frames in file order, the one superseded "one" dropped.
+    compacted: Uint8Array.of(
+      ...bytes.subarray(0, starts[1]),
+      ...withCrc,
+      ...bytes.subarray(starts[3], bytes.length),
+    ),
+  };
+}
+
+class _NewerPetAdapter extends PetAdapter {
+  override readonly typeId: number = 13;
+}
+
 export const recoveryCases: SuiteCase[] = [
+  {
+    name: "keeps an intact frame of a record type it cannot read, through compaction, for a newer version",
+    async run(layer) {
+      const engines: KestoImpl[] = [];
+      try {
+        const { bytes, compacted } = await _withNewerFrame(layer);
+        const { box, recovered } = await _reopenDamaged(layer, bytes, engines);
+        const path = `${layer.home}/box.kesto`;
+        expectSame(
+          [recovered, _values(box), await layer.fs.readFile(path)],
+          [false, ["zero", "uno", 3.5], bytes],
+          "opened",
+        );
+        await box.compact();
+        expectSame(await layer.fs.readFile(path), compacted, "compacted");
+        expectSame(await box.add("added"), 4, "next key");
+        await _closeAll(engines);
+        const newer = testEngine(layer.home, layer.again());
+        newer.registerAdapter(new _NewerPetAdapter(), Pet);
+        engines.push(newer);
+        const read = await _withLog(async (lines) => [lines.length, _values(await newer.openBox("box"))]);
+        expectSame(read, [0, ["zero", "uno", new Pet("rex"), 3.5, "added"]], "read by the newer version");
+      } finally {
+        await _closeAll(engines);
+      }
+    },
+  },
+  {
+    name: "drops a frame it cannot read with the clear of its box, so a later compaction copies only live bytes",
+    async run(layer) {
+      const engines: KestoImpl[] = [];
+      try {
+        const { bytes } = await _withNewerFrame(layer);
+        const { box } = await _reopenDamaged(layer, bytes, engines);
+        await box.clear();
+        await box.put(0, "a");
+        await box.put(0, "b");
+        await box.compact();
+        await _closeAll(engines);
+        const again = testEngine(layer.home, layer.again());
+        again.registerAdapter(new _NewerPetAdapter(), Pet);
+        engines.push(again);
+        const read = await _withLog(async (lines) => [lines.length, _values(await again.openBox("box"))]);
+        expectSame(read, [0, ["b"]], "reopened");
+      } finally {
+        await _closeAll(engines);
+      }
+    },
+  },
   {
     name: "cuts a last frame cut short at every byte",
     async run(layer) {
