@@ -19,6 +19,11 @@ export class FileManager {
     });
   }
 
+  /** Deletes the log (a logout, another user's sign-in); the next entry starts a new one. */
+  static clearLogFile(): Promise<void> {
+    return FileManager._queue.run(() => appFiles().deleteFile(_LOG_FILE));
+  }
+
   /** The log file, created empty when it is missing. */
   private static async _getTempLogFile(): Promise<AppPath> {
     const files = appFiles();
