@@ -70,11 +70,6 @@ function _baseAndExtension(address: string): { base: string; extension: string }
   return { base, extension };
 }
 
-async function _sha256Hex(text: string): Promise<string> {
-  const digest = await crypto.subtle.digest("SHA-256", new TextEncoder().encode(text));
-  return [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, "0")).join("");
-}
-
 /** How many hex digits of the address's digest a file name carries: enough that no two addresses meet. */
 const _DIGEST_DIGITS = 24;
 
@@ -98,6 +93,11 @@ async function _fileName(address: string): Promise<string> {
 export function isDownloadedPictureName(name: string): boolean {
   if (/^photo_\d+\.\w+$/.test(name)) return false;
   return new RegExp(`_(?:[0-9a-f]{${_DIGEST_DIGITS}}|\\d{16})\\.png$`).test(name);
+}
+
+async function _sha256Hex(text: string): Promise<string> {
+  const digest = await crypto.subtle.digest("SHA-256", new TextEncoder().encode(text));
+  return [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, "0")).join("");
 }
 
 /** The body's bytes, read chunk by chunk so that a picture past `maxBytes` is cut off, not held. */
