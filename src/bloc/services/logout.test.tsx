@@ -120,6 +120,7 @@ beforeEach(async () => {
   events.log.length = 0;
   events.failJobStop = false;
   errors = [];
+  FileManager.openLogFile();
   vi.spyOn(console, "log").mockImplementation(() => undefined);
   vi.spyOn(console, "error").mockImplementation((...args: unknown[]) => void errors.push(args.join(" ")));
   await signedInWithData();
@@ -213,10 +214,12 @@ describe("logout", () => {
     expect(await files.exists(LocalFolders.photos())).toBe(false);
   });
 
-  it("deletes the tracking log, with the driver's positions, after the trackers stopped", async () => {
+  it("deletes the tracking log, with the driver's positions, and keeps none a tracker still sends until the next sign-in", async () => {
     mountApp();
-    await FileManager.writeToLogFile("1 : 9:5:7 --> 53.8062, -1.5853 --- isMocked: false\n");
+    const line = "1 : 9:5:7 --> 53.8062, -1.5853 --- isMocked: false\n";
+    await FileManager.writeToLogFile(line);
     const log = { folder: "temp", path: "log.txt" } as const;
+    expect(await files.exists(log)).toBe(true);
     const deleteFile = files.deleteFile.bind(files);
     vi.spyOn(files, "deleteFile").mockImplementation((file) => {
       if (file.path === log.path) events.log.push("log deleted");
@@ -225,8 +228,13 @@ describe("logout", () => {
     await act(async () => {
       await logout(nav, store.service, null);
     });
-    expect(await files.exists(log)).toBe(false);
     expect(events.log).toEqual(["job tracking stopped", "driver tracking stopped", "log deleted"]);
+    // A tracker stops a moment after it is asked to: its last lines come after the logout.
+    await FileManager.writeToLogFile("------------\nend: 9:5:8\n------------\n");
+    expect(await files.exists(log)).toBe(false);
+    await adoptOfflineWork("12", store.service);
+    await FileManager.writeToLogFile(line);
+    expect(await files.readText(log)).toBe(line);
   });
 
   it("lets the push token go, so the next user of the phone gets none of this user's pushes", async () => {

@@ -11,7 +11,7 @@ import { showLoginScreen } from "./session_end";
 import type { AppNavigator } from "../../widgets/app_navigator";
 import { askToConfirm } from "../../widgets/overlay/confirm_dialog";
 import { AutoDownloadService } from "./auto_download_service";
-import { clearLocalDataAtLogout, clearTrackingLog } from "./session_data";
+import { clearLocalDataAtLogout, closeTrackingLog } from "./session_data";
 
 /** The question asked before a logout would delete work that has not reached the server (null: unknown). */
 export function unsentChangesMessage(count: number | null): string {
@@ -64,7 +64,7 @@ export async function logout(
   await _step("stopping job-site tracking", () => new JobTrackingHelper().onStop());
   await _step("stopping driver tracking", () => new DriverTrackingHelper().onStop());
   // After the trackers: the driver's positions and times stay on the phone no longer than his session.
-  await _step("clearing the tracking log", () => clearTrackingLog());
+  await _step("clearing the tracking log", () => closeTrackingLog());
   // The chat server sends to the token: kept, the next user of the phone would get this user's messages.
   await _step("letting the push token go", () => pushPlatform().release());
   try {

@@ -48,9 +48,12 @@ export function clearLocalDataAtLogout(store: KestoService = KestoService.instan
   return store.runExclusive(() => _settleAll([store.clearAllData(), LocalFolders.deleteAll()]));
 }
 
-/** Empties the tracking log, whose lines are the driver's positions and times. */
-export function clearTrackingLog(): Promise<void> {
-  return FileManager.clearLogFile();
+/**
+ * The logout's end of the tracking log, whose lines are the driver's positions and times: deleted, and
+ * nothing written to it until the next sign-in (a tracker stops a moment after it is asked to).
+ */
+export function closeTrackingLog(): Promise<void> {
+  return FileManager.closeLogFile();
 }
 
 /** Waits for every step, then passes on the first failure. */
@@ -77,9 +80,10 @@ export async function adoptOfflineWork(
   await AppSharedPreferences.setOfflineWorkOwner(userId);
   // Whose positions the log holds is not known unless this user left them; a log kept stops no sign-in.
   if (owner !== userId) {
-    await clearTrackingLog().catch((error: unknown) =>
+    await FileManager.clearLogFile().catch((error: unknown) =>
       console.error(`clearing the tracking log failed: ${errorText(error)}`),
     );
   }
+  FileManager.openLogFile();
   return store.pendingChangeCount();
 }
