@@ -403,7 +403,8 @@ export class AutoDownloadService {
 
   private async _save(address: string, flight: _Flight): Promise<string | null> {
     flight.check();
-    while (this._cleaning !== null) await this._cleaning;
+    // A clean-up lists the folder before it removes: a picture saved meanwhile would go with the rest.
+    while (this._cleaning !== null) await this._cleaning.catch(() => undefined);
     flight.check();
     this._savesInFlight++;
     const saving = this._env.savePicture(address, flight.pictures.signal);
