@@ -202,7 +202,7 @@ describe("signing in", () => {
       .toEqual(Object.fromEntries(SESSION_KEYS.map((key) => [key, null])));
   });
 
-  it("remembers the user name and password when asked", async () => {
+  it("remembers the user name when asked, and in a browser no password", async () => {
     const { page } = await openLogin();
     await page.getByLabel("Remember me").check();
     await signIn(page, CUSTOMER.userName, CUSTOMER.password);
@@ -211,11 +211,10 @@ describe("signing in", () => {
     await page.getByRole("menuitem", { name: "Logout" }).click();
     await page.getByText("Welcome Back").waitFor();
     await expect(page.getByLabel("Username").inputValue()).resolves.toBe(CUSTOMER.userName);
-    await expect(page.getByLabel("Password").inputValue()).resolves.toBe(CUSTOMER.password);
-    // The remembered password is not kept among the plain preferences (the secure store's web side is apart).
+    // The secure store's web side is plain localStorage: a browser keeps no password anywhere in it.
+    await expect(page.getByLabel("Password").inputValue()).resolves.toBe("");
     const plain = await page.evaluate(() =>
       Object.keys(localStorage)
-        .filter((key) => key.startsWith("CapacitorStorage."))
         .map((key) => `${key}=${localStorage.getItem(key)}`)
         .join("\n"),
     );

@@ -10,13 +10,33 @@ export class FileManager {
   // Without this queue two first entries could each create the file and wipe the other, and appends of
   // different lengths could land out of order. A failed append fails only its own caller.
   private static readonly _queue = new SerialQueue();
+  /** Set at a logout: what a tracker still sends, stopping a moment after it was asked, is not kept. */
+  private static _closed = false;
 
   /** Appends `text` unchanged (callers bring their own line ends); completes when it is written. */
   static writeToLogFile(text: string): Promise<void> {
     return FileManager._queue.run(async () => {
+      if (FileManager._closed) return;
       const file = await FileManager._getTempLogFile();
       await appFiles().appendText(file, text);
     });
+  }
+
+  /** Deletes the log (another user's sign-in); the next entry starts a new one. */
+  static clearLogFile(): Promise<void> {
+    return FileManager._queue.run(() => appFiles().deleteFile(_LOG_FILE));
+  }
+
+  /** Deletes the log at a logout, and keeps no entry until `openLogFile` (the next sign-in). */
+  static closeLogFile(): Promise<void> {
+    return FileManager._queue.run(async () => {
+      FileManager._closed = true;
+      await appFiles().deleteFile(_LOG_FILE);
+    });
+  }
+
+  static openLogFile(): void {
+    FileManager._closed = false;
   }
 
   /** The log file, created empty when it is missing. */

@@ -141,3 +141,22 @@ describe("flags", () => {
     expect(await AppSharedPreferences.getSavedUsername()).toBe("second");
   });
 });
+
+describe("the remembered password", () => {
+  it.each([
+    // the secure store, whether it protects what it keeps, what a login form then reads back, what is kept
+    ["the phone's keychain or keystore", true, "pw-123", { saved_password: "pw-123" }],
+    ["a browser's plain localStorage", false, null, {}],
+  ])("in %s", async (_store, protects, readBack, kept) => {
+    // A password an earlier build left in the store.
+    secure = new MemoryKeyValueStore({ saved_password: "pw-old" });
+    setSecureStore(secure, { protects });
+    if (!protects) expect(await AppSharedPreferences.getSavedPassword()).toBeNull();
+    await AppSharedPreferences.setRememberMe(true);
+    await AppSharedPreferences.setSavedUsername("dana");
+    await AppSharedPreferences.setSavedPassword("pw-123");
+    expect(await AppSharedPreferences.getSavedPassword()).toBe(readBack);
+    expect(await AppSharedPreferences.getSavedUsername()).toBe("dana");
+    expect(secure.snapshot()).toEqual(kept);
+  });
+});

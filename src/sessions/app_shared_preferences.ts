@@ -1,8 +1,9 @@
 // The signed-in session and the login form's remembered entries, kept across restarts. The auth token and
-// the remembered password live in the secure store; everything else in the plain preferences.
+// the remembered password live in the secure store; everything else in the plain preferences. Where the
+// secure store protects nothing (a browser build), no password is remembered: the user name only.
 
 import { preferencesStore } from "../platform/preferences";
-import { secureStore } from "../platform/secure_storage";
+import { secureStore, secureStoreProtects } from "../platform/secure_storage";
 import { overlayOf, type OverlayStore } from "./overlay_store";
 
 export class SessionError extends Error {
@@ -194,11 +195,18 @@ export class AppSharedPreferences {
     return _plain().set(AppSharedPreferences.SAVED_USERNAME, userName);
   }
 
-  static getSavedPassword(): Promise<string | null> {
+  /** The remembered password; none where the secure store protects nothing (one kept there goes). */
+  static async getSavedPassword(): Promise<string | null> {
+    if (!secureStoreProtects()) {
+      await _secure().remove(AppSharedPreferences.SAVED_PASSWORD);
+      return null;
+    }
     return _secure().get(AppSharedPreferences.SAVED_PASSWORD);
   }
 
+  /** Remembers the password where the secure store protects it; elsewhere removes any kept before. */
   static setSavedPassword(password: string): Promise<void> {
+    if (!secureStoreProtects()) return _secure().remove(AppSharedPreferences.SAVED_PASSWORD);
     return _secure().set(AppSharedPreferences.SAVED_PASSWORD, password);
   }
 

@@ -5,6 +5,7 @@ import { parseAppPath, setAppFiles, type AppPath } from "../platform/files";
 import { MemoryAppFiles } from "../platform/files/memory";
 import { ImageUtils } from "./ImageUtils";
 import { LocalFolders } from "./LocalFolders";
+import { setPictureSources } from "./picture_sources";
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
 
@@ -14,6 +15,12 @@ let hits: string[] = [];
 let files: MemoryAppFiles;
 /** Replies the server cut short because the client went away. */
 let closedEarly: string[] = [];
+/** Another host as far as the app is concerned: another loopback port. */
+let foreign: Server;
+let foreignBase = "";
+let foreignHits: string[] = [];
+/** A bucket whose server never answers: a fetch there fails. */
+const UNREACHABLE_BUCKET = "http://127.0.0.1:9/bucket/";
 
 beforeAll(async () => {
   server = createServer((req, res) => {
@@ -43,14 +50,24 @@ beforeAll(async () => {
   });
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  foreign = createServer((req, res) => {
+    foreignHits.push(req.url ?? "");
+    res.writeHead(200, { "content-type": "image/png" }).end(Buffer.from(PNG));
+  });
+  await new Promise<void>((resolve) => foreign.listen(0, "127.0.0.1", resolve));
+  foreignBase = `http://127.0.0.1:${(foreign.address() as AddressInfo).port}`;
+  setPictureSources({ jobServerUrl: base, bucketUrl: UNREACHABLE_BUCKET });
 });
 
 afterAll(async () => {
+  setPictureSources(null);
   await new Promise<void>((resolve) => server.close(() => resolve()));
+  await new Promise<void>((resolve) => foreign.close(() => resolve()));
 });
 
 beforeEach(() => {
   hits = [];
+  foreignHits = [];
   closedEarly = [];
   files = new MemoryAppFiles();
   setAppFiles(files);
@@ -69,13 +86,13 @@ async function save(address: string): Promise<AppPath> {
 
 describe("ImageUtils naming", () => {
   it.each([
-    ["/uploads/photo_12.jpg", /^tarnwick_temp_image_\d+\.png$/],
-    ["/", /^tarnwick_temp_image_\d+\.png$/],
-    ["/maps/staticmap?center=1,2&zoom=3", /^staticmap_\d+\.png$/],
-    ["/signatures/sig", /^sig_\d+\.png$/],
-    ["/x/.hidden", /^_hidden_\d+\.png$/],
-    ["/x/%2E%2E%2Fetc", /^_2E_2E_2Fetc_\d+\.png$/],
-    ["/x/..%2Fsig", /^tarnwick_temp_image_\d+\.png$/],
+    ["/uploads/photo_12.jpg", /^tarnwick_temp_image_[0-9a-f]{24}\.png$/],
+    ["/", /^tarnwick_temp_image_[0-9a-f]{24}\.png$/],
+    ["/maps/staticmap?center=1,2&zoom=3", /^staticmap_[0-9a-f]{24}\.png$/],
+    ["/signatures/sig", /^sig_[0-9a-f]{24}\.png$/],
+    ["/x/.hidden", /^_hidden_[0-9a-f]{24}\.png$/],
+    ["/x/%2E%2E%2Fetc", /^_2E_2E_2Fetc_[0-9a-f]{24}\.png$/],
+    ["/x/..%2Fsig", /^tarnwick_temp_image_[0-9a-f]{24}\.png$/],
   ])("%s is saved as a file matching %s inside the photo folder", async (path, pattern) => {
     const saved = await save(`${base}${path}`);
     expect(saved.folder).toBe(LocalFolders.photos().folder);
@@ -105,10 +122,14 @@ describe("ImageUtils naming", () => {
     await expect(files.readBytes(path as AppPath)).resolves.toEqual(PNG);
   });
 
-  it("downloads an address once and serves it again from the cache", async () => {
-    await save(`${base}/again/photo.jpg`);
-    await save(`${base}/again/photo.jpg`);
-    expect(hits).toEqual(["/again/photo.jpg"]);
+  it("keeps one file per picture: an address saved again gives the same file, not another copy", async () => {
+    const first = await save(`${base}/again/photo.jpg`);
+    const again = await save(`${base}/again/photo.jpg`);
+    const staticMap = `${base}/maps/staticmap?center=1,2`;
+    await save(staticMap);
+    await save(staticMap);
+    expect(again).toEqual(first);
+    expect(hits).toEqual(["/again/photo.jpg", "/maps/staticmap?center=1,2"]);
     expect(photoNames()).toHaveLength(2);
   });
 });
@@ -124,7 +145,7 @@ describe("ImageUtils refusals", () => {
   it.each([
     ["a 404 reply", () => `${base}/missing/photo.jpg`, /404/],
     ["a 500 reply", () => `${base}/broken/sig`, /500/],
-    ["an unreachable server", () => "http://127.0.0.1:9/photo.jpg", /Cannot fetch/],
+    ["an unreachable server", () => `${UNREACHABLE_BUCKET}photo.jpg`, /Cannot fetch/],
     ["a file address", () => "file:///etc/passwd", /Only http and https/],
     ["a data address", () => "data:image/png;base64,iVBORw0KGgo=", /Only http and https/],
     ["a javascript address", () => "javascript:alert(1)", /Only http and https/],
@@ -137,6 +158,27 @@ describe("ImageUtils refusals", () => {
     log.mockRestore();
     expect(photoNames()).toEqual([]);
     expect([...files.files.keys()].filter((k) => k.startsWith("temp:"))).toEqual([]);
+  });
+});
+
+describe("ImageUtils sources", () => {
+  it.each([
+    ["another host", () => `${foreignBase}/uploads/photo.jpg`],
+    ["the job server's host under another scheme", () => base.replace("http:", "https:") + "/photo.jpg"],
+    [
+      "credentials for another user of the job server",
+      () => base.replace("http://", "http://u:p@") + "/p.jpg",
+    ],
+    ["the object store outside the bucket", () => "http://127.0.0.1:9/other-bucket/photo.jpg"],
+    ["a path that climbs out of the bucket", () => `${UNREACHABLE_BUCKET}../other/photo.jpg`],
+  ])("fetches nothing from %s: none saved, one console line", async (_what, address) => {
+    const log = vi.spyOn(console, "log").mockImplementation(() => undefined);
+    await expect(ImageUtils.saveImageAsync(address())).resolves.toBeNull();
+    expect(log).toHaveBeenCalledTimes(1);
+    expect(String(log.mock.calls[0]?.[0])).toMatch(/only from the job server and the bucket/);
+    log.mockRestore();
+    expect(foreignHits).toEqual([]);
+    expect(photoNames()).toEqual([]);
   });
 });
 

@@ -2,10 +2,17 @@
 import { appFiles, childOf, formatAppPath, type AppPath } from "../platform/files";
 import { LocalFolders } from "./LocalFolders";
 import { errorText } from "./error_text";
+import { isPictureAddressAllowed } from "./picture_sources";
 import { printableUrl } from "./printable_url";
 
 export type ImageUtilsErrorCode =
-  "bad_address" | "unsupported_scheme" | "bad_status" | "fetch_failed" | "timed_out" | "too_large";
+  | "bad_address"
+  | "unsupported_scheme"
+  | "foreign_host"
+  | "bad_status"
+  | "fetch_failed"
+  | "timed_out"
+  | "too_large";
 
 export class ImageUtilsError extends Error {
   override readonly name = "ImageUtilsError";
@@ -24,6 +31,8 @@ export interface PictureLimits {
   timeoutMs?: number;
   /** The largest picture kept; a larger one is aborted as soon as it is known to be larger. */
   maxBytes?: number;
+  /** Aborts the download (a logout stops every download at once). */
+  signal?: AbortSignal;
 }
 
 /** The copy request: the target file in the photo folder and the cached download. */
@@ -33,15 +42,6 @@ export interface ImageCopyRequest {
 }
 
 const _TEMP_STEM = "tarnwick_temp_image";
-
-let _lastMicros = 0;
-
-/** Microseconds since the epoch, strictly increasing within the process so that no two names meet. */
-function _uniqueMicros(): number {
-  const now = Date.now() * 1000;
-  _lastMicros = Math.max(now, _lastMicros + 1);
-  return _lastMicros;
-}
 
 /** Base name and extension of the address's path, by the rules of a path's last segment. */
 function _baseAndExtension(address: string): { base: string; extension: string } {
@@ -57,6 +57,12 @@ function _baseAndExtension(address: string): { base: string; extension: string }
       `Only http and https pictures are fetched: ${url.protocol}`,
     );
   }
+  if (!isPictureAddressAllowed(address)) {
+    throw new ImageUtilsError(
+      "foreign_host",
+      `Pictures are fetched only from the job server and the bucket: ${printableUrl(address)}`,
+    );
+  }
   const segments = url.pathname.split("/").filter((s) => s !== "");
   const base = segments.at(-1) ?? "";
   const dot = base.lastIndexOf(".");
@@ -64,15 +70,29 @@ function _baseAndExtension(address: string): { base: string; extension: string }
   return { base, extension };
 }
 
+/** How many hex digits of the address's digest a file name carries: enough that no two addresses meet. */
+const _DIGEST_DIGITS = 24;
+
 /**
- * The file name inside the photo folder. Every name carries a unique time stamp, so two addresses that end
- * alike never overwrite each other, and only letters, digits, "_" and "-" of the address reach the name.
+ * The file name inside the photo folder: one name per address, so a picture downloaded again replaces or
+ * reuses its file instead of adding a copy each time, and two addresses that end alike never meet. Only
+ * letters, digits, "_" and "-" of the address reach the name.
  */
-function _fileName(address: string): string {
+async function _fileName(address: string): Promise<string> {
   const { base, extension } = _baseAndExtension(address);
   const stem =
     extension !== "" || base === "" ? _TEMP_STEM : base.replace(/[^A-Za-z0-9_-]/g, "_").slice(0, 64);
-  return `${stem}_${_uniqueMicros()}.png`;
+  return `${stem}_${(await _sha256Hex(address)).slice(0, _DIGEST_DIGITS)}.png`;
+}
+
+/**
+ * Whether a file of the photo folder is a downloaded picture (named by `_fileName`, or by the time-stamped
+ * names of earlier versions), which a download's clean-up may remove once no stored row names it. The photos
+ * the driver takes ("photo_" and a time stamp, see local_media_files) are never one.
+ */
+export function isDownloadedPictureName(name: string): boolean {
+  if (/^photo_\d+\.\w+$/.test(name)) return false;
+  return new RegExp(`_(?:[0-9a-f]{${_DIGEST_DIGITS}}|\\d{16})\\.png$`).test(name);
 }
 
 async function _sha256Hex(text: string): Promise<string> {
@@ -120,9 +140,10 @@ export class ImageUtils {
   static async saveImageAsync(address: string, limits: PictureLimits = {}): Promise<AppPath | null> {
     if (address === "") return null;
     try {
-      const name = _fileName(address);
+      const path = await LocalFolders.fileIn(LocalFolders.photos(), await _fileName(address));
+      // The picture came before: its file is kept, as the cache would give the same bytes again.
+      if (await appFiles().exists(path)) return path;
       const image = await ImageUtils.getImageFromNetwork(address, limits);
-      const path = await LocalFolders.fileIn(LocalFolders.photos(), name);
       return await ImageUtils.writeFileInCompute({ path, image });
     } catch (e) {
       console.log(errorText(e));
@@ -147,6 +168,9 @@ export class ImageUtils {
       new ImageUtilsError("too_large", `Picture ${shown} is larger than ${maxBytes} bytes`);
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), timeoutMs);
+    const stop = (): void => controller.abort();
+    limits.signal?.addEventListener("abort", stop);
+    if (limits.signal?.aborted === true) stop();
     let bytes: Uint8Array;
     try {
       const response = await fetch(address, { signal: controller.signal });
@@ -162,6 +186,8 @@ export class ImageUtils {
       bytes = await _readCapped(response, maxBytes, tooLarge);
     } catch (e) {
       if (e instanceof ImageUtilsError) throw e;
+      if (limits.signal?.aborted === true)
+        throw new ImageUtilsError("fetch_failed", `Picture ${shown} was no longer wanted`, { cause: e });
       if (controller.signal.aborted)
         throw new ImageUtilsError("timed_out", `Picture ${shown} did not arrive within ${timeoutMs} ms`, {
           cause: e,
@@ -171,10 +197,27 @@ export class ImageUtils {
       throw new ImageUtilsError("fetch_failed", `Cannot fetch ${shown}: ${why}`, { cause: e });
     } finally {
       clearTimeout(timer);
+      limits.signal?.removeEventListener("abort", stop);
     }
     await files.mkdirs(cacheDir);
     await files.writeBytes(cached, bytes);
     return cached;
+  }
+
+  /**
+   * Removes the downloaded pictures of the photo folder whose stored paths are not in `keep` (the photos the
+   * driver takes stay, whatever names them).
+   */
+  static async removeSavedPicturesExcept(keep: ReadonlySet<string>): Promise<void> {
+    const files = appFiles();
+    const dir = LocalFolders.photos();
+    if (!(await files.exists(dir))) return;
+    for (const entry of await files.list(dir)) {
+      const file = childOf(dir, entry.name);
+      if (entry.type === "file" && isDownloadedPictureName(entry.name) && !keep.has(formatAppPath(file))) {
+        await files.deleteFile(file);
+      }
+    }
   }
 
   /** Copies the cached picture to its place; the platform copies natively, off the screen's thread. */

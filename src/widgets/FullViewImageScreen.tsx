@@ -10,6 +10,7 @@ import { Constants } from "./Constants";
 import { LocalFolders } from "../utils/LocalFolders";
 import { errorText } from "../utils/error_text";
 import { useLocalImageUrl } from "./LocalImage";
+import { remotePictureSrc } from "../utils/picture_sources";
 
 export const SHARE_TEXT = "- Shared Via Tarnwick";
 const _CAMERA_ICON = "assets/images/camera_icon.png";
@@ -83,7 +84,7 @@ export async function downloadImageForShare(
 function _Picture({ image, isLocal }: { image: string | null; isLocal: boolean }): ReactNode {
   const localUrl = useLocalImageUrl(isLocal ? image : null);
   const [loaded, setLoaded] = useState(false);
-  const source = image === null ? _CAMERA_ICON : isLocal ? localUrl : image;
+  const source = image === null ? _CAMERA_ICON : isLocal ? localUrl : remotePictureSrc(image);
   return (
     <>
       {source !== null && (
@@ -118,7 +119,7 @@ export function FullViewImageScreen({
   const closeViewer = onClose ?? ((): void => void Constants.navState.pop());
 
   useEffect(() => {
-    if (!share || image === null || isLocal) return;
+    if (!share || image === null || isLocal || remotePictureSrc(image) === null) return;
     let live = true;
     downloadImageForShare(image, fileName)
       .then((file) => {

@@ -10,6 +10,7 @@ import { Constants } from "./Constants";
 import { SizeConfig } from "../utils/SizeConfig";
 import { errorText } from "../utils/error_text";
 import { deleteLocalFile } from "../utils/local_media_files";
+import { remotePictureSrc } from "../utils/picture_sources";
 import { CustomDialog } from "./CustomDialog";
 import { FullViewImageScreen } from "./FullViewImageScreen";
 import { LocalImage } from "./LocalImage";
@@ -114,7 +115,9 @@ function _StripItem({
   readOnly: boolean;
   onDelete: () => void;
 }): ReactNode {
-  const [loading, setLoading] = useState(photo.isLocalData !== true);
+  // A server photo on another host is never loaded: its frame stays empty.
+  const remote = photo.isLocalData === true ? null : remotePictureSrc(photo.image);
+  const [loading, setLoading] = useState(remote !== null);
   const size = 32 * SizeConfig.imageSizeMultiplier;
   const frame = {
     width: "100%",
@@ -156,9 +159,11 @@ function _StripItem({
       >
         {photo.isLocalData === true ? (
           <LocalImage path={photo.image ?? ""} alt="Photo" style={frame} />
+        ) : remote === null ? (
+          <div aria-label="Photo" style={frame} />
         ) : (
           <img
-            src={photo.image ?? ""}
+            src={remote}
             alt="Photo"
             style={frame}
             onLoad={() => setLoading(false)}

@@ -1,7 +1,9 @@
 // A picture kept on the phone (a stored "app-file://" path), shown through an address the web view can load;
-// the address is let go when the picture leaves the screen. A server address is shown as it is.
+// the address is let go when the picture leaves the screen. A server address is shown as it is, when it is
+// one a picture may come from.
 import { useEffect, useState, type CSSProperties, type ReactNode } from "react";
 import { appFiles, parseAppPath } from "../platform/files";
+import { remotePictureSrc } from "../utils/picture_sources";
 
 export function useLocalImageUrl(stored: string | null): string | null {
   const [url, setUrl] = useState<string | null>(null);
@@ -9,7 +11,7 @@ export function useLocalImageUrl(stored: string | null): string | null {
     const file = stored === null ? null : parseAppPath(stored);
     if (file === null) {
       // A picture whose download never happened is still its server address: shown from there.
-      setUrl(stored !== null && /^https?:\/\//.test(stored) ? stored : null);
+      setUrl(remotePictureSrc(stored));
       return;
     }
     let live = true;

@@ -23,9 +23,9 @@ const _UPLOAD_TIMEOUT_MS = 120_000;
 const _PICTURE_TIMEOUT_MS = 120_000;
 
 /** Saves a picture for the download queue, or gives null when it fails or does not arrive in time. */
-function _savePicture(address: string): Promise<string | null> {
+function _savePicture(address: string, signal: AbortSignal): Promise<string | null> {
   // The download itself is aborted at the time-out, so a stalled picture holds neither the queue nor a socket.
-  return ImageUtils.downloadImageWithOutWait(address, { timeoutMs: _PICTURE_TIMEOUT_MS });
+  return ImageUtils.downloadImageWithOutWait(address, { timeoutMs: _PICTURE_TIMEOUT_MS, signal });
 }
 
 let _configured = false;
@@ -60,6 +60,7 @@ function _configure(): void {
     restClient,
     getAuthToken: () => AppSharedPreferences.getAuthToken(),
     savePicture: _savePicture,
+    removePicturesExcept: (keep) => ImageUtils.removeSavedPicturesExcept(keep),
     showProgress: (message, onCloseAutoDownload) =>
       LockOverlayDialog.instance.showCustomOverlay(
         <ProgressDialog message={message} onCloseAutoDownload={onCloseAutoDownload} />,

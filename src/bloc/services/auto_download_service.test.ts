@@ -1,17 +1,75 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { JobRun } from "../../models";
+import { appFiles, childOf, formatAppPath } from "../../platform/files";
+import { MemoryKeyValueStore, setPreferencesStore } from "../../platform/preferences";
+import { setPushPlatform, WebPushPlatform } from "../../platform/push";
+import { setSecureStore } from "../../platform/secure_storage";
+import { ImageUtils } from "../../utils/ImageUtils";
+import { LocalFolders } from "../../utils/LocalFolders";
+import { setPictureSources } from "../../utils/picture_sources";
+import type { AppNavigator } from "../../widgets/app_navigator";
 import { AutoDownloadQueue } from "./auto_download_service";
+import { logout } from "./logout";
+import { adoptOfflineWork, clearAllButPendingWork } from "./session_data";
 import { openOfflineFixture, type OfflineFixture } from "./testing/offline_fixture";
+
+vi.mock("../../services/driver_tracking_helper", () => ({
+  DriverTrackingHelper: class {
+    onStop = (): Promise<void> => Promise.resolve();
+  },
+}));
+vi.mock("../../services/job_tracking_helper", () => ({
+  JobTrackingHelper: class {
+    onStop = (): Promise<void> => Promise.resolve();
+  },
+}));
 
 let f: OfflineFixture;
 
 beforeEach(async () => {
   f = await openOfflineFixture();
+  setPreferencesStore(new MemoryKeyValueStore());
+  setSecureStore(new MemoryKeyValueStore());
+  setPictureSources({
+    jobServerUrl: f.standins.jobServerUrl,
+    bucketUrl: f.standins.jobServerUrl + "/bucket/",
+  });
 });
 
 afterEach(async () => {
+  setPictureSources(null);
+  vi.restoreAllMocks();
   await f.dispose();
 });
+
+/** Pictures saved the way the app saves them, into the photo folder; each waits for `gate` first. */
+function appPictures(gate: Promise<void> = Promise.resolve()): void {
+  f.savePicture = async (address, signal?: AbortSignal) => {
+    await gate;
+    return ImageUtils.downloadImageWithOutWait(address, { signal });
+  };
+}
+
+async function photoFolder(): Promise<string[]> {
+  const dir = LocalFolders.photos();
+  if (!(await appFiles().exists(dir))) return [];
+  return (await appFiles().list(dir)).map((entry) => entry.name).sort();
+}
+
+function gate(): { opened: Promise<void>; open: () => void } {
+  let open: () => void = () => undefined;
+  const opened = new Promise<void>((resolve) => (open = resolve));
+  return { opened, open };
+}
+
+/** The logout as a home runs it, with nothing on screen to show the login in. */
+function logoutNow(): Promise<boolean> {
+  setPushPlatform(new WebPushPlatform(null, "granted"));
+  const navigator = { replaceAllRoute: () => undefined } as unknown as AppNavigator;
+  return logout(navigator, f.store.service, f.downloads);
+}
 
 function run(jobRunId: string, title = `Run ${jobRunId}`): JobRun {
   const record = new JobRun();
@@ -247,11 +305,170 @@ describe("the download queue", () => {
       () => f.overlay.some((line) => line.startsWith("progress: Downloading: ")),
       "the progress dialog",
     );
-    const saveOffline = f.downloads.getDownloadJobDetail(false, "995");
+    const saveOffline = f.downloads.getDownloadJobDetail(false, "995").then(
+      () => "stored",
+      (error: unknown) => (error as { code?: string }).code,
+    );
     await f.downloads.deleteAllAndStop();
     release();
     await saveOffline;
     expect((await storedSites("995")).length).toBe(2);
     expect(await storedDetail("995")).not.toBeNull();
+  });
+});
+
+describe("a download stopped midway", () => {
+  const stored = async (runId: string) => ({
+    detail: await storedDetail(runId),
+    sites: (await storedSites(runId)).length,
+    photos: (await f.store.service.afterBeforeImagesService.getReportsDataIdWithSite(runId, "481")).before
+      ?.image?.length,
+    files: await photoFolder(),
+  });
+  const NOTHING = { detail: null, sites: 0, photos: 0, files: [] };
+
+  it.each<[string, "queue" | "save offline", () => Promise<unknown>]>([
+    ['"Close auto download"', "queue", () => f.downloads.deleteAllAndStop()],
+    // The session's token goes first, as the logout's first step takes it.
+    ["a logout", "save offline", () => ((f.token = ""), logoutNow())],
+    // The session end keeps only work not yet uploaded; the next sign-in has a session of its own.
+    [
+      "a session end and a new sign-in",
+      "save offline",
+      () => ((f.token = "next"), clearAllButPendingWork(f.store.service)),
+    ],
+  ])(
+    "by %s leaves no record and no picture of its run, even after its pictures arrive",
+    async (_by, road, stop) => {
+      vi.spyOn(console, "log").mockImplementation(() => undefined);
+      vi.spyOn(console, "error").mockImplementation(() => undefined);
+      const pictures = gate();
+      appPictures(pictures.opened);
+      let download: Promise<void> = Promise.resolve();
+      if (road === "queue") {
+        f.startQueue();
+        f.downloads.addQueue(new AutoDownloadQueue(false, [run("995")]));
+      } else {
+        download = f.downloads.getDownloadJobDetail(false, "995").catch(() => undefined);
+      }
+      await until(
+        () => f.standins.requests.some((r) => r.path.endsWith("jobrunDetail")),
+        "the detail request",
+      );
+      await stop();
+      pictures.open();
+      await download;
+      await until(() => !f.downloads.isBusy.value, "the queue to stop");
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect(await stored("995")).toEqual(NOTHING);
+      // Nor does another driver's sign-in find any of it.
+      await adoptOfflineWork("14", f.store.service);
+      expect(await stored("995")).toEqual(NOTHING);
+    },
+  );
+
+  it("by a logout ends at once when its pictures stall, and tells the one who waits", async () => {
+    vi.spyOn(console, "log").mockImplementation(() => undefined);
+    appPictures();
+    f.standins.fail({ kind: "delay", ms: 60_000 }, { path: /\/uploads\// });
+    const saveOffline = f.downloads.getDownloadJobDetail(false, "995").then(
+      () => "stored",
+      (error: unknown) => (error as { code?: string }).code,
+    );
+    await until(() => f.standins.requests.some((r) => r.path.startsWith("/uploads/")), "a picture request");
+    f.token = "";
+    await logoutNow();
+    expect(await saveOffline).toBe("CANCELLED");
+    await until(async () => (await photoFolder()).length === 0 && !f.downloads.isBusy.value, "the clean-up");
+    expect(await storedDetail("995")).toBeNull();
+  });
+});
+
+describe("the photo folder", () => {
+  it("holds one file per picture after three downloads of unchanged runs", async () => {
+    appPictures();
+    const counts: number[] = [];
+    for (let round = 0; round < 3; round++) {
+      await f.downloads.getDownloadJobDetail(false, "995");
+      await f.downloads.getDownloadJobDetail(true, "1001");
+      counts.push((await photoFolder()).length);
+    }
+    const named = f.store.service.localFilePaths().size;
+    expect(named).toBeGreaterThan(4);
+    expect(counts).toEqual([named, named, named]);
+  });
+
+  it("loses the pictures no stored row names after the next download, and keeps the driver's own photos", async () => {
+    appPictures();
+    const dir = LocalFolders.photos();
+    // A picture an earlier version saved under a time-stamped name, and a photo the driver took.
+    for (const name of ["tarnwick_temp_image_1766812345678901.png", "photo_1766812345678901.jpg"]) {
+      await appFiles().writeBytes(await LocalFolders.fileIn(dir, name), new Uint8Array([1]));
+    }
+    await f.downloads.getDownloadJobDetail(false, "995");
+    const before = await photoFolder();
+    expect(before).toContain("photo_1766812345678901.jpg");
+    expect(before).not.toContain("tarnwick_temp_image_1766812345678901.png");
+    // The server no longer lists the site's first before photo.
+    const site = f.standins.data.runs.find((r) => r.jobRunId === "995")?.sites[0];
+    const dropped = site?.before.photos.shift();
+    expect(dropped).toBeDefined();
+    await f.downloads.getDownloadJobDetail(false, "995");
+    const after = await photoFolder();
+    expect(after.length).toBe(before.length - 1);
+    const named = new Set([...f.store.service.localFilePaths()]);
+    expect(after.filter((name) => !named.has(formatAppPath(childOf(dir, name))))).toEqual([
+      "photo_1766812345678901.jpg",
+    ]);
+  });
+});
+
+describe("pictures on another host", () => {
+  let foreign: Server;
+  let foreignUrl = "";
+  const foreignHits: string[] = [];
+
+  beforeEach(async () => {
+    foreignHits.length = 0;
+    foreign = createServer((req, res) => {
+      foreignHits.push(req.url ?? "");
+      res.writeHead(200, { "content-type": "image/png" }).end(Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+    });
+    await new Promise<void>((resolve) => foreign.listen(0, "127.0.0.1", resolve));
+    foreignUrl = `http://127.0.0.1:${(foreign.address() as AddressInfo).port}`;
+  });
+
+  afterEach(async () => {
+    await new Promise<void>((resolve) => foreign.close(() => resolve()));
+  });
+
+  it("are never fetched: the run is stored without them, its own pictures with", async () => {
+    vi.spyOn(console, "log").mockImplementation(() => undefined);
+    appPictures();
+    const form = new FormData();
+    form.set("jobrunId", "995");
+    const reply = await fetch(`${f.standins.jobServerUrl}jobrun/jobrunDetail`, {
+      method: "POST",
+      headers: { authToken: f.token },
+      body: form,
+    });
+    // Every picture of the first site points at the other host: its geofence map, photos and signature.
+    const body = JSON.stringify(await reply.json()).replace(
+      /"(geoFencingUrl|image|signature)":"([^"]*site_481[^"]*|[^"]*481_[^"]*)"/g,
+      (_all, key: string, address: string) =>
+        `"${key}":"${address.replace(new URL(f.standins.jobServerUrl).origin, foreignUrl)}"`,
+    );
+    expect(body).toContain(foreignUrl);
+    f.standins.fail(
+      { kind: "status", status: 200, body: JSON.parse(body) },
+      { path: "jobrun/jobrunDetail", times: 1 },
+    );
+    await f.downloads.getDownloadJobDetail(false, "995");
+    expect(foreignHits).toEqual([]);
+    const [first, second] = await storedSites("995");
+    expect(first?.geoFencingUrl).toMatch(new RegExp("^" + foreignUrl));
+    expect(second?.geoFencingUrl).toMatch(/^app-file:/);
+    const photos = await f.store.service.afterBeforeImagesService.getReportsDataIdWithSite("995", "481");
+    expect(photos.before?.image ?? []).toEqual([]);
   });
 });

@@ -4,12 +4,15 @@
 //
 // A download never destroys what it cannot replace: the new copy is built first (pictures saved, records made
 // in memory) and swapped in at the end under the offline-work lock; a run that still has offline changes
-// waiting for upload is left alone until the synchronisation pass has sent them.
+// waiting for upload is left alone until the synchronisation pass has sent them. A download belongs to the
+// session it began in: one whose session ended meanwhile puts nothing in place, and after every download
+// the pictures no stored row names any more are removed, so the photo folder holds one file per picture.
 
 import type { JobRunCopy, KestoService } from "../../database/kesto";
 import { AfterBeforeImage, type JobRun, type JobRunDetailResponse, type JobRunJobsites } from "../../models";
 import type { RestClient } from "../../networks";
 import { errorText } from "../../utils/error_text";
+import { printableUrl } from "../../utils/printable_url";
 import { ValueNotifier } from "../../utils/value_notifier";
 import { answerKey, commentKey, markSent } from "./sync_parts";
 
@@ -32,8 +35,13 @@ export interface AutoDownloadEnvironment {
   readonly store: KestoService;
   restClient(): RestClient;
   getAuthToken(): Promise<string | null>;
-  /** Saves a picture from an http(s) address into the photo folder; its stored path, or null when it could not. */
-  savePicture(address: string): Promise<string | null>;
+  /**
+   * Saves a picture from an http(s) address into the photo folder; its stored path, or null when it could
+   * not. `signal` aborts the download (a logout).
+   */
+  savePicture(address: string, signal: AbortSignal): Promise<string | null>;
+  /** Removes the downloaded pictures of the photo folder whose stored paths are not in `keep`. */
+  removePicturesExcept(keep: ReadonlySet<string>): Promise<void>;
   /** The lock overlay: the progress dialog with its "Close auto download" control, an error view, closing. */
   showProgress(message: string, onCloseAutoDownload: () => void): void;
   showError(message: string): void;
@@ -46,7 +54,8 @@ export class AutoDownloadError extends Error {
   override readonly name = "AutoDownloadError";
   constructor(
     message: string,
-    readonly code: "NO_TOKEN" | "NO_DATA" | "NO_SITES" | "PENDING_UPLOAD" | "CANCELLED" | "STALE",
+    readonly code:
+      "NO_TOKEN" | "NO_DATA" | "NO_SITES" | "PENDING_UPLOAD" | "CANCELLED" | "STALE" | "SESSION_ENDED",
   ) {
     super(message);
   }
@@ -67,25 +76,36 @@ function _cancelled(): AutoDownloadError {
   return new AutoDownloadError("The download was stopped", "CANCELLED");
 }
 
-/** What a run's download asks before every picture and every store write: whether it may go on. */
-interface _Check {
-  check(): void;
-}
-
 /**
  * One download of a run and everyone waiting for it: it stops before its next write only when every caller
  * that joined it has asked to stop, and a caller that asked gets its own "stopped" at once.
  */
-class _Flight implements _Check {
+class _Flight {
   readonly holders = new Set<_Cancellation>();
   done: Promise<void> = Promise.resolve();
+  /** The stored paths of the pictures it saved: no clean-up removes them while it may still store them. */
+  readonly saved = new Set<string>();
+  /** Its pictures on their way, waited for before its own clean-up so that none lands after it. */
+  readonly saving = new Set<Promise<unknown>>();
+  readonly pictures = new AbortController();
+  /** Set by a logout: it ends at its next step, whoever waits for it. */
+  stopped = false;
+  /** Set when it has ended: a step of it still running writes nothing more. */
+  ended = false;
 
   get abandoned(): boolean {
-    return [...this.holders].every((holder) => holder.cancelled);
+    return this.stopped || [...this.holders].every((holder) => holder.cancelled);
   }
 
+  /** Asked before every picture and every store write: whether it may go on. */
   check(): void {
-    if (this.abandoned) throw _cancelled();
+    if (this.abandoned || this.ended) throw _cancelled();
+  }
+
+  stop(): void {
+    this.stopped = true;
+    this.pictures.abort();
+    for (const holder of this.holders) holder.onCancel();
   }
 }
 
@@ -106,13 +126,24 @@ export class AutoDownloadService {
     AutoDownloadService._environment = make;
   }
 
+  /** The service when it has been made (null before: then nothing downloads). */
+  static get running(): AutoDownloadService | null {
+    return AutoDownloadService._instance;
+  }
+
   /** The run whose download was started last (kept after it ends). */
   readonly currentDownload = new ValueNotifier<_DownloadInformation | null>(null);
   /** True while the queue works on an entry. */
   readonly isBusy = new ValueNotifier<boolean>(false);
   readonly queue: AutoDownloadQueue[] = [];
 
+  /** The download each run's new caller joins. */
   private readonly _flights = new Map<string, _Flight>();
+  /** Every download not yet ended, an abandoned one still finishing included. */
+  private readonly _active = new Set<_Flight>();
+  /** Pictures being saved by any download; a clean-up meanwhile could remove one before it is named. */
+  private _savesInFlight = 0;
+  private _cleaning: Promise<void> | null = null;
   private _cancellation = new _Cancellation();
   /** Counts the entries taken, so that only the entry in charge clears `isBusy`. */
   private _entry = 0;
@@ -197,10 +228,9 @@ export class AutoDownloadService {
     // A download every caller gave up on is not joined: the new caller starts afresh.
     if (flight === undefined || flight.abandoned) {
       const started = new _Flight();
-      started.done = this._downloadRun(isOpen, runId, started).finally(() => {
-        if (this._flights.get(runId) === started) this._flights.delete(runId);
-      });
+      this._active.add(started);
       this._flights.set(runId, started);
+      started.done = this._fly(isOpen, runId, started);
       flight = started;
     }
     flight.holders.add(cancellation);
@@ -212,6 +242,29 @@ export class AutoDownloadService {
         (error: unknown) => reject(cancellation.cancelled ? _cancelled() : _asError(error)),
       );
     });
+  }
+
+  /** One download from its start to its clean-up. */
+  private async _fly(isOpen: boolean, runId: string, flight: _Flight): Promise<void> {
+    try {
+      await this._downloadRun(isOpen, runId, flight);
+    } finally {
+      flight.ended = true;
+      if (this._flights.get(runId) === flight) this._flights.delete(runId);
+      await Promise.allSettled([...flight.saving]);
+      this._active.delete(flight);
+      await this._removeUnnamedPictures();
+    }
+  }
+
+  /**
+   * A logout: every download (the queue's and each "Save offline") stops before its next write, its picture
+   * downloads are aborted and its callers told at once, and the queue is emptied. What a stopped download
+   * saved is removed when its last picture has settled.
+   */
+  stopAll(): void {
+    for (const flight of this._active) flight.stop();
+    void this.deleteAllAndStop();
   }
 
   /**
@@ -228,13 +281,18 @@ export class AutoDownloadService {
     return Promise.resolve();
   }
 
-  private async _downloadRun(isOpen: boolean, runId: string, cancellation: _Check): Promise<void> {
+  private async _downloadRun(isOpen: boolean, runId: string, cancellation: _Flight): Promise<void> {
     // A pass between the fetch and the swap makes the fetched copy older than the server's: fetch again.
     for (let attempt = 1; ; attempt++) {
       const generation = this._env.store.syncGeneration;
-      const copy = await this._fetchCopy(isOpen, runId, cancellation);
-      if (copy === null) return;
+      const fetched = await this._fetchCopy(isOpen, runId, cancellation);
+      if (fetched === null) return;
+      const { copy, token } = fetched;
       const stored = await this._env.store.runExclusive(async () => {
+        // A logout or a session end since the fetch: the copy is the old session's, and is not stored.
+        if ((await this._env.getAuthToken()) !== token) {
+          throw new AutoDownloadError(`The session ended while run ${runId} came in`, "SESSION_ENDED");
+        }
         if (this._env.store.syncGeneration !== generation) {
           // Older than what a pass has since sent: never stored, so the phone keeps its own copy.
           if (attempt < _MAX_ATTEMPTS) return false;
@@ -259,7 +317,11 @@ export class AutoDownloadService {
    * Fetches the run's detail and saves its pictures, building the new copy in memory; null when the server
    * refused the request (the local copy then stays as it is).
    */
-  private async _fetchCopy(isOpen: boolean, runId: string, cancellation: _Check): Promise<JobRunCopy | null> {
+  private async _fetchCopy(
+    isOpen: boolean,
+    runId: string,
+    cancellation: _Flight,
+  ): Promise<{ copy: JobRunCopy; token: string } | null> {
     if (await this._env.store.hasUpdateRequiredRecords(runId)) {
       throw new AutoDownloadError(`Run ${runId} has changes waiting for upload`, "PENDING_UPLOAD");
     }
@@ -289,11 +351,11 @@ export class AutoDownloadService {
     const sites = detail.jobRunJobsites;
     const photos = (await Promise.all(sites.map((site) => this._prepareSite(site, cancellation)))).flat();
     cancellation.check();
-    return { details: [detail], sites: [...sites], photos };
+    return { copy: { details: [detail], sites: [...sites], photos }, token };
   }
 
   /** Saves a site's pictures and points the site at the saved files; returns its photo records. */
-  private async _prepareSite(site: JobRunJobsites, cancellation: _Check): Promise<AfterBeforeImage[]> {
+  private async _prepareSite(site: JobRunJobsites, cancellation: _Flight): Promise<AfterBeforeImage[]> {
     site.updateRequiredStatus = null;
     // An empty list, not null: null marks a row written before pending actions were recorded.
     site.pendingActivity = [];
@@ -339,13 +401,47 @@ export class AutoDownloadService {
     return photos;
   }
 
-  private async _save(address: string, cancellation: _Check): Promise<string | null> {
-    cancellation.check();
+  private async _save(address: string, flight: _Flight): Promise<string | null> {
+    flight.check();
+    // A clean-up lists the folder before it removes: a picture saved meanwhile would go with the rest.
+    while (this._cleaning !== null) await this._cleaning.catch(() => undefined);
+    flight.check();
+    this._savesInFlight++;
+    const saving = this._env.savePicture(address, flight.pictures.signal);
+    flight.saving.add(saving);
     try {
-      return await this._env.savePicture(address);
+      const saved = await saving;
+      if (saved !== null) flight.saved.add(saved);
+      return saved;
     } catch (error) {
-      console.log(`Could not save ${address}: ${errorText(error)}`);
+      console.log(`Could not save ${printableUrl(address)}: ${errorText(error)}`);
       return null;
+    } finally {
+      this._savesInFlight--;
+      flight.saving.delete(saving);
+    }
+  }
+
+  /**
+   * Removes the downloaded pictures that no stored row names and no running download saved. Skipped while
+   * any picture is being saved (its path is not known yet): the download saving it cleans up after itself.
+   */
+  private async _removeUnnamedPictures(): Promise<void> {
+    try {
+      await this._env.store.runExclusive(async () => {
+        if (this._savesInFlight > 0) return;
+        const keep = this._env.store.localFilePaths();
+        for (const flight of this._active) for (const path of flight.saved) keep.add(path);
+        this._cleaning = this._env.removePicturesExcept(keep);
+        try {
+          await this._cleaning;
+        } finally {
+          this._cleaning = null;
+        }
+      });
+    } catch (error) {
+      // The files stay until the next download's clean-up; the download itself went as it went.
+      console.log(`Removing unused pictures failed: ${errorText(error)}`);
     }
   }
 }

@@ -14,7 +14,9 @@ import { LocalFolders } from "../../utils/LocalFolders";
 import { NavigatorView } from "../../widgets/app_navigator";
 import { OverlayHostView } from "../../widgets/overlay/overlay_host";
 import "../../pages/common/login/routes";
+import { FileManager } from "../../services/file_manager";
 import { logout } from "./logout";
+import { adoptOfflineWork } from "./session_data";
 
 const events = vi.hoisted(() => ({ log: [] as string[], failJobStop: false }));
 
@@ -105,7 +107,8 @@ async function nothingLeft(): Promise<Record<string, unknown>> {
   };
 }
 
-const NOTHING = { session: [null, null], owner: null, sites: 0, signatures: false, photos: false };
+// Whose data the phone held stays noted: anything of this user that still arrives is another user's to remove.
+const NOTHING = { session: [null, null], owner: "12", sites: 0, signatures: false, photos: false };
 
 beforeEach(async () => {
   prefs = new MemoryKeyValueStore();
@@ -117,6 +120,7 @@ beforeEach(async () => {
   events.log.length = 0;
   events.failJobStop = false;
   errors = [];
+  FileManager.openLogFile();
   vi.spyOn(console, "log").mockImplementation(() => undefined);
   vi.spyOn(console, "error").mockImplementation((...args: unknown[]) => void errors.push(args.join(" ")));
   await signedInWithData();
@@ -161,6 +165,76 @@ describe("logout", () => {
     await settle();
     expect(await AppSharedPreferences.getAuthToken()).toBe("tok-2");
     expect(prefs.snapshot().IsLoggedIn).toBe("true");
+  });
+
+  it("clears only once no pass or download swap holds the store, so one under way leaves nothing after it", async () => {
+    mountApp();
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    // A pass that stores the fresh list after its uploads, all under the store's lock.
+    const pass = store.service.runExclusive(async () => {
+      await held;
+      await store.service.jobRunJobsitesService.addJobRunSite(
+        new JobRunJobsites({ jobRunId: "1001", jobsiteId: "502", jobsiteStatus: "0" }),
+      );
+    });
+    const done = logout(nav, store.service, null);
+    // The logout has ended the session and had time to clear, had it not waited for the pass.
+    await act(async () => {
+      while ((await AppSharedPreferences.getAuthToken()) !== null) await new Promise((r) => setTimeout(r, 5));
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    });
+    release();
+    await act(async () => {
+      await pass;
+      await expect(done).resolves.toBe(true);
+    });
+    expect(await nothingLeft()).toEqual(NOTHING);
+  });
+
+  it("stops every download before it clears, and another user's sign-in removes what still arrives", async () => {
+    mountApp();
+    const order: string[] = [];
+    const clear = store.service.clearAllData.bind(store.service);
+    vi.spyOn(store.service, "clearAllData").mockImplementation(() => {
+      order.push("cleared");
+      return clear();
+    });
+    await act(async () => {
+      await logout(nav, store.service, { stopAll: () => void order.push("downloads stopped") });
+    });
+    expect(order).toEqual(["downloads stopped", "cleared"]);
+    // A picture and a site of this user's that a late write put back after all.
+    await files.writeBytes(await LocalFolders.fileIn(LocalFolders.photos(), "late.png"), new Uint8Array([1]));
+    await store.service.jobRunJobsitesService.addJobRunSite(
+      new JobRunJobsites({ jobRunId: "1001", jobsiteId: "501", jobsiteStatus: "0" }),
+    );
+    await adoptOfflineWork("14", store.service);
+    expect(await store.service.jobRunJobsitesService.getJobSiteList("1001")).toEqual([]);
+    expect(await files.exists(LocalFolders.photos())).toBe(false);
+  });
+
+  it("deletes the tracking log, with the driver's positions, and keeps none a tracker still sends until the next sign-in", async () => {
+    mountApp();
+    const line = "1 : 9:5:7 --> 53.8062, -1.5853 --- isMocked: false\n";
+    await FileManager.writeToLogFile(line);
+    const log = { folder: "temp", path: "log.txt" } as const;
+    expect(await files.exists(log)).toBe(true);
+    const deleteFile = files.deleteFile.bind(files);
+    vi.spyOn(files, "deleteFile").mockImplementation((file) => {
+      if (file.path === log.path) events.log.push("log deleted");
+      return deleteFile(file);
+    });
+    await act(async () => {
+      await logout(nav, store.service, null);
+    });
+    expect(events.log).toEqual(["job tracking stopped", "driver tracking stopped", "log deleted"]);
+    // A tracker stops a moment after it is asked to: its last lines come after the logout.
+    await FileManager.writeToLogFile("------------\nend: 9:5:8\n------------\n");
+    expect(await files.exists(log)).toBe(false);
+    await adoptOfflineWork("12", store.service);
+    await FileManager.writeToLogFile(line);
+    expect(await files.readText(log)).toBe(line);
   });
 
   it("lets the push token go, so the next user of the phone gets none of this user's pushes", async () => {

@@ -7,6 +7,7 @@ import { MemoryKeyValueStore, setPreferencesStore } from "../../platform/prefere
 import { setSecureStore } from "../../platform/secure_storage";
 import { AppSharedPreferences } from "../../sessions/app_shared_preferences";
 import { LocalFolders } from "../../utils/LocalFolders";
+import { FileManager } from "../../services/file_manager";
 import { adoptOfflineWork, clearAllButPendingWork, noteOfflineWorkOwner } from "./session_data";
 
 let store: TestStore;
@@ -105,5 +106,17 @@ describe("the end of a session", () => {
     expect(await store.service.jobRunService.getJobRun("1001")).toBeNull();
     expect(await Promise.all(kept.map(exists))).toEqual([false, false]);
     expect(await AppSharedPreferences.getOfflineWorkOwner()).toBe("14");
+  });
+});
+
+describe("the tracking log at a sign-in", () => {
+  it.each([
+    ["kept for the user who left it", "12", true],
+    ["deleted for another user", "14", false],
+  ])("is %s", async (_who, userId, kept) => {
+    await AppSharedPreferences.setOfflineWorkOwner("12");
+    await FileManager.writeToLogFile("1 : 9:5:7 --> 53.8062, -1.5853 --- isMocked: false\n");
+    await adoptOfflineWork(userId, store.service);
+    expect(await files.exists({ folder: "temp", path: "log.txt" })).toBe(kept);
   });
 });

@@ -2,8 +2,10 @@
 // sign-in. Work not yet uploaded outlives a session end (the server may end a session in the middle of a
 // driver's offline day): it stays for the same user's next sign-in, and a different user's sign-in removes it.
 import { KestoService } from "../../database/kesto";
+import { FileManager } from "../../services/file_manager";
 import { AppSharedPreferences } from "../../sessions/app_shared_preferences";
 import { LocalFolders } from "../../utils/LocalFolders";
+import { errorText } from "../../utils/error_text";
 
 /**
  * Notes whose work the phone holds, read from the session before it is cleared (a sign-in normally noted it
@@ -30,11 +32,33 @@ export async function clearAllButPendingWork(store: KestoService = KestoService.
 
 /** Everything of the user on the phone: the data boxes, the photo and signature folders, the owner's note. */
 export async function clearAllLocalData(store: KestoService = KestoService.instance): Promise<void> {
-  const results = await Promise.allSettled([
+  await _settleAll([
     store.clearAllData(),
     LocalFolders.deleteAll(),
     AppSharedPreferences.forgetOfflineWorkOwner(),
   ]);
+}
+
+/**
+ * The logout's clear: the data boxes and the photo and signature folders, once no synchronisation pass or
+ * download swap holds the store (one under way would write its rows after the clear). The owner's note
+ * stays: should anything of this user still reach the phone, another user's sign-in then removes it.
+ */
+export function clearLocalDataAtLogout(store: KestoService = KestoService.instance): Promise<void> {
+  return store.runExclusive(() => _settleAll([store.clearAllData(), LocalFolders.deleteAll()]));
+}
+
+/**
+ * The logout's end of the tracking log, whose lines are the driver's positions and times: deleted, and
+ * nothing written to it until the next sign-in (a tracker stops a moment after it is asked to).
+ */
+export function closeTrackingLog(): Promise<void> {
+  return FileManager.closeLogFile();
+}
+
+/** Waits for every step, then passes on the first failure. */
+async function _settleAll(steps: Promise<void>[]): Promise<void> {
+  const results = await Promise.allSettled(steps);
   const failed = results.find((result) => result.status === "rejected");
   if (failed) throw failed.reason;
 }
@@ -54,5 +78,12 @@ export async function adoptOfflineWork(
     await clearAllLocalData(store);
   }
   await AppSharedPreferences.setOfflineWorkOwner(userId);
+  // Whose positions the log holds is not known unless this user left them; a log kept stops no sign-in.
+  if (owner !== userId) {
+    await FileManager.clearLogFile().catch((error: unknown) =>
+      console.error(`clearing the tracking log failed: ${errorText(error)}`),
+    );
+  }
+  FileManager.openLogFile();
   return store.pendingChangeCount();
 }

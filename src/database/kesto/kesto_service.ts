@@ -187,7 +187,7 @@ export class KestoService {
     ];
     for (const [name, type] of boxes) {
       for (const row of this._engine.box(name, type).values) {
-        for (const found of JSON.stringify(row.toJson()).matchAll(/"(app-file:\/\/[^"]+)"/g)) {
+        for (const found of JSON.stringify(row.toJson()).matchAll(/"(app-file:\/\/[^"\\]+)\\*"/g)) {
           if (found[1] !== undefined) paths.add(found[1]);
         }
       }

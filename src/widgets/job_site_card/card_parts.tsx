@@ -2,6 +2,7 @@
 // comment box's look and the signature picture.
 import type { CSSProperties, ReactNode } from "react";
 import { SizeConfig } from "../../utils/SizeConfig";
+import { remotePictureSrc } from "../../utils/picture_sources";
 import { LocalImage } from "../LocalImage";
 
 export const TITLE_NAVY = "#1D3B53";
@@ -99,9 +100,12 @@ export const COMMENT_BOX_STYLE: CSSProperties = {
 
 export function SignaturePicture({ path, isLocal }: { path: string; isLocal: boolean }): ReactNode {
   const style: CSSProperties = { width: "100%", height: "100%", objectFit: "fill", display: "block" };
-  return isLocal ? (
-    <LocalImage path={path} alt="Customer signature" style={style} />
+  if (isLocal) return <LocalImage path={path} alt="Customer signature" style={style} />;
+  // A signature on another host is never loaded: its frame stays empty.
+  const remote = remotePictureSrc(path);
+  return remote === null ? (
+    <div aria-label="Customer signature" style={style} />
   ) : (
-    <img src={path} alt="Customer signature" style={style} />
+    <img src={remote} alt="Customer signature" style={style} />
   );
 }

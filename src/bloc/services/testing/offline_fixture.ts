@@ -7,6 +7,9 @@ import { startStandins, type Standins } from "../../../../standin";
 import { openTestStore, type TestStore } from "../../../database/kesto/test_store";
 import type { AuthFailedResponse, JobRun } from "../../../models";
 import { NetworkConfig } from "../../../networks";
+import { setAppFiles } from "../../../platform/files";
+import { MemoryAppFiles } from "../../../platform/files/memory";
+import { ImageUtils } from "../../../utils/ImageUtils";
 import { AutoDownloadService } from "../auto_download_service";
 import { SyncService } from "../sync_service";
 
@@ -46,6 +49,8 @@ export async function openOfflineFixture(options: { timeoutMs?: number } = {}): 
   const standins = await startStandins();
   const store = await openTestStore();
   const files = await mkdtemp(join(tmpdir(), "offline-files-"));
+  // The app's own files (the photo folder that downloads clean up) live in memory for each fixture.
+  setAppFiles(new MemoryAppFiles());
   const restClient = () =>
     NetworkConfig.restClientInstance(standins.jobServerUrl, {
       timeouts: { connectTimeoutMs: timeoutMs, sendTimeoutMs: timeoutMs, receiveTimeoutMs: timeoutMs },
@@ -107,6 +112,7 @@ export async function openOfflineFixture(options: { timeoutMs?: number } = {}): 
     restClient,
     getAuthToken: () => Promise.resolve(session.token),
     savePicture: (address) => pictures.save(address),
+    removePicturesExcept: (keep) => ImageUtils.removeSavedPicturesExcept(keep),
     showProgress: (message) => overlay.push("progress: " + message),
     showError: (message) => overlay.push("error: " + message),
     closeOverlay: () => overlay.push("closed"),
