@@ -341,6 +341,56 @@ describe("a refused upload", () => {
   });
 });
 
+describe("a reload while a photo upload is on its way", () => {
+  it.each([
+    ["never reached the server", "held"],
+    ["was stored by the server, its reply lost in the reload", "stored"],
+  ] as const)("keeps a camera photo whose upload %s, and it reaches the server once", async (_name, fate) => {
+    const app = await signIn();
+    const { page } = app;
+    await cardOf(page, "Open job runs", "Aire Valley Estates - Grounds Maintenance").click();
+    await page.getByTestId("job-run-detail").waitFor();
+    await noOverlay(page, "LoadingScreen");
+    const site = () => standins.data.runs.find((r) => r.jobRunId === "1002")?.sites[0];
+    const had = site()?.before.photos.length ?? 0;
+    standins.clearRequests();
+    const photos = () => requestsTo("jobsiteActivity").filter((r) => r.fields.workset === "image");
+    // "held": the browser never lets the request go; "stored": the server takes it, but answers late.
+    let held = 0;
+    if (fate === "held") {
+      await page.route("**/jobrun/jobsiteActivity", () => void held++);
+    } else {
+      standins.fail({ kind: "delay", ms: 2500 }, { path: "jobrun/jobsiteActivity", times: 1 });
+    }
+
+    const before = section(page, site()?.title ?? "", "Before Work Process");
+    await expand(before);
+    await before.getByRole("button", { name: "Add Photos" }).click();
+    const chooser = page.waitForEvent("filechooser");
+    await page.getByRole("button", { name: "Take Picture" }).click();
+    await (await chooser).setFiles([picture(`reload-${fate}.png`, [20, 140, 220])]);
+    await expect.poll(() => (fate === "held" ? held : photos().length), { timeout: 15_000 }).toBe(1);
+
+    await page.reload();
+    if (fate === "held") await page.unrouteAll({ behavior: "ignoreErrors" });
+    await page.getByTestId("job-run-detail").waitFor({ timeout: 20_000 });
+    const since = app.console.length;
+    // The connection drops and returns: the pass finds the photo named on the phone, and sends it or finds it
+    // on the server already.
+    await harness.setOffline(app, true);
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await harness.setOffline(app, false);
+    await expect
+      .poll(() => app.console.slice(since).some((line) => line.includes("ALL DONE!")), { timeout: 60_000 })
+      .toBe(true);
+    await noOverlay(page, "LockOverlay");
+    expect(site()?.before.photos).toHaveLength(had + 1);
+    expect(photos().filter((r) => r.failure === null || r.failure === "delay")).toHaveLength(1);
+    await harness.screenshot(page, `card-photo-after-reload-${fate}`);
+    expect(app.errors).toEqual([]);
+  });
+});
+
 describe("a session the server ends during a photo upload", () => {
   it("shows the session end and the login; after the same driver signs in again the photos reach the server", async () => {
     const app = await signIn();
