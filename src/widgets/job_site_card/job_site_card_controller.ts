@@ -590,7 +590,7 @@ export class JobSiteCardController {
     await this.uploadPhotos(paths);
   }
 
-  /** Several photos in one request online; offline each a flagged record with its own id. */
+  /** Several photos in one request online (stored flagged while they go); offline each a flagged record. */
   async uploadPhotos(paths: string[]): Promise<void> {
     const online = await this._env.isInternet();
     const overlay = this._ui.showLoading("Uploading images...");
