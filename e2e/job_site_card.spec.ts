@@ -392,45 +392,50 @@ describe("a reload while a photo upload is on its way", () => {
 });
 
 describe("a session the server ends during a photo upload", () => {
-  it("shows the session end and the login; after the same driver signs in again the photos reach the server", async () => {
-    const app = await signIn();
-    const { page } = app;
-    await cardOf(page, "Open job runs", "Aire Valley Estates - Grounds Maintenance").click();
-    await page.getByTestId("job-run-detail").waitFor();
-    await noOverlay(page, "LoadingScreen");
-    const server = () =>
-      standins.data.runs.find((r) => r.jobRunId === "1002")?.sites.find((s) => s.jobsiteId === "512");
-    const had = server()?.before.photos.length ?? 0;
-    standins.clearRequests();
-    standins.fail(
-      { kind: "sessionEnd", message: "Logged in on another device." },
-      { path: "jobsiteBeforeAftermultipleImage", times: 1 },
-    );
-    const before = section(page, "Northgate Green Verge", "Before Work Process");
-    await expand(before);
-    await before.getByRole("button", { name: "Add Photos" }).click();
-    const chooser = page.waitForEvent("filechooser");
-    await page.getByRole("button", { name: "Gallery" }).click();
-    await (await chooser).setFiles([picture("s1.png", [30, 160, 90]), picture("s2.png", [160, 30, 90])]);
+  it.each([
+    ["gallery batch", "Gallery", "jobsiteBeforeAftermultipleImage", 2],
+    ["camera photo", "Take Picture", "jobrun/jobsiteActivity", 1],
+  ] as const)(
+    "of a %s shows the session end and the login; after the same driver signs in again the photos reach the server",
+    async (source, button, path, count) => {
+      const app = await signIn();
+      const { page } = app;
+      await cardOf(page, "Open job runs", "Aire Valley Estates - Grounds Maintenance").click();
+      await page.getByTestId("job-run-detail").waitFor();
+      await noOverlay(page, "LoadingScreen");
+      const server = () =>
+        standins.data.runs.find((r) => r.jobRunId === "1002")?.sites.find((s) => s.jobsiteId === "512");
+      const had = server()?.before.photos.length ?? 0;
+      standins.clearRequests();
+      standins.fail({ kind: "sessionEnd", message: "Logged in on another device." }, { path, times: 1 });
+      const before = section(page, "Northgate Green Verge", "Before Work Process");
+      await expand(before);
+      await before.getByRole("button", { name: "Add Photos" }).click();
+      const chooser = page.waitForEvent("filechooser");
+      await page.getByRole("button", { name: button }).click();
+      const files = [picture("s1.png", [30, 160, 90]), picture("s2.png", [160, 30, 90])];
+      await (await chooser).setFiles(files.slice(0, count));
 
-    const dialog = page.getByRole("dialog").filter({ hasText: "Logged in on another device." });
-    await dialog.waitFor({ timeout: 15_000 });
-    await harness.screenshot(page, "card-session-end");
-    await dialog.getByRole("button", { name: "OK" }).click();
-    await page.getByText("Welcome Back").waitFor({ timeout: 20_000 });
-    await harness.screenshot(page, "card-session-end-login");
-    expect(server()?.before.photos).toHaveLength(had);
+      const dialog = page.getByRole("dialog").filter({ hasText: "Logged in on another device." });
+      await dialog.waitFor({ timeout: 15_000 });
+      await harness.screenshot(page, `card-session-end-${button === "Gallery" ? "gallery" : "camera"}`);
+      await dialog.getByRole("button", { name: "OK" }).click();
+      await page.getByText("Welcome Back").waitFor({ timeout: 20_000 });
+      if (button === "Gallery") await harness.screenshot(page, "card-session-end-login");
+      expect(server()?.before.photos).toHaveLength(had);
 
-    // The login is the only page: one home follows it, with no screen of the ended session below.
-    await signInAsDriver(page);
-    await expect.poll(() => server()?.before.photos.length, { timeout: 60_000 }).toBe(had + 2);
-    const sent = requestsTo("jobsiteActivity").filter((r) => r.fields.workset === "image");
-    expect(sent.map((r) => [r.failure, r.fields.jobsiteId, r.fields.worktype])).toEqual([
-      [null, "512", "before"],
-      [null, "512", "before"],
-    ]);
-    expect(app.errors).toEqual([]);
-  });
+      // The login is the only page: one home follows it, with no screen of the ended session below.
+      await signInAsDriver(page);
+      await expect.poll(() => server()?.before.photos.length, { timeout: 60_000 }).toBe(had + count);
+      const sent = requestsTo("jobsiteActivity").filter(
+        (r) => r.fields.workset === "image" && r.failure === null,
+      );
+      expect(sent.map((r) => [r.fields.jobsiteId, r.fields.worktype])).toEqual(
+        files.slice(0, count).map(() => ["512", "before"]),
+      );
+      expect(app.errors, source).toEqual([]);
+    },
+  );
 });
 
 describe("a completed run", () => {
