@@ -484,3 +484,31 @@ describe("a completed run", () => {
     expect(app.errors).toEqual([]);
   });
 });
+
+describe("a site start the server refuses in a 200 reply", () => {
+  it("tells the driver the server's message, and the site stays open", async () => {
+    const app = await signIn();
+    const { page } = app;
+    await cardOf(page, "Open job runs", "Aire Valley Estates - Grounds Maintenance").click();
+    await page.getByTestId("job-run-detail").waitFor();
+    await noOverlay(page, "LoadingScreen");
+    standins.fail(
+      { kind: "status", status: 200, body: { status: "error", message: "The job site is closed today." } },
+      { path: "jobsiteStartEndActivity", times: 1 },
+    );
+    const before = section(page, "Northgate Green Verge", "Before Work Process");
+    await expand(before);
+    await before.getByRole("button", { name: "Start Jobsite" }).click();
+    const dialog = page.getByRole("dialog").filter({ hasText: "The job site is closed today." });
+    await dialog.waitFor({ timeout: 15_000 });
+    await harness.screenshot(page, "card-start-refused");
+    await dialog.getByRole("button", { name: "OK" }).click();
+    await noOverlay(page, "LoadingScreen");
+    const site = standins.data.runs
+      .find((r) => r.jobRunId === "1002")
+      ?.sites.find((s) => s.jobsiteId === "512");
+    expect(site?.jobsiteStatus).toBe("0");
+    expect(await before.getByRole("button", { name: "Start Jobsite" }).isEnabled()).toBe(true);
+    expect(app.errors).toEqual([]);
+  });
+});
