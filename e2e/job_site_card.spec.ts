@@ -386,6 +386,12 @@ describe("a reload while a photo upload is on its way", () => {
     await noOverlay(page, "LockOverlay");
     expect(site()?.before.photos).toHaveLength(had + 1);
     expect(photos().filter((r) => r.failure === null || r.failure === "delay")).toHaveLength(1);
+    // Opened again, the card shows the photo once, from the server.
+    await openRoute(app, "#/JobRunDetailScreen?jobRunId=1002", "job-run-detail");
+    const reopened = section(page, site()?.title ?? "", "Before Work Process");
+    await expand(reopened);
+    await expect.poll(() => reopened.getByTestId("strip-photo").count(), { timeout: 15_000 }).toBe(had + 1);
+    await reopened.getByTestId("strip-photo").last().scrollIntoViewIfNeeded();
     await harness.screenshot(page, `card-photo-after-reload-${fate}`);
     expect(app.errors).toEqual([]);
   });
