@@ -341,46 +341,107 @@ describe("a refused upload", () => {
   });
 });
 
-describe("a session the server ends during a photo upload", () => {
-  it("shows the session end and the login; after the same driver signs in again the photos reach the server", async () => {
+describe("a reload while a photo upload is on its way", () => {
+  it.each([
+    ["never reached the server", "held"],
+    ["was stored by the server, its reply lost in the reload", "stored"],
+  ] as const)("keeps a camera photo whose upload %s, and it reaches the server once", async (_name, fate) => {
     const app = await signIn();
     const { page } = app;
     await cardOf(page, "Open job runs", "Aire Valley Estates - Grounds Maintenance").click();
     await page.getByTestId("job-run-detail").waitFor();
     await noOverlay(page, "LoadingScreen");
-    const server = () =>
-      standins.data.runs.find((r) => r.jobRunId === "1002")?.sites.find((s) => s.jobsiteId === "512");
-    const had = server()?.before.photos.length ?? 0;
+    const site = () => standins.data.runs.find((r) => r.jobRunId === "1002")?.sites[0];
+    const had = site()?.before.photos.length ?? 0;
     standins.clearRequests();
-    standins.fail(
-      { kind: "sessionEnd", message: "Logged in on another device." },
-      { path: "jobsiteBeforeAftermultipleImage", times: 1 },
-    );
-    const before = section(page, "Northgate Green Verge", "Before Work Process");
+    const photos = () => requestsTo("jobsiteActivity").filter((r) => r.fields.workset === "image");
+    // "held": the browser never lets the request go; "stored": the server takes it, but answers late.
+    let held = 0;
+    if (fate === "held") {
+      await page.route("**/jobrun/jobsiteActivity", () => void held++);
+    } else {
+      standins.fail({ kind: "delay", ms: 2500 }, { path: "jobrun/jobsiteActivity", times: 1 });
+    }
+
+    const before = section(page, site()?.title ?? "", "Before Work Process");
     await expand(before);
     await before.getByRole("button", { name: "Add Photos" }).click();
     const chooser = page.waitForEvent("filechooser");
-    await page.getByRole("button", { name: "Gallery" }).click();
-    await (await chooser).setFiles([picture("s1.png", [30, 160, 90]), picture("s2.png", [160, 30, 90])]);
+    await page.getByRole("button", { name: "Take Picture" }).click();
+    await (await chooser).setFiles([picture(`reload-${fate}.png`, [20, 140, 220])]);
+    await expect.poll(() => (fate === "held" ? held : photos().length), { timeout: 15_000 }).toBe(1);
 
-    const dialog = page.getByRole("dialog").filter({ hasText: "Logged in on another device." });
-    await dialog.waitFor({ timeout: 15_000 });
-    await harness.screenshot(page, "card-session-end");
-    await dialog.getByRole("button", { name: "OK" }).click();
-    await page.getByText("Welcome Back").waitFor({ timeout: 20_000 });
-    await harness.screenshot(page, "card-session-end-login");
-    expect(server()?.before.photos).toHaveLength(had);
-
-    // The login is the only page: one home follows it, with no screen of the ended session below.
-    await signInAsDriver(page);
-    await expect.poll(() => server()?.before.photos.length, { timeout: 60_000 }).toBe(had + 2);
-    const sent = requestsTo("jobsiteActivity").filter((r) => r.fields.workset === "image");
-    expect(sent.map((r) => [r.failure, r.fields.jobsiteId, r.fields.worktype])).toEqual([
-      [null, "512", "before"],
-      [null, "512", "before"],
-    ]);
+    await page.reload();
+    if (fate === "held") await page.unrouteAll({ behavior: "ignoreErrors" });
+    await page.getByTestId("job-run-detail").waitFor({ timeout: 20_000 });
+    const since = app.console.length;
+    // The connection drops and returns: the pass finds the photo named on the phone, and sends it or finds it
+    // on the server already.
+    await harness.setOffline(app, true);
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await harness.setOffline(app, false);
+    await expect
+      .poll(() => app.console.slice(since).some((line) => line.includes("ALL DONE!")), { timeout: 60_000 })
+      .toBe(true);
+    await noOverlay(page, "LockOverlay");
+    expect(site()?.before.photos).toHaveLength(had + 1);
+    expect(photos().filter((r) => r.failure === null || r.failure === "delay")).toHaveLength(1);
+    // Opened again, the card shows the photo once, from the server.
+    await openRoute(app, "#/JobRunDetailScreen?jobRunId=1002", "job-run-detail");
+    const reopened = section(page, site()?.title ?? "", "Before Work Process");
+    await expand(reopened);
+    await expect.poll(() => reopened.getByTestId("strip-photo").count(), { timeout: 15_000 }).toBe(had + 1);
+    await reopened.getByTestId("strip-photo").last().scrollIntoViewIfNeeded();
+    await harness.screenshot(page, `card-photo-after-reload-${fate}`);
     expect(app.errors).toEqual([]);
   });
+});
+
+describe("a session the server ends during a photo upload", () => {
+  it.each([
+    ["gallery batch", "Gallery", "jobsiteBeforeAftermultipleImage", 2],
+    ["camera photo", "Take Picture", "jobrun/jobsiteActivity", 1],
+  ] as const)(
+    "of a %s shows the session end and the login; after the same driver signs in again the photos reach the server",
+    async (source, button, path, count) => {
+      const app = await signIn();
+      const { page } = app;
+      await cardOf(page, "Open job runs", "Aire Valley Estates - Grounds Maintenance").click();
+      await page.getByTestId("job-run-detail").waitFor();
+      await noOverlay(page, "LoadingScreen");
+      const server = () =>
+        standins.data.runs.find((r) => r.jobRunId === "1002")?.sites.find((s) => s.jobsiteId === "512");
+      const had = server()?.before.photos.length ?? 0;
+      standins.clearRequests();
+      standins.fail({ kind: "sessionEnd", message: "Logged in on another device." }, { path, times: 1 });
+      const before = section(page, "Northgate Green Verge", "Before Work Process");
+      await expand(before);
+      await before.getByRole("button", { name: "Add Photos" }).click();
+      const chooser = page.waitForEvent("filechooser");
+      await page.getByRole("button", { name: button }).click();
+      const files = [picture("s1.png", [30, 160, 90]), picture("s2.png", [160, 30, 90])];
+      await (await chooser).setFiles(files.slice(0, count));
+
+      const dialog = page.getByRole("dialog").filter({ hasText: "Logged in on another device." });
+      await dialog.waitFor({ timeout: 15_000 });
+      await harness.screenshot(page, `card-session-end-${button === "Gallery" ? "gallery" : "camera"}`);
+      await dialog.getByRole("button", { name: "OK" }).click();
+      await page.getByText("Welcome Back").waitFor({ timeout: 20_000 });
+      if (button === "Gallery") await harness.screenshot(page, "card-session-end-login");
+      expect(server()?.before.photos).toHaveLength(had);
+
+      // The login is the only page: one home follows it, with no screen of the ended session below.
+      await signInAsDriver(page);
+      await expect.poll(() => server()?.before.photos.length, { timeout: 60_000 }).toBe(had + count);
+      const sent = requestsTo("jobsiteActivity").filter(
+        (r) => r.fields.workset === "image" && r.failure === null,
+      );
+      expect(sent.map((r) => [r.fields.jobsiteId, r.fields.worktype])).toEqual(
+        files.slice(0, count).map(() => ["512", "before"]),
+      );
+      expect(app.errors, source).toEqual([]);
+    },
+  );
 });
 
 describe("a completed run", () => {
@@ -426,6 +487,34 @@ describe("a completed run", () => {
     await expand(after);
     await after.getByRole("img", { name: "Customer signature" }).waitFor();
     await harness.screenshot(page, "complete-run-detail");
+    expect(app.errors).toEqual([]);
+  });
+});
+
+describe("a site start the server refuses in a 200 reply", () => {
+  it("tells the driver the server's message, and the site stays open", async () => {
+    const app = await signIn();
+    const { page } = app;
+    await cardOf(page, "Open job runs", "Aire Valley Estates - Grounds Maintenance").click();
+    await page.getByTestId("job-run-detail").waitFor();
+    await noOverlay(page, "LoadingScreen");
+    standins.fail(
+      { kind: "status", status: 200, body: { status: "error", message: "The job site is closed today." } },
+      { path: "jobsiteStartEndActivity", times: 1 },
+    );
+    const before = section(page, "Northgate Green Verge", "Before Work Process");
+    await expand(before);
+    await before.getByRole("button", { name: "Start Jobsite" }).click();
+    const dialog = page.getByRole("dialog").filter({ hasText: "The job site is closed today." });
+    await dialog.waitFor({ timeout: 15_000 });
+    await harness.screenshot(page, "card-start-refused");
+    await dialog.getByRole("button", { name: "OK" }).click();
+    await noOverlay(page, "LoadingScreen");
+    const site = standins.data.runs
+      .find((r) => r.jobRunId === "1002")
+      ?.sites.find((s) => s.jobsiteId === "512");
+    expect(site?.jobsiteStatus).toBe("0");
+    expect(await before.getByRole("button", { name: "Start Jobsite" }).isEnabled()).toBe(true);
     expect(app.errors).toEqual([]);
   });
 });

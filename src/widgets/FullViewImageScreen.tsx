@@ -1,6 +1,7 @@
 // The full-screen, zoomable view of one picture (a local file or an address), closed by the close icon or a
 // swipe. Opened from a conversation with `share` on, it downloads the picture and offers it to the share sheet.
 import { IonIcon } from "./ionic/icon";
+import { IonSpinner } from "./ionic/spinner";
 import { close, shareSocial } from "ionicons/icons";
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { TransformComponent, TransformWrapper } from "react-zoom-pan-pinch";
@@ -14,6 +15,7 @@ import { remotePictureSrc } from "../utils/picture_sources";
 
 export const SHARE_TEXT = "- Shared Via Tarnwick";
 const _CAMERA_ICON = "assets/images/camera_icon.png";
+const _SPINNER_PX = 48;
 /** A vertical drag this long (in CSS pixels) on an unzoomed picture closes the viewer. */
 const _SWIPE_CLOSE_PX = 120;
 /** Extensions of the app's own store files: a downloaded picture never takes such a name. */
@@ -96,11 +98,22 @@ function _Picture({ image, isLocal }: { image: string | null; isLocal: boolean }
         />
       )}
       {!loaded && image !== null && (
+        // A size of its own: over a picture that has not come yet, there is nothing else to take one from.
         <div
           role="progressbar"
           aria-label="Loading picture"
-          style={{ position: "absolute", color: "#fff" }}
-        />
+          style={{
+            position: "absolute",
+            width: _SPINNER_PX,
+            height: _SPINNER_PX,
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+            color: "#ffffff",
+          }}
+        >
+          <IonSpinner name="circular" style={{ width: _SPINNER_PX, height: _SPINNER_PX, color: "#ffffff" }} />
+        </div>
       )}
     </>
   );

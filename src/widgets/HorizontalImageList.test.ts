@@ -6,7 +6,8 @@ import { appFiles, setAppFiles } from "../platform/files";
 import { MemoryAppFiles } from "../platform/files/memory";
 import { Constants } from "./Constants";
 import { writePhotoFile } from "../utils/local_media_files";
-import { deleteStripPhoto, sortByImageId } from "./HorizontalImageList";
+import { deleteStripPhoto } from "./HorizontalImageList";
+import { sortByImageId } from "./job_site_card/card_rules";
 import { setCardEnvironment } from "./job_site_card/card_environment";
 
 function photo(
@@ -124,6 +125,58 @@ describe("photo delete", () => {
     const still = await f.store.service.afterBeforeImagesService.getUpdateRequiredAfterBeforeImageList();
     expect(still.map((r) => [r.imageId, r.image])).toEqual([[server.imageId, path]]);
     expect([...files.files.keys()]).toHaveLength(1);
+  });
+
+  it.each([
+    ["was sent by a pass since", "sent"],
+    ["lost its number to a photo downloaded since", "replaced"],
+  ] as const)(
+    "refuses, with a message, to delete a photo kept on the phone that %s, and the server's photo of that number stays",
+    async (_name, since) => {
+      const { site, server } = await serverPhoto();
+      const photos = f.store.service.afterBeforeImagesService;
+      // The kept photo's own number is a server photo's of the same site.
+      const path = await f.localFile("kept.png", new Uint8Array([7, 7, 7]));
+      await photos.addJobRunAfterBeforeImages(
+        new AfterBeforeImage(server.imageId, path, site.jobRunId, site.jobsiteId, "before", true),
+      );
+      if (since === "sent") {
+        await f.sync.requestPass();
+        expect(await photos.getUpdateRequiredAfterBeforeImageList()).toEqual([]);
+      } else {
+        // The pass sent it, and the run's download put the server's photos in place of the kept one.
+        await photos.deleteAfterBeforeImage(site.jobRunId, site.jobsiteId, server.imageId);
+        await photos.addJobRunAfterBeforeImages(
+          new AfterBeforeImage(
+            server.imageId,
+            "app-file://external/saved.png",
+            site.jobRunId,
+            site.jobsiteId,
+            "before",
+            null,
+          ),
+        );
+      }
+      const deleting = deleteStripPhoto(photo(server.imageId, path, true), site.jobRunId, site.jobsiteId);
+      await expect
+        .poll(() => Constants.navState.overlay.entries.map((e) => e.handle.name))
+        .toContain("CustomDialog");
+      Constants.navState.overlay.entries.find((e) => e.handle.name === "CustomDialog")?.handle.close();
+      expect(await deleting).toBe(false);
+      expect(deletes()).toEqual([]);
+    },
+  );
+
+  it("deletes on the server a downloaded photo shown from its file on the phone", async () => {
+    const { site, server } = await serverPhoto();
+    const saved = "app-file://external/Tarnwick/localStorage/saved.png";
+    await f.store.service.afterBeforeImagesService.addJobRunAfterBeforeImages(
+      new AfterBeforeImage(server.imageId, saved, site.jobRunId, site.jobsiteId, "before", null),
+    );
+    expect(await deleteStripPhoto(photo(server.imageId, saved, true), site.jobRunId, site.jobsiteId)).toBe(
+      true,
+    );
+    expect(deletes().map((r) => r.fields.imageId)).toEqual([String(server.imageId)]);
   });
 
   it("shows a refused delete and keeps the photo", async () => {

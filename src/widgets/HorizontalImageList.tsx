@@ -4,7 +4,7 @@ import { IonIcon } from "./ionic/icon";
 import { IonSpinner } from "./ionic/spinner";
 import { trashBin } from "ionicons/icons";
 import { useState, type ReactNode } from "react";
-import type { ImageJobSite } from "../models";
+import type { AfterBeforeImage, ImageJobSite } from "../models";
 import { NAVY } from "../utils/AppTheme";
 import { Constants } from "./Constants";
 import { SizeConfig } from "../utils/SizeConfig";
@@ -16,36 +16,13 @@ import { FullViewImageScreen } from "./FullViewImageScreen";
 import { LocalImage } from "./LocalImage";
 import { showLoadingScreen } from "./LoadingScreen";
 import { cardEnvironment } from "./job_site_card/card_environment";
+import { sortByImageId } from "./job_site_card/card_rules";
+import { isSentFromPhone } from "./job_site_card/photo_records";
 import { askToConfirm } from "./overlay/confirm_dialog";
 import { useScreenScope } from "./screen_scope";
 
-function _idValue(photo: ImageJobSite): number | null {
-  const id = photo.imageId;
-  if (id === null || !/^\d+$/.test(id.trim())) return null;
-  return Number(id);
-}
-
-/**
- * Sorts the list in place by the integer value of the image id, ascending. A photo without an integer id
- * compares equal to every other, and equal photos keep their order, so such photos stay where they were.
- */
-export function sortByImageId(photos: ImageJobSite[]): void {
-  // A comparison that calls such a photo equal to all is no order for a sort: the photos with ids are
-  // ordered among themselves and put back into the places the photos with ids held.
-  const places: number[] = [];
-  const withIds: ImageJobSite[] = [];
-  photos.forEach((photo, i) => {
-    if (_idValue(photo) !== null) {
-      places.push(i);
-      withIds.push(photo);
-    }
-  });
-  withIds.sort((a, b) => (_idValue(a) ?? 0) - (_idValue(b) ?? 0));
-  places.forEach((place, i) => {
-    const photo = withIds[i];
-    if (photo !== undefined) photos[place] = photo;
-  });
-}
+export const PHOTO_SENT_MEANWHILE =
+  "This photo has been uploaded since the job run was opened. Open the job run again to delete it.";
 
 export interface HorizontalImageListProps {
   jobsiteId: string | null;
@@ -75,7 +52,15 @@ export async function deleteStripPhoto(
     const stored =
       photo.imageId === null ? null : await photos.getAfterBeforeImage(jobRunId, jobsiteId, photo.imageId);
     const onlyLocal =
-      photo.isLocalData === true && (photo.imageId === null || stored?.updateRequiredStatus === true);
+      photo.isLocalData === true &&
+      (photo.imageId === null || (stored?.updateRequiredStatus === true && stored.image === photo.image));
+    if (photo.isLocalData === true && !onlyLocal && !_serverNumbered(photo, stored)) {
+      // Taken on the phone and gone up since: its number is the phone's count, which may name another of
+      // the server's photos. Only a reload of the run learns the server's number.
+      overlay.close();
+      await CustomDialog.showErrorDialog("Message", PHOTO_SENT_MEANWHILE);
+      return false;
+    }
     if (!onlyLocal) {
       const token = await env.getAuthToken();
       const reply = await env
@@ -104,6 +89,14 @@ export async function deleteStripPhoto(
     await CustomDialog.showErrorDialog("Error", "The photo could not be deleted: " + errorText(error));
     return false;
   }
+}
+
+/**
+ * Whether a photo shown from a file on the phone carries the server's number: it came down with the run
+ * (its stored record is that very file, never uploaded from the phone).
+ */
+function _serverNumbered(photo: ImageJobSite, stored: AfterBeforeImage | null): boolean {
+  return stored !== null && stored.image === photo.image && !isSentFromPhone(stored);
 }
 
 function _StripItem({

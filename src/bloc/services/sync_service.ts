@@ -747,6 +747,14 @@ export class SyncService {
 }
 
 /**
+ * The session-end reply that stopped an upload of `imageUploadRequest` made outside a pass (a screen's), or
+ * null: the caller ends the session as a pass would.
+ */
+export function uploadSessionEnd(error: unknown): AuthFailedResponse | null {
+  return error instanceof _SessionEnded ? error.reply : null;
+}
+
+/**
  * A site's start or end time as the server takes it ("yyyy-MM-dd hh:mm:ss a"). Offline starts are stored in
  * that very form (read back with their AM or PM marker); anything else is read as an ISO date-time with a
  * 24-hour clock, a space accepted in place of the "T".

@@ -1,6 +1,6 @@
 // The job-site card's decisions, apart from its view: which run button the detail screen may offer after a
-// progress check, and which of the card's controls are enabled for a site's status.
-import type { JobRunButtonCheck, JobRunJobsites } from "../../models";
+// progress check, which of the card's controls are enabled for a site's status, and the photos' order.
+import type { ImageJobSite, JobRunButtonCheck, JobRunJobsites } from "../../models";
 
 export type WorkType = "before" | "after";
 
@@ -98,4 +98,32 @@ export function chooseButtonSite<S extends { jobsiteId: string | null }>(
     if (kept >= 0 && (at(offer.site) < 0 || kept < at(offer.site))) return { value: 1, site: current.site };
   }
   return offer;
+}
+
+function _idValue(photo: ImageJobSite): number | null {
+  const id = photo.imageId;
+  if (id === null || !/^\d+$/.test(id.trim())) return null;
+  return Number(id);
+}
+
+/**
+ * Sorts the list in place by the integer value of the image id, ascending. A photo without an integer id
+ * compares equal to every other, and equal photos keep their order, so such photos stay where they were.
+ */
+export function sortByImageId(photos: ImageJobSite[]): void {
+  // A comparison that calls such a photo equal to all is no order for a sort: the photos with ids are
+  // ordered among themselves and put back into the places the photos with ids held.
+  const places: number[] = [];
+  const withIds: ImageJobSite[] = [];
+  photos.forEach((photo, i) => {
+    if (_idValue(photo) !== null) {
+      places.push(i);
+      withIds.push(photo);
+    }
+  });
+  withIds.sort((a, b) => (_idValue(a) ?? 0) - (_idValue(b) ?? 0));
+  places.forEach((place, i) => {
+    const photo = withIds[i];
+    if (photo !== undefined) photos[place] = photo;
+  });
 }

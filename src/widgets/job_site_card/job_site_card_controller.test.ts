@@ -2,12 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { clearAllButPendingWork } from "../../bloc/services/session_data";
 import { SyncService } from "../../bloc/services/sync_service";
 import { openOfflineFixture, type OfflineFixture } from "../../bloc/services/testing/offline_fixture";
-import { JobRunJobsites, type AuthFailedResponse } from "../../models";
+import { AfterBeforeImage, JobRunJobsites, ReportsDataIds, type AuthFailedResponse } from "../../models";
 import { NetworkConfig, type RestClient } from "../../networks";
 import type { AppCamera, PickedImage } from "../../platform/camera";
 import { appFiles, parseAppPath, setAppFiles } from "../../platform/files";
 import { MemoryAppFiles } from "../../platform/files/memory";
-import { WebMedia } from "../../platform/media";
+import type { AppMedia } from "../../platform/media";
 import { writePhotoFile } from "../../utils/local_media_files";
 import { openDialog } from "../overlay/dialog_frame";
 import { OverlayHost } from "../overlay/overlay_host";
@@ -32,6 +32,8 @@ interface Recorder {
   answer: boolean;
   pickedImages: PickedImage[];
   sessionEnds: AuthFailedResponse[];
+  /** Each photo handed to the gallery: whether its file was there then. */
+  gallery: boolean[];
 }
 
 let f: OfflineFixture;
@@ -56,6 +58,7 @@ beforeEach(async () => {
     answer: true,
     pickedImages: [JPEG, JPEG],
     sessionEnds: [],
+    gallery: [],
   };
   sync = new SyncService({
     store: f.store.service,
@@ -73,7 +76,7 @@ beforeEach(async () => {
     isDriver: () => Promise.resolve(true),
     isInternet: () => Promise.resolve(true),
     reportSetAside: () => undefined,
-    uploadTimeoutMs: 2000,
+    uploadTimeoutMs: TIMEOUT_MS,
     fetch: (input, init) => fetch(input, init),
   });
 });
@@ -82,8 +85,14 @@ afterEach(async () => {
   await f.dispose();
 });
 
+/** The REST client's time-out in these tests: a reply held longer is lost. */
+const TIMEOUT_MS = 1500;
+
 function client(): RestClient {
-  const real = NetworkConfig.restClientInstance(f.standins.jobServerUrl, { log: () => undefined });
+  const real = NetworkConfig.restClientInstance(f.standins.jobServerUrl, {
+    timeouts: { connectTimeoutMs: TIMEOUT_MS, sendTimeoutMs: TIMEOUT_MS, receiveTimeoutMs: TIMEOUT_MS },
+    log: () => undefined,
+  });
   return new Proxy(real, {
     get(target, name, receiver) {
       if (name === "jobRunCheckButton" && checkGate !== null) {
@@ -137,6 +146,10 @@ const ui: CardUi = {
   },
 };
 
+const media: AppMedia = {
+  savePhoto: async (file) => void rec.gallery.push(await appFiles().exists(file)),
+};
+
 const camera: AppCamera = {
   takePicture: () => Promise.resolve(JPEG),
   pickImages: () => Promise.resolve(rec.pickedImages),
@@ -149,7 +162,12 @@ async function siteOf(runId: string, siteId: string): Promise<JobRunJobsites> {
   return site;
 }
 
-function card(type: "before" | "after", site: JobRunJobsites, cardUi: CardUi = ui): JobSiteCardController {
+function card(
+  type: "before" | "after",
+  site: JobRunJobsites,
+  cardUi: CardUi = ui,
+  env: CardEnvironment = environment(),
+): JobSiteCardController {
   return new JobSiteCardController(
     {
       type,
@@ -157,9 +175,9 @@ function card(type: "before" | "after", site: JobRunJobsites, cardUi: CardUi = u
       callbackButtonEnabled: (value, id) => rec.calls.push(`callback ${value} ${String(id)}`),
       refreshList: (reload) => rec.calls.push(`refresh ${String(reload)}`),
     },
-    environment(),
+    env,
     cardUi,
-    { camera, media: new WebMedia(), compress: (image) => Promise.resolve(image) },
+    { camera, media, compress: (image) => Promise.resolve(image) },
     () => new Date(2026, 0, 5, 15, 15, 0),
   );
 }
@@ -175,6 +193,31 @@ function requestsTo(path: string) {
   return f.standins.requests.filter((r) => r.path.endsWith(path));
 }
 
+/** The photos of a section of a site as the stand-in holds them. */
+function serverPhotos(runId: string, siteId: string, type: "before" | "after") {
+  const site = f.standins.data.runs
+    .find((r) => r.jobRunId === runId)
+    ?.sites.find((s) => s.jobsiteId === siteId);
+  if (site === undefined) throw new Error(`no site ${siteId}`);
+  return site[type].photos;
+}
+
+async function until(done: () => boolean | Promise<boolean>, what: string): Promise<void> {
+  const end = Date.now() + 10_000;
+  while (!(await done())) {
+    if (Date.now() > end) throw new Error("gave up waiting for " + what);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+const flaggedPhotos = () => f.store.service.afterBeforeImagesService.getUpdateRequiredAfterBeforeImageList();
+
+/** A card's photo upload online, from the camera or the gallery, with the path the stand-in records it at. */
+const SOURCES = [
+  ["camera", "jobrun/jobsiteActivity", (c: JobSiteCardController) => c.takePicture()],
+  ["gallery", "jobsiteBeforeAftermultipleImage", (c: JobSiteCardController) => c.pickFromGallery()],
+] as const;
+
 describe("site start and end", () => {
   it("starts online without a question, then tells the screen 0 and reloads", async () => {
     const site = await siteOf("1001", "501");
@@ -184,6 +227,19 @@ describe("site start and end", () => {
     expect(rec.confirmations).toEqual([]);
     expect(rec.calls).toEqual(["loading ", "loading closed", "callback 0 501", "refresh true"]);
   });
+
+  it.each(["start", "end"] as const)(
+    "tells the driver the message of a %s the server refuses in a 200 reply, and changes nothing",
+    async (action) => {
+      f.standins.fail(
+        { kind: "status", status: 200, body: { status: "error", message: "Job site is locked." } },
+        { path: "jobsiteStartEndActivity", times: 1 },
+      );
+      await card(action === "start" ? "before" : "after", await siteOf("1001", "501")).activity(action);
+      expect(rec.errors).toEqual(["Error: Job site is locked."]);
+      expect(rec.calls).toEqual(["loading ", "loading closed"]);
+    },
+  );
 
   it("goes on with the reload when the server took the start of a site whose polygon cannot be read", async () => {
     const site = await siteOf("1001", "501");
@@ -209,7 +265,7 @@ describe("site start and end", () => {
       },
       environment(),
       ui,
-      { camera, media: new WebMedia(), compress: (image) => Promise.resolve(image) },
+      { camera, media, compress: (image) => Promise.resolve(image) },
       () => new Date(2026, 0, 5, 16, 40, 0),
     );
     await later.start();
@@ -221,13 +277,14 @@ describe("site start and end", () => {
     expect(requestsTo("jobsiteStartEndActivity")).toEqual([]);
   });
 
-  it("tells the driver when the run is not saved for offline work, and shows nothing", async () => {
+  it("tells the driver when the run is not saved for offline work, and shows nothing; the camera photo still reaches the gallery", async () => {
     online = false;
     const c = card("before", await siteOf("1001", "501"));
     await c.start();
     await c.takePicture();
     expect(rec.errors).toEqual([`Message: ${NOT_SAVED_OFFLINE}`, `Message: ${NOT_SAVED_OFFLINE}`]);
     expect(c.photos).toEqual([]);
+    expect(rec.gallery).toEqual([true]);
     expect(await f.store.service.afterBeforeImagesService.getUpdateRequiredAfterBeforeImageList()).toEqual(
       [],
     );
@@ -252,6 +309,32 @@ describe("site start and end", () => {
 });
 
 describe("content load", () => {
+  it.each([true, false])(
+    "brings its photos in image-id order, for a strip shown before they came (online: %s)",
+    async (isOnline) => {
+      const site = await siteOf("1001", "501");
+      const ids = ["10", "9", "100"];
+      if (isOnline) {
+        site.reportsDataIds = ReportsDataIds.fromJson({
+          before: { image: ids.map((id) => ({ imageId: id, image: `https://x.test/${id}.jpg` })) },
+        });
+      } else {
+        await saveOfflineAndCut();
+        for (const id of ids) {
+          await f.store.service.afterBeforeImagesService.addJobRunAfterBeforeImages(
+            new AfterBeforeImage(id, `app-file://external/p${id}.jpg`, "1001", "501", "before", true),
+          );
+        }
+      }
+      // A card already expanded: the strip takes the (still empty) list before the load fills it.
+      const c = card("before", site);
+      const strip = c.photos;
+      await c.load();
+      expect(c.photos).toBe(strip);
+      expect(c.photos.map((p) => p.imageId)).toEqual(["9", "10", "100"]);
+    },
+  );
+
   it.each(["before", "after"] as const)(
     "shows the %s photos kept offline also when the site came without photo records",
     async (type) => {
@@ -422,27 +505,68 @@ describe("photos", () => {
     expect(await f.store.service.jobRunJobsitesService.getUpdateRequiredJobSiteList()).toEqual([]);
   });
 
-  it("keeps a batch the server answers with a session end on the phone, so its files outlive the end and the next pass sends them", async () => {
-    f.standins.fail({ kind: "sessionEnd" }, { path: "jobsiteBeforeAftermultipleImage", times: 1 });
-    const c = card("before", await siteOf("1001", "501"));
-    await c.pickFromGallery();
-    expect(rec.sessionEnds.map((reply) => reply.responseCode)).toEqual([300]);
-    expect(rec.errors).toEqual([]);
-    const kept = await f.store.service.afterBeforeImagesService.getUpdateRequiredAfterBeforeImageList();
-    expect(kept.map((p) => [p.imageId, p.image, p.type])).toEqual(
-      c.photos.map((p) => [p.imageId, p.image, "before"]),
-    );
-    for (const photo of c.photos) {
-      const file = parseAppPath(photo.image ?? "");
-      expect(file !== null && (await appFiles().exists(file))).toBe(true);
-    }
-    await sync.requestPass();
-    const sent = requestsTo("jobsiteActivity").filter((r) => r.fields.workset === "image");
-    expect(sent.map((r) => [r.failure, r.fields.worktype])).toEqual([
-      [null, "before"],
-      [null, "before"],
-    ]);
-  });
+  it.each(SOURCES)(
+    "keeps photos of a %s upload the server answers with a session end on the phone and ends the session; the next pass sends them",
+    async (_source, path, take) => {
+      f.standins.fail({ kind: "sessionEnd" }, { path, times: 1 });
+      const c = card("before", await siteOf("1001", "501"));
+      await take(c);
+      expect(rec.sessionEnds.map((reply) => reply.responseCode)).toEqual([300]);
+      expect(rec.errors).toEqual([]);
+      expect(passes).toEqual([]);
+      const kept = await flaggedPhotos();
+      expect(kept.map((p) => [p.imageId, p.image, p.type])).toEqual(
+        c.photos.map((p) => [p.imageId, p.image, "before"]),
+      );
+      for (const photo of c.photos) {
+        const file = parseAppPath(photo.image ?? "");
+        expect(file !== null && (await appFiles().exists(file))).toBe(true);
+      }
+      await sync.requestPass();
+      const sent = requestsTo("jobsiteActivity").filter(
+        (r) => r.fields.workset === "image" && r.failure === null,
+      );
+      expect(sent.map((r) => r.fields.worktype)).toEqual(c.photos.map(() => "before"));
+    },
+  );
+
+  it.each(SOURCES)(
+    "stores the photos of a %s upload flagged before they go, and clears the flags once the server took them",
+    async (_source, path, take) => {
+      f.standins.fail({ kind: "delay", ms: 300 }, { path, times: 1 });
+      const c = card("before", await siteOf("1001", "501"));
+      const taking = take(c);
+      // The request is out: a reload now must find the photos named on the phone.
+      await until(() => requestsTo(path).length === 1, "the upload");
+      const during = await flaggedPhotos();
+      await taking;
+      expect(during.map((p) => p.image)).toEqual(c.photos.map((p) => p.image));
+      expect(rec.calls.at(-1)).toBe("refresh true");
+      expect(await flaggedPhotos()).toEqual([]);
+    },
+  );
+
+  it.each(SOURCES)(
+    "does not send again the photos of a %s upload whose reply was lost after the server stored them",
+    async (_source, path, take) => {
+      rec.pickedImages = [JPEG, { ...JPEG, bytes: new Uint8Array([0xff, 0xd8, 0xff, 9, 9]) }];
+      // The server stores them, but only after the card has given up waiting for the reply.
+      f.standins.fail({ kind: "delay", ms: TIMEOUT_MS + 800 }, { path, times: 1 });
+      let passAsked = false;
+      const c = card("after", await siteOf("1001", "501"), ui, {
+        ...environment(),
+        requestPass: () => (passAsked = true),
+      });
+      const before = serverPhotos("1001", "501", "after").length;
+      await take(c);
+      expect([rec.errors, passAsked]).toEqual([[`Message: ${PHOTO_KEPT}`], true]);
+      const stored = before + c.photos.length;
+      await until(() => serverPhotos("1001", "501", "after").length === stored, "the stalled photos");
+      await sync.requestPass();
+      expect(serverPhotos("1001", "501", "after")).toHaveLength(stored);
+      expect(await flaggedPhotos()).toEqual([]);
+    },
+  );
 
   it("numbers offline photos after the site's highest id, also for two batches at once", async () => {
     await saveOfflineAndCut();

@@ -3,6 +3,7 @@
 // for the synchronisation pass. The card's view only shows this state and forwards taps.
 import { format } from "date-fns";
 import { saveOnline } from "../../bloc/services/online_saves";
+import { uploadSessionEnd } from "../../bloc/services/sync_service";
 import {
   AuthFailedResponse,
   ImageJobSite,
@@ -25,13 +26,14 @@ import type { CardEnvironment } from "./card_environment";
 import {
   isSiteInProgress,
   progressDecision,
+  sortByImageId,
   type ButtonCallbackValue,
   type CallbackButtonEnabled,
   type RefreshList,
   type WorkType,
 } from "./card_rules";
 import { CommentAutosave } from "./comment_autosave";
-import { storeOfflinePhotos } from "./photo_records";
+import { settlePhotoUpload, storeOfflinePhotos } from "./photo_records";
 
 /** The site activity time: local time on a twelve-hour clock with AM or PM, as sent and as stored. */
 export const SITE_ACTIVITY_PATTERN = "yyyy-MM-dd hh:mm:ss a";
@@ -154,25 +156,35 @@ export class JobSiteCardController {
     const site = this.site;
     const online = await this._env.isInternet();
     const set = site.reportsData?.[this.type] ?? null;
+    // The strip may be shown already (a card that appears expanded) and have sorted its list while it was
+    // still empty: the load brings its photos in order.
+    let loaded: ImageJobSite[];
     if (online) {
-      for (const record of site.reportsDataIds?.[this.type]?.image ?? []) {
-        this.photos.push(_item(record.imageId, record.image, false));
-      }
+      loaded = _sortedByImageId(
+        (site.reportsDataIds?.[this.type]?.image ?? []).map((record) =>
+          _item(record.imageId, record.image, false),
+        ),
+      );
       // A photo the server refused is kept on the phone, flagged, until the pass sends it: the server does
-      // not list it yet, so it shows from the store meanwhile (and can be deleted there).
+      // not list it yet, so it shows from the store meanwhile (and can be deleted there). Kept photos follow
+      // the server's: their numbers are the phone's count, not the server's order.
       const stored = await this._storedPhotos().catch((error: unknown) => {
         console.log("kept photos not read: " + errorText(error));
         return [];
       });
-      for (const record of stored) {
-        if (record.updateRequiredStatus === true) this.photos.push(_item(record.imageId, record.image, true));
-      }
+      const kept = stored
+        .filter((record) => record.updateRequiredStatus === true)
+        .map((record) => _item(record.imageId, record.image, true));
+      loaded.push(..._sortedByImageId(kept));
     } else {
       // Both halves alike: photos taken offline show whether or not the site came with photo records.
-      for (const record of await this._storedPhotos()) {
-        this.photos.push(_item(record.imageId, record.image, parseAppPath(record.image ?? "") !== null));
-      }
+      loaded = _sortedByImageId(
+        (await this._storedPhotos()).map((record) =>
+          _item(record.imageId, record.image, parseAppPath(record.image ?? "") !== null),
+        ),
+      );
     }
+    this.photos.push(...loaded);
     if ((set?.comment ?? "") !== "") this.comment = set?.comment ?? "";
     if ((set?.signature ?? "") !== "") {
       this.signature = set?.signature ?? "";
@@ -290,6 +302,11 @@ export class JobSiteCardController {
     overlay.close();
     if (reply.status !== "success") {
       console.log("Error " + String(reply.message));
+      // The site stays as it was: the driver must know, or he taps again and again.
+      await this._ui.showError(
+        "Error",
+        reply.message !== null && reply.message !== "" ? reply.message : "NA",
+      );
       return;
     }
     void this.check(false);
@@ -538,13 +555,14 @@ export class JobSiteCardController {
     if (image === null) return;
     const path = await writePhotoFile(image.bytes);
     this.lastPhotoPath = path;
-    await this._uploadOne("image", path, _item(null, path, true));
+    // Into the gallery first: a photo the card cannot keep (a run not saved on the phone) still ends there.
     const file = parseAppPath(path);
     if (file !== null) {
       await this._devices.media
         .savePhoto(file)
         .catch((error: unknown) => console.log("gallery save failed: " + errorText(error)));
     }
+    await this._uploadOne("image", path, _item(null, path, true));
   }
 
   async pickFromGallery(): Promise<void> {
@@ -572,7 +590,7 @@ export class JobSiteCardController {
     await this.uploadPhotos(paths);
   }
 
-  /** Several photos in one request online; offline each a flagged record with its own id. */
+  /** Several photos in one request online (stored flagged while they go); offline each a flagged record. */
   async uploadPhotos(paths: string[]): Promise<void> {
     const online = await this._env.isInternet();
     const overlay = this._ui.showLoading("Uploading images...");
@@ -582,10 +600,13 @@ export class JobSiteCardController {
       if (online) {
         const token = await this._env.getAuthToken();
         this._show(items);
-        if (token === null || token === "") return;
+        if (token === null || token === "") {
+          // No session to send with: they wait on the phone for the same driver's next sign-in.
+          await this._keepPhotos(paths, items);
+          return;
+        }
         const files: UploadFile[] = await Promise.all(paths.map(_uploadFileOf));
-        let sent = false;
-        try {
+        const { outcome, ended } = await this._sendPhotos(paths, items, async () => {
           const reply = await this._env
             .restClient()
             .addBeforeAfterMultipleImages(
@@ -596,32 +617,11 @@ export class JobSiteCardController {
               "image",
               files,
             );
-          sent = reply.status === "success";
-          console.log((sent ? "Message " : "Error ") + String(reply.message));
-        } catch (error) {
-          overlay.close();
-          const ended = _sessionEndOf(error);
-          if (ended !== null) {
-            // The session end clears the phone but for work not yet uploaded: kept as that, the photos
-            // already in the strip keep their files, and the same driver's next sign-in sends them.
-            await this._keepPhotos(paths, items).catch((failure: unknown) =>
-              console.log("photos not kept: " + errorText(failure)),
-            );
-            await this._ui.endSession(ended);
-            return;
-          }
-          console.log("Got error : " + errorText(error));
-        }
-        if (sent) {
-          overlay.close();
-          this._props.refreshList(true, site);
-          return;
-        }
-        await this._keepPhotos(paths, items);
+          console.log((reply.status === "success" ? "Message " : "Error ") + String(reply.message));
+          return reply.status === "success" ? "sent" : "refused";
+        });
         overlay.close();
-        await this._ui.showError("Message", PHOTO_KEPT);
-        // The connection is there: the kept photos go up now, not at the next reconnect.
-        this._env.requestPass();
+        await this._afterPhotoUpload(outcome, ended);
         return;
       }
       console.log("No internet for upload image");
@@ -662,12 +662,61 @@ export class JobSiteCardController {
   }
 
   /** Stores the photos as flagged records for the pass; their strip items take the records' ids. */
-  private async _keepPhotos(paths: string[], items: ImageJobSite[]): Promise<void> {
-    const records = await storeOfflinePhotos(this._env.store, this.site, this.type, paths);
+  private async _keepPhotos(
+    paths: string[],
+    items: (ImageJobSite | null)[],
+    sending = false,
+  ): Promise<AfterBeforeImage[]> {
+    const records = await storeOfflinePhotos(this._env.store, this.site, this.type, paths, sending);
     records.forEach((record, i) => {
       const item = items[i];
-      if (item !== undefined) item.imageId = record.imageId;
+      if (item !== undefined && item !== null) item.imageId = record.imageId;
     });
+    return records;
+  }
+
+  /**
+   * Sends photos online, stored flagged before they go, so a reload meanwhile leaves them to the pass, and
+   * a reply that never comes leaves the pass to ask the server's copy of the site before sending them again.
+   * Never at the same time as a pass, which would send them too. The records learn what became of them.
+   */
+  private _sendPhotos(
+    paths: string[],
+    items: (ImageJobSite | null)[],
+    send: () => Promise<"sent" | "refused">,
+  ): Promise<_Upload> {
+    const store = this._env.store;
+    return store.runExclusive(async () => {
+      const records = await this._keepPhotos(paths, items, true);
+      const result = await _attempt(send);
+      try {
+        await settlePhotoUpload(store, records, result.outcome);
+      } catch (error) {
+        // Still flagged and marked as on its way: the pass asks the server before sending it again.
+        console.log("upload outcome not recorded: " + errorText(error));
+      }
+      return result;
+    });
+  }
+
+  /** What the driver sees after a photo upload online: the reload, the session's end, or the photos kept. */
+  private async _afterPhotoUpload(
+    outcome: _Upload["outcome"],
+    ended: AuthFailedResponse | null,
+  ): Promise<void> {
+    if (ended !== null) {
+      // The session end clears the phone but for work not yet uploaded: the photos are that, their files
+      // stay, and the same driver's next sign-in sends them.
+      await this._ui.endSession(ended);
+      return;
+    }
+    if (outcome === "sent") {
+      this._props.refreshList(true, this.site);
+      return;
+    }
+    await this._ui.showError("Message", PHOTO_KEPT);
+    // The connection is there: the kept photos go up now, not at the next reconnect.
+    this._env.requestPass();
   }
 
   /**
@@ -683,32 +732,34 @@ export class JobSiteCardController {
     const site = this.site;
     const runId = site.jobRunId ?? "";
     const siteId = site.jobsiteId ?? "";
+    const upload = (): Promise<"sent" | "refused"> =>
+      this._env
+        .uploadFile(this.type, path, runId, siteId, kind)
+        .then((answer) => (answer === "sent" ? "sent" : "refused"));
     try {
       console.log(`upload run ${runId} site ${siteId} ${kind} ${this.type}`);
       if (await this._env.isInternet()) {
-        if (item !== null) this._show([item]);
-        let outcome: string;
-        try {
-          outcome = await this._env.uploadFile(this.type, path, runId, siteId, kind);
-        } catch (error) {
-          console.log("upload failed: " + errorText(error));
-          outcome = "failed";
-        }
-        if (outcome === "sent") {
+        if (kind === "image") {
+          if (item !== null) this._show([item]);
+          const { outcome, ended } = await this._sendPhotos([path], [item], upload);
           overlay.close();
-          if (kind === "image") this._props.refreshList(true, site);
-          else await this._offerEnd();
+          await this._afterPhotoUpload(outcome, ended);
           return;
         }
-        if (kind === "image") {
-          const [record] = await storeOfflinePhotos(this._env.store, site, this.type, [path]);
-          if (item !== null && record !== undefined) item.imageId = record.imageId;
-        } else {
-          await this._keepOnPhone(true, (set) => (set.signature = path));
+        const { outcome, ended } = await _attempt(upload);
+        if (outcome === "sent") {
+          overlay.close();
+          await this._offerEnd();
+          return;
         }
+        await this._keepOnPhone(true, (set) => (set.signature = path));
         overlay.close();
-        await this._ui.showError("Message", kind === "image" ? PHOTO_KEPT : SIGNATURE_KEPT);
-        if (kind === "signature") await this._offerEnd();
+        if (ended !== null) {
+          await this._ui.endSession(ended);
+          return;
+        }
+        await this._ui.showError("Message", SIGNATURE_KEPT);
+        await this._offerEnd();
         // The connection is there: what was kept goes up now (after the end question), not at the next reconnect.
         this._env.requestPass();
         return;
@@ -722,8 +773,7 @@ export class JobSiteCardController {
         return;
       }
       if (kind === "image") {
-        const [record] = await storeOfflinePhotos(this._env.store, site, this.type, [path]);
-        if (item !== null && record !== undefined) item.imageId = record.imageId;
+        await this._keepPhotos([path], [item]);
         if (item !== null) this._show([item]);
         overlay.close();
         return;
@@ -753,6 +803,31 @@ export class JobSiteCardController {
   }
 }
 
+/** What became of an upload: the server took it, refused it in a reply, or no reply came ("unknown"). */
+interface _Upload {
+  outcome: "sent" | "refused" | "unknown";
+  /** The session-end reply that refused it. */
+  ended: AuthFailedResponse | null;
+}
+
+async function _attempt(send: () => Promise<"sent" | "refused">): Promise<_Upload> {
+  try {
+    return { outcome: await send(), ended: null };
+  } catch (error) {
+    const ended = uploadSessionEnd(error) ?? _sessionEndOf(error);
+    if (ended !== null) return { outcome: "refused", ended };
+    console.log("Got error : " + errorText(error));
+    // Only a reply that refused it says the server did not store it; a lost one says nothing.
+    return { outcome: _refusedInReply(error) ? "refused" : "unknown", ended: null };
+  }
+}
+
+function _refusedInReply(error: unknown): boolean {
+  return (
+    error instanceof RestClientError && (error.code === "BAD_STATUS" || error.code === "REDIRECT_REFUSED")
+  );
+}
+
 /** The session-end reply a failed call carries, or null. */
 function _sessionEndOf(error: unknown): AuthFailedResponse | null {
   const body = error instanceof RestClientError ? error.jsonBody() : null;
@@ -765,6 +840,11 @@ function _sessionEndOf(error: unknown): AuthFailedResponse | null {
     console.log("unreadable failure reply: " + errorText(error));
     return null;
   }
+}
+
+function _sortedByImageId(photos: ImageJobSite[]): ImageJobSite[] {
+  sortByImageId(photos);
+  return photos;
 }
 
 function _item(imageId: string | null, image: string | null, isLocal: boolean): ImageJobSite {
