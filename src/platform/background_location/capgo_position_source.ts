@@ -1,0 +1,100 @@
+// Positions on the phone: the background-geolocation plug-in's one watch, which keeps running behind its
+// ongoing notification (an Android foreground service of the location type, iOS background location updates).
+//
+// The plug-in runs a single watch for the whole app, while the driver tracker and the job-site tracker each
+// watch on their own: the first watcher starts it with its settings, later ones share its positions, and the
+// last one to leave stops it.
+
+import { App } from "@capacitor/app";
+import { Capacitor, type PluginListenerHandle } from "@capacitor/core";
+import { BackgroundGeolocation, type Location } from "@capgo/background-geolocation";
+import type { LocationRecord, PositionSource, WatchEvents, WatchOptions } from "./definitions";
+import { SerialQueue } from "../serial_queue";
+
+const _watchers = new Set<WatchEvents>();
+// Starts and stops follow one another, so a stop that overtakes a start cannot leave the plug-in running.
+const _queue = new SerialQueue();
+let _tapListener: PluginListenerHandle | null = null;
+
+function _deliver(location: Location): void {
+  const record = fromPluginLocation(location);
+  for (const watcher of [..._watchers]) watcher.position(record);
+}
+
+async function _start(options: WatchOptions): Promise<void> {
+  await BackgroundGeolocation.start(
+    {
+      backgroundTitle: options.notificationTitle,
+      backgroundMessage: options.notificationMessage,
+      requestPermissions: true,
+      stale: false,
+      distanceFilter: options.distanceFilter,
+      ...(options.intervalMs === null ? {} : { minIntervalMs: options.intervalMs }),
+    },
+    (location, error) => {
+      if (error !== undefined) {
+        console.warn(`background location error ${error.code ?? "?"}: ${error.message}`);
+        return;
+      }
+      if (location !== undefined) _deliver(location);
+    },
+  );
+  // Android's ongoing notification opens the app when tapped and tells nothing else; the app coming back to
+  // the front while tracking runs is how the tap reaches the trackers. iOS shows no notification to tap.
+  if (Capacitor.getPlatform() === "android") {
+    _tapListener = await App.addListener("resume", () => {
+      for (const watcher of [..._watchers]) watcher.notificationTap?.();
+    });
+  }
+}
+
+async function _stop(): Promise<void> {
+  const tap = _tapListener;
+  _tapListener = null;
+  await tap?.remove();
+  await BackgroundGeolocation.stop();
+}
+
+export class CapgoPositionSource implements PositionSource {
+  watch(options: WatchOptions, events: WatchEvents): Promise<() => Promise<void>> {
+    // Each watch gets its own entry, so two watchers handing over the same routines stay independent.
+    const entry: WatchEvents = {
+      position: (p) => events.position(p),
+      notificationTap: () => events.notificationTap?.(),
+    };
+    return _queue.run(async () => {
+      _watchers.add(entry);
+      if (_watchers.size === 1) {
+        try {
+          await _start(options);
+        } catch (error) {
+          _watchers.delete(entry);
+          throw error;
+        }
+      }
+      let stopped = false;
+      return () =>
+        _queue.run(async () => {
+          if (stopped) return;
+          stopped = true;
+          _watchers.delete(entry);
+          if (_watchers.size === 0) await _stop();
+        });
+    });
+  }
+}
+
+/** A plug-in position as a record; the plug-in names no speed accuracy. */
+export function fromPluginLocation(location: Location): LocationRecord {
+  return {
+    latitude: location.latitude,
+    longitude: location.longitude,
+    accuracy: location.accuracy,
+    altitude: location.altitude,
+    speed: location.speed,
+    speedAccuracy: null,
+    heading: location.bearing,
+    time: location.time,
+    isMocked: location.simulated,
+  };
+}
