@@ -134,12 +134,12 @@ function _sizeText(bytes: number): string {
 /** Sends one report and reads its reply, logging the exchange in the REST client's lines. */
 async function _report(
   send: ReportSender,
-  log: ReportLog,
+  { log, apiBase }: Required<ReporterOptions>,
   path: string,
   authToken: string,
   fields: [string, string][],
 ): Promise<JobTrackResponse> {
-  const url = _JOB_SERVER_API + path;
+  const url = apiBase + path;
   const logPath = `/apiv1/${path}`;
   const started = Date.now();
   log(`--> POST ${logPath}`);
@@ -224,13 +224,27 @@ export interface TrackingReports {
   ): Promise<JobTrackResponse>;
 }
 
+export interface ReporterOptions {
+  /** Where the exchange lines go; the console by default. */
+  log?: ReportLog;
+  /** The job server's API base, ending in "/apiv1/"; the settings' server by default. */
+  apiBase?: string;
+}
+
 /** The two reports on the job server through `send`, as the REST client would send them. */
-export function trackingReporter(send: ReportSender, log: ReportLog = _consoleLine): TrackingReports {
+export function trackingReporter(send: ReportSender, options: ReporterOptions = {}): TrackingReports {
+  const resolved = { log: options.log ?? _consoleLine, apiBase: options.apiBase ?? _JOB_SERVER_API };
   return {
     driverTrackingUpdate: (authToken, latitude, longitude) =>
-      _report(send, log, _DRIVER_PATH, authToken, _driverFields(latitude, longitude)),
+      _report(send, resolved, _DRIVER_PATH, authToken, _driverFields(latitude, longitude)),
     jobSiteTracking: (authToken, jobRunId, jobsiteId, latitude, longitude) =>
-      _report(send, log, _JOB_SITE_PATH, authToken, _jobSiteFields(jobRunId, jobsiteId, latitude, longitude)),
+      _report(
+        send,
+        resolved,
+        _JOB_SITE_PATH,
+        authToken,
+        _jobSiteFields(jobRunId, jobsiteId, latitude, longitude),
+      ),
   };
 }
 

@@ -6,21 +6,15 @@ import "../platform/background_location/background_locator";
 import "./driver_tracking_callback_handler";
 import "./location_callback_handler";
 import { networkLogger } from "../networks/network_logger";
-import {
-  REPORT_TIMEOUTS,
-  SenderFailure,
-  fetchReportSender,
-  trackingReporter,
-  type ReportReply,
-  type ReportSender,
-} from "../networks/tracking_reports";
+import { trackingReporter, type ReportSender } from "../networks/tracking_reports";
 import { BackgroundChannel } from "../platform/background_location/background_channel";
 import { setBackgroundPlatform } from "../platform/background_location/background_context";
 import { CallbackRegistry } from "../platform/background_location/callback_registry";
 import type { ChannelCall } from "../platform/background_location/definitions";
 import { sendToPort } from "../platform/background_location/named_ports";
 import { TrackingContext } from "./tracking_context";
-import type { FromWorker, ReportOutcome, ToWorker } from "./tracking_worker_protocol";
+import { reportRelay, reportSenderFor } from "./report_relay";
+import type { FromWorker, ToWorker } from "./tracking_worker_protocol";
 
 interface _WorkerScope {
   postMessage(message: FromWorker): void;
@@ -29,27 +23,12 @@ interface _WorkerScope {
 
 const _scope = self as unknown as _WorkerScope;
 const _pendingLogs = new Map<number, { resolve: () => void; reject: (error: Error) => void }>();
-const _pendingReports = new Map<number, (outcome: ReportOutcome) => void>();
 const _channelListeners = new Set<(call: ChannelCall) => void>();
 let _nextLogId = 1;
-let _nextReportId = 1;
 let _started = false;
 
-// A phone's WebView throttles its own requests a few minutes into the background, so there the app sends each
-// report through the phone's native HTTP; a browser's worker sends it itself.
-function _appSender(): ReportSender {
-  return (request) =>
-    new Promise<ReportReply>((resolve, reject) => {
-      const id = _nextReportId++;
-      _pendingReports.set(id, (outcome) => {
-        if (outcome.reply !== null) resolve(outcome.reply);
-        else reject(new SenderFailure(outcome.failure.code, outcome.failure.message));
-      });
-      _scope.postMessage({ kind: "report", id, request });
-    });
-}
-
-let _sender: ReportSender = fetchReportSender(REPORT_TIMEOUTS);
+const _relay = reportRelay((message) => _scope.postMessage(message));
+let _sender: ReportSender = reportSenderFor("web", _relay);
 
 class _LogWriteError extends Error {
   override readonly name = "LogWriteError";
@@ -83,7 +62,7 @@ _scope.addEventListener("message", (event) => {
       if (_started) return;
       _started = true;
       setBackgroundPlatform(message.platform);
-      if (message.platform !== "web") _sender = _appSender();
+      _sender = reportSenderFor(message.platform, _relay);
       BackgroundChannel.useTransport({
         post: (call) => _scope.postMessage({ kind: "channel", ...call }),
         listen: (listener) => {
@@ -101,12 +80,9 @@ _scope.addEventListener("message", (event) => {
       for (const listener of [..._channelListeners]) listener(call);
       return;
     }
-    case "reportDone": {
-      const settle = _pendingReports.get(message.id);
-      _pendingReports.delete(message.id);
-      settle?.(message);
+    case "reportDone":
+      _relay.settle(message.id, message);
       return;
-    }
     case "logDone": {
       const pending = _pendingLogs.get(message.id);
       _pendingLogs.delete(message.id);
