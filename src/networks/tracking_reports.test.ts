@@ -62,10 +62,7 @@ describe("the tracking reports", () => {
       expect(requests).toHaveLength(1);
       expect(requests[0]).toMatchObject({ method: "POST", path, bodyKind: "multipart", fields: fields() });
       expect(requests[0]?.headers["authtoken"]).toBe(token);
-      expect(log).toEqual([
-        `--> POST ${path}`,
-        expect.stringMatching(new RegExp(`^<-- 200 POST ${path} \\d+ ms \\d+ B$`)),
-      ]);
+      expect(log).toEqual([expect.stringMatching(new RegExp(`^<-- 200 POST ${path} \\d+ ms \\d+ B$`))]);
     },
   );
 

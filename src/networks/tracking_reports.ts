@@ -9,6 +9,7 @@ import type { JsonMap } from "../models/schema/record_schema";
 // Types and the form helper only: the REST client's HTTP library stays out of the worker's bundle.
 import type { HttpTransport } from "./http_transport";
 import { restPost } from "./rest_call";
+import { DEV_BUILD } from "./network_logger";
 import { RestClientError, type RestClientErrorCode, type RestReply } from "./rest_client_error";
 
 /** One report as it goes out: a multipart form POST with the auth token header. */
@@ -131,7 +132,10 @@ function _sizeText(bytes: number): string {
   return bytes < 1024 ? `${bytes} B` : `${(bytes / 1024).toFixed(1)} kB`;
 }
 
-/** Sends one report and reads its reply, logging the exchange in the REST client's lines. */
+/**
+ * Sends one report and reads its reply. The exchange is logged in one line, as the REST client's reply or error
+ * line; the request gets no line of its own.
+ */
 async function _report(
   send: ReportSender,
   { log, apiBase }: Required<ReporterOptions>,
@@ -142,7 +146,6 @@ async function _report(
   const url = apiBase + path;
   const logPath = `/apiv1/${path}`;
   const started = Date.now();
-  log(`--> POST ${logPath}`);
   const fail = (error: RestClientError): RestClientError => {
     log(`<-- error ${error.code} POST ${logPath} ${Date.now() - started} ms: ${error.message}`);
     return error;
@@ -156,9 +159,12 @@ async function _report(
     throw fail(new RestClientError(code, error instanceof Error ? error.message : String(error), url, null));
   }
   const reply = _restReply(url, raw);
-  log(
-    `<-- ${reply.statusCode} POST ${logPath} ${Date.now() - started} ms ${_sizeText(new TextEncoder().encode(raw.body).length)}`,
-  );
+  // A report goes out for every position all day long: a release build keeps only the failures' lines.
+  if (DEV_BUILD) {
+    log(
+      `<-- ${reply.statusCode} POST ${logPath} ${Date.now() - started} ms ${_sizeText(new TextEncoder().encode(raw.body).length)}`,
+    );
+  }
   if (reply.statusCode >= 300 && reply.statusCode <= 399) {
     throw fail(
       new RestClientError(

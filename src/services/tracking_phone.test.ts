@@ -209,9 +209,8 @@ describe("driver tracking on a phone", () => {
       { latitude: "51.52", longitude: "-0.12" },
     ]);
     // The same lines the browser's worker writes: the exchange, the tracking log, the port messages.
-    await vi.waitFor(() => expect(exchange).toHaveLength(4));
-    expect(exchange[0]).toBe("--> POST /apiv1/jobrun/driverTracking");
-    expect(exchange[1]).toMatch(/^<-- 200 POST \/apiv1\/jobrun\/driverTracking \d+ ms \d+ B$/);
+    await vi.waitFor(() => expect(exchange).toHaveLength(2));
+    expect(exchange[0]).toMatch(/^<-- 200 POST \/apiv1\/jobrun\/driverTracking \d+ ms \d+ B$/);
     await vi.waitFor(() => expect(services.portMessages).toHaveLength(3));
     expect(services.log.slice(1)).toEqual([
       expect.stringMatching(/^1 : \d+:\d+:\d+ --> 51\.5074, -0\.1278 --- isMocked: false\n$/),
