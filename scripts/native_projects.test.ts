@@ -84,7 +84,6 @@ const ENTRIES: Entry[] = [
   _permission("FOREGROUND_SERVICE"),
   _permission("FOREGROUND_SERVICE_LOCATION"),
   _permission("POST_NOTIFICATIONS"),
-  _permission("CAMERA"),
   _permission("INTERNET"),
   _permission("READ_EXTERNAL_STORAGE", 29),
   _permission("WRITE_EXTERNAL_STORAGE", 29),
