@@ -20,8 +20,11 @@ const plugin = vi.hoisted(() => ({
 vi.mock("@capgo/background-geolocation", () => ({
   BackgroundGeolocation: {
     start: (options: Record<string, unknown>, deliver: _StartCall["deliver"]) => {
-      // The plug-in refuses a second watch; the app must share its one.
-      if (plugin.running) return Promise.reject(new Error("Service already started"));
+      // The plug-in refuses a second watch, through the callback as it reports every failure of a start.
+      if (plugin.running) {
+        deliver(undefined, { message: "Service already started", code: "ALREADY_STARTED" });
+        return Promise.resolve();
+      }
       plugin.running = true;
       plugin.starts.push({ options, deliver });
       return Promise.resolve();
@@ -176,11 +179,25 @@ afterEach(async () => {
   await new DriverTrackingHelper().onStop();
   await new JobTrackingHelper().onStop();
   await vi.waitFor(() => expect(plugin.running).toBe(false));
+  // The worker's end of tracking (its "end" label and port message) lands before the next test's services.
+  await new Promise((r) => setTimeout(r, 50));
   ports.splice(0).forEach((p) => p.close());
   setPositionSource(null);
   setNativeHttp(undefined);
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
+});
+
+describe("a watch left running by an earlier page", () => {
+  it("is stopped before this page's first start, so its positions come here", async () => {
+    // Runs first in this file: the page's first start is the one that must clear the plug-in.
+    plugin.running = true;
+    restartDriverTracking({ authToken: "tok-D", port: newPort() });
+    await vi.waitFor(() => expect(plugin.starts).toHaveLength(1));
+    await vi.waitFor(() => expect(services.log.join("")).toContain("start: "));
+    feed(51.5, -0.12);
+    await vi.waitFor(() => expect(http.posts).toHaveLength(1));
+  });
 });
 
 describe("driver tracking on a phone", () => {

@@ -15,6 +15,9 @@ const _watchers = new Set<WatchEvents>();
 // Starts and stops follow one another, so a stop that overtakes a start cannot leave the plug-in running.
 const _queue = new SerialQueue();
 let _tapListener: PluginListenerHandle | null = null;
+// The plug-in outlives a reload of the page: a watch an earlier page left running would refuse this page's
+// start ("ALREADY_STARTED") and keep sending its positions to a page that is gone.
+let _leftOverStopped = false;
 
 function _deliver(location: Location): void {
   const record = fromPluginLocation(location);
@@ -22,6 +25,10 @@ function _deliver(location: Location): void {
 }
 
 async function _start(options: WatchOptions): Promise<void> {
+  if (!_leftOverStopped) {
+    await BackgroundGeolocation.stop();
+    _leftOverStopped = true;
+  }
   await BackgroundGeolocation.start(
     {
       backgroundTitle: options.notificationTitle,
