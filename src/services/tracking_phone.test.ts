@@ -14,6 +14,8 @@ const plugin = vi.hoisted(() => ({
   starts: [] as _StartCall[],
   stops: 0,
   running: false,
+  /** Whether the app is in the front. */
+  active: true,
   resume: new Set<() => void>(),
 }));
 
@@ -39,6 +41,7 @@ vi.mock("@capgo/background-geolocation", () => ({
 
 vi.mock("@capacitor/app", () => ({
   App: {
+    getState: () => Promise.resolve({ isActive: plugin.active }),
     addListener: (event: string, listener: () => void) => {
       if (event === "resume") plugin.resume.add(listener);
       return Promise.resolve({ remove: () => Promise.resolve(void plugin.resume.delete(listener)) });
@@ -173,6 +176,7 @@ beforeEach(() => {
   TrackingContext.use(services);
   plugin.starts.length = 0;
   plugin.stops = 0;
+  plugin.active = true;
 });
 
 afterEach(async () => {
@@ -270,6 +274,31 @@ describe("driver tracking on a phone", () => {
     await vi.waitFor(() => expect(console.log).toHaveBeenCalledWith("*** driver notificationCallback"));
     await new DriverTrackingHelper().onStop();
     await vi.waitFor(() => expect(plugin.resume.size).toBe(0));
+  });
+});
+
+describe("tracking stopped and started again while the app is in the background", () => {
+  it("keeps the plug-in's watch for the restart, and ends it when the app comes to the front untracked", async () => {
+    restartDriverTracking({ authToken: "tok-D", port: newPort() });
+    await vi.waitFor(() => expect(plugin.starts).toHaveLength(1));
+    plugin.active = false;
+    // The connection lost on a pocketed phone, then back: Android would refuse a new start here.
+    await new DriverTrackingHelper().onStop();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(plugin.stops).toBe(0);
+    restartDriverTracking({ authToken: "tok-D2", port: newPort() });
+    await vi.waitFor(() => expect(services.log.join("").match(/start: /g)).toHaveLength(2));
+    feed(51.5, -0.12);
+    await vi.waitFor(() => expect(http.posts).toHaveLength(1));
+    expect(http.posts[0]?.headers["authToken"]).toBe("tok-D2");
+    expect(plugin.starts).toHaveLength(1);
+
+    await new DriverTrackingHelper().onStop();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(plugin.running).toBe(true);
+    plugin.active = true;
+    plugin.resume.forEach((resume) => resume());
+    await vi.waitFor(() => expect(plugin.running).toBe(false));
   });
 });
 

@@ -3,7 +3,7 @@
 //
 // The plug-in runs a single watch for the whole app, while the driver tracker and the job-site tracker each
 // watch on their own: the first watcher starts it with its settings, later ones share its positions, and the
-// last one to leave stops it.
+// last one to leave stops it, except in the background on Android (see `_leave`).
 
 import { App } from "@capacitor/app";
 import { Capacitor, type PluginListenerHandle } from "@capacitor/core";
@@ -14,7 +14,9 @@ import { SerialQueue } from "../serial_queue";
 const _watchers = new Set<WatchEvents>();
 // Starts and stops follow one another, so a stop that overtakes a start cannot leave the plug-in running.
 const _queue = new SerialQueue();
-let _tapListener: PluginListenerHandle | null = null;
+/** Whether the plug-in's watch runs; it may run with no watcher left while the app is in the background. */
+let _running = false;
+let _resumeListener: PluginListenerHandle | null = null;
 // The plug-in outlives a reload of the page: a watch an earlier page left running would refuse this page's
 // start ("ALREADY_STARTED") and keep sending its positions to a page that is gone.
 let _leftOverStopped = false;
@@ -46,20 +48,36 @@ async function _start(options: WatchOptions): Promise<void> {
       if (location !== undefined) _deliver(location);
     },
   );
+  _running = true;
   // Android's ongoing notification opens the app when tapped and tells nothing else; the app coming back to
   // the front while tracking runs is how the tap reaches the trackers. iOS shows no notification to tap.
   if (Capacitor.getPlatform() === "android") {
-    _tapListener = await App.addListener("resume", () => {
+    _resumeListener = await App.addListener("resume", () => {
       for (const watcher of [..._watchers]) watcher.notificationTap?.();
+      void _queue.run(async () => {
+        if (_running && _watchers.size === 0) await _stop();
+      });
     });
   }
 }
 
 async function _stop(): Promise<void> {
-  const tap = _tapListener;
-  _tapListener = null;
-  await tap?.remove();
+  const listener = _resumeListener;
+  _resumeListener = null;
+  _running = false;
+  await listener?.remove();
   await BackgroundGeolocation.stop();
+}
+
+/**
+ * The last watcher left. Android refuses to start a location service while the app is in the background, and
+ * a tracker stopped there (the connection lost on a pocketed phone) is started again there (the connection
+ * back): so there the watch is kept, its positions going to no one, until a tracker takes it again or the app
+ * comes to the front.
+ */
+async function _leave(): Promise<void> {
+  if (Capacitor.getPlatform() === "android" && !(await App.getState()).isActive) return;
+  await _stop();
 }
 
 export class CapgoPositionSource implements PositionSource {
@@ -71,7 +89,7 @@ export class CapgoPositionSource implements PositionSource {
     };
     return _queue.run(async () => {
       _watchers.add(entry);
-      if (_watchers.size === 1) {
+      if (!_running) {
         try {
           await _start(options);
         } catch (error) {
@@ -85,7 +103,7 @@ export class CapgoPositionSource implements PositionSource {
           if (stopped) return;
           stopped = true;
           _watchers.delete(entry);
-          if (_watchers.size === 0) await _stop();
+          if (_watchers.size === 0) await _leave();
         });
     });
   }
