@@ -33,6 +33,8 @@ async function _start(options: WatchOptions): Promise<void> {
   }
   await BackgroundGeolocation.start(
     {
+      // Always given, empty on iOS (whose registration names no notification): the plug-in keeps delivering
+      // positions in the background only when a background message is there.
       backgroundTitle: options.notificationTitle,
       backgroundMessage: options.notificationMessage,
       requestPermissions: true,
