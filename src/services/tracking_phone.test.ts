@@ -244,6 +244,22 @@ describe("driver tracking on a phone", () => {
     ]);
   });
 
+  it("on iOS starts the plug-in for background delivery with the settings iOS is sent, and no tap listener", async () => {
+    vi.mocked(Capacitor.getPlatform).mockReturnValue("ios");
+    setBackgroundPlatform("ios");
+    restartDriverTracking({ authToken: "tok-D", port: newPort() });
+    await vi.waitFor(() => expect(plugin.starts).toHaveLength(1));
+    // iOS is sent no notification and no interval; an empty background message still asks for background updates.
+    expect(plugin.starts[0]?.options).toEqual({
+      backgroundTitle: "",
+      backgroundMessage: "",
+      requestPermissions: true,
+      stale: false,
+      distanceFilter: 0,
+    });
+    expect(plugin.resume.size).toBe(0);
+  });
+
   it("a session-end reply to a native report ends the session; a report that got no reply is dropped", async () => {
     restartDriverTracking({ authToken: "tok-D", port: newPort() });
     await vi.waitFor(() => expect(plugin.starts).toHaveLength(1));
