@@ -2,7 +2,7 @@
 // the stand-in job server, beside a reference worker that sends one plain fetch per position, in the same
 // browser and run. With BENCH_BEFORE=<git ref>, the worker of that commit is built and measured too.
 //
-//   cd bench && npm run bench:worker      (BENCH_POSITIONS, BENCH_REPS, BENCH_BEFORE, CHROMIUM_PATH)
+//   cd bench && npm run bench:worker      (BENCH_POSITIONS, BENCH_PACE_MS, BENCH_REPS, BENCH_BEFORE, CHROMIUM_PATH)
 import { execFile } from "node:child_process";
 import { mkdir, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
@@ -21,21 +21,33 @@ const REPS = Number(process.env.BENCH_REPS ?? 7);
 const BEFORE = process.env.BENCH_BEFORE ?? "";
 const run = promisify(execFile);
 
-/** The reference: one multipart POST with the token header per position, its reply read, nothing else. */
-const REFERENCE_WORKER = `onmessage = async ({ data: { url, token, positions } }) => {
-  await Promise.all(positions.map(([lat, lng]) => {
-    const form = new FormData(); form.append("latitude", String(lat)); form.append("longitude", String(lng));
-    return fetch(url, { method: "POST", headers: { authToken: token }, body: form }).then((r) => r.text());
-  }));
-  postMessage("done");
+/** Milliseconds between two positions, for both workers: a phone delivers them one by one, not in a burst. */
+const PACE_MS = Number(process.env.BENCH_PACE_MS ?? 10);
+
+/** The reference: for each position message, one multipart POST with the token header, its reply read. */
+const REFERENCE_WORKER = `let url, token, left;
+onmessage = ({ data }) => {
+  if (data.url !== undefined) { ({ url, token, left } = data); return; }
+  const form = new FormData(); form.append("latitude", String(data[0])); form.append("longitude", String(data[1]));
+  fetch(url, { method: "POST", headers: { authToken: token }, body: form }).then((r) => r.text())
+    .then(() => { if (--left === 0) postMessage("done"); });
 };
 `;
 
 /**
  * The bench page drives a worker the way the app does: the start message, the driver locator's init and one
- * position message per position; it answers the worker's log appends (the app would append to its file).
+ * position message per position, at the same pace as the reference's; it answers the worker's log appends (the
+ * app would append to its file).
  */
 const PAGE = `<!doctype html><meta charset="utf-8"><script>
+const paced = (positions, send) => new Promise((resolve) => {
+  let i = 0;
+  const timer = setInterval(() => {
+    const p = positions[i++];
+    if (p === undefined) { clearInterval(timer); resolve(); return; }
+    send(p);
+  }, ${PACE_MS});
+});
 window.runTracking = (script, token, positions) => new Promise((resolve) => {
   const worker = new Worker(script, { type: "module" });
   const channel = "com.driverbackgroundlocator/driver_locator_plugin_background";
@@ -50,9 +62,9 @@ window.runTracking = (script, token, positions) => new Promise((resolve) => {
     if (data.kind !== "channel" || data.method !== "DriverLocatorService.initialized") return;
     worker.postMessage({ kind: "channel", channel, method: "DRIVER_BCM_INIT",
       args: { initCallback_driver: 11, initDataCallback_driver: { countInit: 1, id: "", authToken: token } } });
-    for (const [lat, lng] of positions) worker.postMessage({ kind: "channel", channel, method: "DRIVER_BCM_SEND_LOCATION",
+    void paced(positions, ([lat, lng]) => worker.postMessage({ kind: "channel", channel, method: "DRIVER_BCM_SEND_LOCATION",
       args: { callback_driver: 12, location_driver: { latitude_driver: lat, longitude_driver: lng, accuracy_driver: 5,
-        time_driver: Date.now(), is_mocked_driver: false } } });
+        time_driver: Date.now(), is_mocked_driver: false } } }));
   };
   worker.postMessage({ kind: "start", dispatcher: 1, platform: "web" });
   window.activeWorker = worker;
@@ -60,12 +72,12 @@ window.runTracking = (script, token, positions) => new Promise((resolve) => {
 window.runReference = (url, token, positions) => new Promise((resolve) => {
   const worker = new Worker("reference_worker.js");
   worker.onmessage = () => resolve();
-  worker.postMessage({ url, token, positions });
+  worker.postMessage({ url, token, left: positions.length });
+  void paced(positions, (p) => worker.postMessage(p));
   window.activeWorker = worker;
 });
 </script>`;
 
-/** The worker alone, bundled from `root`'s sources as the app bundles it: one self-contained minified script. */
 async function buildWorker(root: string, outDir: string, jobServerOrigin: string): Promise<Script> {
   process.env.VITE_JOB_SERVER_URL = jobServerOrigin;
   await build({
@@ -211,14 +223,17 @@ async function main(): Promise<void> {
       `Chromium ${browser.version()}, ${POSITIONS} driver position reports per batch, median of ${REPS}\n`,
     );
     console.log(
-      "| worker | script (raw / gzip) | renderer CPU per report | reference per report | worker / reference |",
+      "| worker | script (raw / gzip) | renderer CPU per report | reference per report | worker / reference, median of the rounds |",
     );
     console.log("| --- | --: | --: | --: | --: |");
     for (const [i, b] of builds.entries()) {
       const cpu = median(times[i] ?? []);
+      // Each batch beside the reference batch taken right after it, so a change in the machine's load between
+      // rounds moves both sides of a ratio.
+      const ratio = median((times[i] ?? []).map((t, rep) => t / (reference[rep] ?? NaN)));
       console.log(
         `| ${b.name} | ${kB(b.script.raw)} / ${kB(b.script.gzip)} | ${cpu.toFixed(2)} ms | ${ref.toFixed(2)} ms |` +
-          ` ${(cpu / ref).toFixed(2)}x |`,
+          ` ${ratio.toFixed(2)}x |`,
       );
     }
     console.log(`\nReference: one fetch per position, ${kB(REFERENCE_WORKER.length)} of script.`);
