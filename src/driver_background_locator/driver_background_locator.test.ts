@@ -153,7 +153,13 @@ describe("the device halves read back what the app sides write", () => {
     initData: { countInit: 1, id: "", authToken: "t" },
     disposeCallbackHandle: 9003,
     notificationCallbackHandle: notificationTitle === "" ? null : 9004,
-    watch: { distanceFilter: 0, notificationTitle, notificationMessage },
+    // Only Android sends an interval (5, read as seconds); iOS leaves it to the device.
+    watch: {
+      distanceFilter: 0,
+      intervalMs: notificationTitle === "" ? null : 5000,
+      notificationTitle,
+      notificationMessage,
+    },
   });
   const jobSiteArgs = (platform: string): ChannelArgs =>
     locatorRegistrationArgs(

@@ -4,8 +4,9 @@
 
 import { SETTINGS } from "../config";
 import { HttpTransport, joinUrl, type HttpTimeouts, type LogSink } from "./http_transport";
-import { forLog, printableUrl } from "./log_masking";
-import { RestClientError } from "./rest_client_error";
+import { DEV_BUILD as _DEV } from "./network_logger";
+
+export { networkLogger, type ErrorLogger } from "./network_logger";
 
 export interface RestClientOptions {
   /** Overrides of the default time-outs; each must be a positive number of milliseconds. */
@@ -21,25 +22,9 @@ export interface RestClientOptions {
   chatToken?: () => Promise<string | null>;
 }
 
-export interface ErrorLogger {
-  /** Writes one "Got error : " line in development builds; release builds drop it. */
-  error(error: unknown): void;
-}
-
 function _consoleLine(line: string): void {
   console.log(line);
 }
-
-function _describe(error: unknown): string {
-  if (error instanceof RestClientError) return `${error.code} ${error.message} (${printableUrl(error.url)})`;
-  if (error instanceof Error) return error.message;
-  return forLog(error);
-}
-
-// Outside a Vite build (Node tools) there is no import.meta.env; those count as development.
-const _DEV = (import.meta as Partial<ImportMeta>).env?.DEV ?? true;
-
-let _logger: ErrorLogger | null = null;
 
 /** The job server's API base. */
 export const JOB_SERVER_BASE_URL = joinUrl(SETTINGS.jobServerUrl, "apiv1/");
@@ -52,16 +37,6 @@ export const DEFAULT_TIMEOUTS: Readonly<HttpTimeouts> = {
   sendTimeoutMs: 100_000,
   receiveTimeoutMs: 60_000,
 };
-
-/** The shared error logger. */
-export function networkLogger(): ErrorLogger {
-  _logger ??= {
-    error: (error: unknown) => {
-      if (_DEV) console.error(`Got error : ${forLog(_describe(error))}`);
-    },
-  };
-  return _logger;
-}
 
 /** A new HTTP transport for one call, and the base URL it is on; `baseUrl` null or absent means the job server. */
 export function newTransport(

@@ -5,14 +5,15 @@ import "../driver_background_locator/callback_dispatcher";
 import "../platform/background_location/background_locator";
 import "./driver_tracking_callback_handler";
 import "./location_callback_handler";
-import { networkLogger } from "../networks/network_setup";
-import { trackingReporter } from "../networks/tracking_reports";
+import { networkLogger } from "../networks/network_logger";
+import { trackingReporter, type ReportSender } from "../networks/tracking_reports";
 import { BackgroundChannel } from "../platform/background_location/background_channel";
 import { setBackgroundPlatform } from "../platform/background_location/background_context";
 import { CallbackRegistry } from "../platform/background_location/callback_registry";
 import type { ChannelCall } from "../platform/background_location/definitions";
 import { sendToPort } from "../platform/background_location/named_ports";
 import { TrackingContext } from "./tracking_context";
+import { reportRelay, reportSenderFor } from "./report_relay";
 import type { FromWorker, ToWorker } from "./tracking_worker_protocol";
 
 interface _WorkerScope {
@@ -26,6 +27,9 @@ const _channelListeners = new Set<(call: ChannelCall) => void>();
 let _nextLogId = 1;
 let _started = false;
 
+const _relay = reportRelay((message) => _scope.postMessage(message));
+let _sender: ReportSender = reportSenderFor("web", _relay);
+
 class _LogWriteError extends Error {
   override readonly name = "LogWriteError";
   readonly code = "LOG_WRITE";
@@ -33,7 +37,7 @@ class _LogWriteError extends Error {
 
 TrackingContext.use({
   // Only the two reports: the worker is bundled apart and would otherwise carry the whole client and its records.
-  restClient: () => trackingReporter(),
+  restClient: () => trackingReporter(_sender),
   writeToLogFile: (text) =>
     new Promise<void>((resolve, reject) => {
       const id = _nextLogId++;
@@ -58,6 +62,7 @@ _scope.addEventListener("message", (event) => {
       if (_started) return;
       _started = true;
       setBackgroundPlatform(message.platform);
+      _sender = reportSenderFor(message.platform, _relay);
       BackgroundChannel.useTransport({
         post: (call) => _scope.postMessage({ kind: "channel", ...call }),
         listen: (listener) => {
@@ -75,6 +80,9 @@ _scope.addEventListener("message", (event) => {
       for (const listener of [..._channelListeners]) listener(call);
       return;
     }
+    case "reportDone":
+      _relay.settle(message.id, message);
+      return;
     case "logDone": {
       const pending = _pendingLogs.get(message.id);
       _pendingLogs.delete(message.id);

@@ -5,8 +5,10 @@ import { Capacitor } from "@capacitor/core";
 import { AuthFailedResponse } from "../models";
 import { setBackgroundWorkerFactory } from "../platform/background_location/worker_factory";
 import type { BackgroundWorker, ChannelCall } from "../platform/background_location/definitions";
+import { REPORT_TIMEOUTS, type ReportRequest } from "../networks/tracking_reports";
+import { nativeHttp } from "../platform/native_http";
 import { FileManager } from "./file_manager";
-import type { FromWorker, ToWorker } from "./tracking_worker_protocol";
+import type { FromWorker, ReportOutcome, ToWorker } from "./tracking_worker_protocol";
 
 export type SessionEndHandler = (reply: AuthFailedResponse) => void;
 
@@ -35,6 +37,24 @@ export function dispatchBackgroundSessionEnd(reply: AuthFailedResponse): void {
   }
 }
 
+/** Sends a worker's report through the phone's native HTTP; a failure without a reply crosses as its code. */
+export async function sendNativeReport(request: ReportRequest): Promise<ReportOutcome> {
+  try {
+    const reply = await nativeHttp().postForm({
+      ...request,
+      connectTimeoutMs: REPORT_TIMEOUTS.connectTimeoutMs,
+      readTimeoutMs: REPORT_TIMEOUTS.receiveTimeoutMs,
+    });
+    return { reply, failure: null };
+  } catch (error) {
+    const message = error instanceof Error ? error.message : String(error);
+    return {
+      reply: null,
+      failure: { code: /timed? ?out/i.test(message) ? "RECEIVE_TIMEOUT" : "CONNECTION_ERROR", message },
+    };
+  }
+}
+
 /** Wraps a started worker (or anything that speaks the same messages) as a location service's worker. */
 export function trackingWorkerLink(port: {
   postMessage(message: ToWorker): void;
@@ -53,6 +73,11 @@ export function trackingWorkerLink(port: {
         FileManager.writeToLogFile(message.text).then(
           () => port.postMessage({ kind: "logDone", id: message.id, error: null }),
           (error: unknown) => port.postMessage({ kind: "logDone", id: message.id, error: String(error) }),
+        );
+        return;
+      case "report":
+        void sendNativeReport(message.request).then((outcome) =>
+          port.postMessage({ kind: "reportDone", id: message.id, ...outcome }),
         );
         return;
       case "sessionEnd":

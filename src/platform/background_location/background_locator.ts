@@ -145,6 +145,7 @@ const _REGISTRATION_KEYS: RegistrationKeys = {
   notificationCallback: "notificationCallback",
   settings: "settings",
   distanceFilter: "settings_distanceFilter",
+  interval: "settings_interval",
   notificationTitle: "settings_android_notificationTitle",
   notificationMessage: "settings_android_notificationMsg",
 };

@@ -40,15 +40,24 @@ export type BackgroundWorkerFactory = (dispatcherHandle: number) => BackgroundWo
 export interface WatchOptions {
   /** Metres the device must move before the next position. */
   distanceFilter: number;
+  /** Shortest time between two positions, in milliseconds; null leaves it to the device. */
+  intervalMs: number | null;
   /** The ongoing notification shown while positions are watched in the background. */
   notificationTitle: string;
   notificationMessage: string;
 }
 
+/** What a watch hands back besides positions. */
+export interface WatchEvents {
+  position(position: LocationRecord): void;
+  /** The driver tapped the ongoing notification. */
+  notificationTap?(): void;
+}
+
 /** Where positions come from: a background watcher on the phone, the browser's geolocation or a test. */
 export interface PositionSource {
   /** Starts watching; resolves to the function that stops it. */
-  watch(options: WatchOptions, listener: (position: LocationRecord) => void): Promise<() => Promise<void>>;
+  watch(options: WatchOptions, events: WatchEvents): Promise<() => Promise<void>>;
 }
 
 /** The driver locator plug-in; its method names and argument maps are its channel protocol. */

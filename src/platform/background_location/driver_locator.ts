@@ -41,6 +41,7 @@ const _REGISTRATION_KEYS: RegistrationKeys = {
   notificationCallback: Keys.ARG_NOTIFICATION_CALLBACK,
   settings: Keys.ARG_SETTINGS,
   distanceFilter: Keys.SETTINGS_DISTANCE_FILTER,
+  interval: Keys.SETTINGS_INTERVAL,
   notificationTitle: Keys.SETTINGS_ANDROID_NOTIFICATION_TITLE,
   notificationMessage: Keys.SETTINGS_ANDROID_NOTIFICATION_MSG,
 };

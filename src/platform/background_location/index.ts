@@ -3,7 +3,7 @@
 
 import { Capacitor, registerPlugin } from "@capacitor/core";
 import type { BackgroundRoutine } from "./callback_registry";
-import { CommunityPositionSource } from "./community_position_source";
+import { CapgoPositionSource } from "./capgo_position_source";
 import type { BackgroundLocatorPlugin, DriverLocatorPlugin, PositionSource } from "./definitions";
 import { DRIVER_LOCATOR_CHANNEL, DRIVER_PROTOCOL, DriverLocatorAdapter } from "./driver_locator";
 import {
@@ -37,8 +37,17 @@ export type {
   LocatorNotificationSettings,
 } from "./background_locator";
 
+let _source: PositionSource | null = null;
+
+// The one place that picks the background-location plug-in.
 function _positionSource(): PositionSource {
-  return Capacitor.isNativePlatform() ? new CommunityPositionSource() : new WebPositionSource();
+  _source ??= Capacitor.isNativePlatform() ? new CapgoPositionSource() : new WebPositionSource();
+  return _source;
+}
+
+/** Replaces where positions come from (tests of the phone's side); null goes back to the platform's own. */
+export function setPositionSource(source: PositionSource | null): void {
+  _source = source;
 }
 
 /** The device halves; tests reach them to tap the notification or inspect state. */

@@ -1,7 +1,13 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { BackgroundChannel } from "./background_channel";
 import { CallbackRegistry } from "./callback_registry";
-import type { BackgroundWorker, ChannelCall, LocationRecord, PositionSource } from "./definitions";
+import type {
+  BackgroundWorker,
+  ChannelCall,
+  LocationRecord,
+  PositionSource,
+  WatchEvents,
+} from "./definitions";
 import { LOCATOR_DISPATCHER_HANDLE, LOCATOR_PROTOCOL } from "./background_locator";
 import { LocatorService, type LocatorProtocol, type LocatorRegistration } from "./locator_service";
 import { DRIVER_PROTOCOL } from "./driver_locator";
@@ -14,7 +20,7 @@ const REGISTRATION: LocatorRegistration = {
   initData: { countInit: 1 },
   disposeCallbackHandle: 503,
   notificationCallbackHandle: null,
-  watch: { distanceFilter: 0, notificationTitle: "t", notificationMessage: "m" },
+  watch: { distanceFilter: 0, intervalMs: null, notificationTitle: "t", notificationMessage: "m" },
 };
 
 /** A position source whose watch start the test releases, to show positions that come early. */
@@ -22,8 +28,8 @@ class HeldSource implements PositionSource {
   listener: ((p: LocationRecord) => void) | null = null;
   release: () => void = () => undefined;
   stops = 0;
-  watch(_o: unknown, listener: (p: LocationRecord) => void): Promise<() => Promise<void>> {
-    this.listener = listener;
+  watch(_o: unknown, events: WatchEvents): Promise<() => Promise<void>> {
+    this.listener = (p) => events.position(p);
     return new Promise((resolve) => {
       this.release = () =>
         resolve(() => {

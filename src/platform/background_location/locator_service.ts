@@ -43,6 +43,8 @@ export interface RegistrationKeys {
   /** Android nests its settings under this key; iOS sends them at the top level. */
   settings: string;
   distanceFilter: string;
+  /** The interval setting, in seconds. */
+  interval: string;
   notificationTitle: string;
   notificationMessage: string;
 }
@@ -60,10 +62,15 @@ export function readRegistration(args: ChannelArgs, keys: RegistrationKeys): Loc
     notificationCallbackHandle: readNumber(args, keys.notificationCallback),
     watch: {
       distanceFilter: readNumber(settings, keys.distanceFilter) ?? 0,
+      intervalMs: _secondsToMs(readNumber(settings, keys.interval)),
       notificationTitle: readString(settings, keys.notificationTitle) ?? "",
       notificationMessage: readString(settings, keys.notificationMessage) ?? "",
     },
   };
+}
+
+function _secondsToMs(seconds: number | null): number | null {
+  return seconds === null || !Number.isFinite(seconds) || seconds <= 0 ? null : seconds * 1000;
 }
 
 export interface LocatorServiceOptions {
@@ -119,7 +126,10 @@ export class LocatorService {
         });
       };
       try {
-        this._stopWatch = await this._source().watch(registration.watch, deliver);
+        this._stopWatch = await this._source().watch(registration.watch, {
+          position: deliver,
+          notificationTap: () => this.notificationClicked(),
+        });
       } catch (error) {
         throw new BackgroundLocationError("location updates could not start", "WATCH_FAILED", {
           cause: error,
@@ -156,7 +166,7 @@ export class LocatorService {
     return this._serial(() => Promise.resolve(this._stopWatch !== null));
   }
 
-  /** A tap on the ongoing notification. */
+  /** A tap on the ongoing notification, handed to the registration's tap routine when it named one. */
   notificationClicked(): void {
     const handle = this._registration?.notificationCallbackHandle ?? null;
     if (handle === null || this._worker === null) return;

@@ -1,6 +1,6 @@
 // Positions in the browser: the browser's own geolocation, and positions a test feeds in directly.
 
-import type { LocationRecord, PositionSource, WatchOptions } from "./definitions";
+import type { LocationRecord, PositionSource, WatchEvents, WatchOptions } from "./definitions";
 
 type _Listener = (position: LocationRecord) => void;
 
@@ -23,9 +23,9 @@ export class WebPositionSource implements PositionSource {
     return WebPositionSource._listeners.size;
   }
 
-  watch(_options: WatchOptions, listener: _Listener): Promise<() => Promise<void>> {
+  watch(_options: WatchOptions, events: WatchEvents): Promise<() => Promise<void>> {
     // Each watch gets its own entry, so two watchers holding the same routine stay independent.
-    const entry: _Listener = (position) => listener(position);
+    const entry: _Listener = (position) => events.position(position);
     WebPositionSource._listeners.add(entry);
     const geolocation = typeof navigator === "undefined" ? undefined : navigator.geolocation;
     let watchId: number | null = null;

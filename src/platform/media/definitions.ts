@@ -2,6 +2,6 @@
 import type { AppPath } from "../files";
 
 export interface AppMedia {
-  /** Copies the app's photo file into the phone's gallery (no album of its own). */
+  /** Copies the app's photo file into the app's own album of the phone's gallery. */
   savePhoto(file: AppPath): Promise<void>;
 }

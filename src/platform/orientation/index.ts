@@ -1,4 +1,4 @@
-// The orientation layer: the plug-in on the phone, a no-op in the browser.
+// The orientation layer: the native projects' declaration on the phone, a recorded call in the browser.
 import { Capacitor } from "@capacitor/core";
 import { CapacitorOrientation } from "./capacitor";
 import type { AppOrientation } from "./definitions";
