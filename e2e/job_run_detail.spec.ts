@@ -164,6 +164,29 @@ describe("the detail of an open run", () => {
   });
 });
 
+describe("a stalled attachment", () => {
+  it("closes the download's overlay at the time-out and tells the driver", async () => {
+    const { page } = app;
+    await openRun(page, WEEKEND);
+    await noOverlay(page, "LockOverlay");
+    // The page's clock from here on, so the time-out is reached without waiting it out.
+    await page.clock.install();
+    standins.fail({ kind: "delay", ms: 600_000 }, { path: /route_card_1003\.pdf$/, times: 1 });
+    await page.getByRole("button", { name: "Attachments" }).click();
+    const attachments = page.getByRole("dialog", { name: "Attachment Files" });
+    await attachments.getByRole("button", { name: "Route card" }).click();
+    await page.locator('[data-overlay="LoadingScreen"]').getByText("Downloading file...").waitFor();
+    await expect.poll(() => sent("route_card_1003.pdf").length).toBe(1);
+    await page.clock.fastForward(61_000);
+    await noOverlay(page, "LoadingScreen");
+    const text = await dialogText(page);
+    expect(text).toContain("Error");
+    expect(text).toContain("did not answer in time");
+    await harness.screenshot(page, "job-run-attachment-stalled");
+    expect(await page.evaluate(() => window.tarnwickFileOpener?.opened ?? [])).toHaveLength(0);
+  });
+});
+
 describe("the run's start and end", () => {
   it("starts the first open site, tracks it, ends it and leaves only a fresh home", async () => {
     const { page } = app;
