@@ -35,7 +35,9 @@ import { DETAIL_ICON_BUTTON, JobRunDetailFrame, runStartDateText } from "../../.
 import {
   loadRunDetailOffline,
   loadRunDetailOnline,
+  NOT_LOADED_MESSAGE,
   OFFLINE_WAIT_MS,
+  readStoredRunDetail,
   stopJobSiteTracking,
   wait,
 } from "../../../widgets/job_run_detail_load";
@@ -110,6 +112,8 @@ export function JobRunDetailScreen({ jobRunId }: { jobRunId: number }): ReactNod
   const [detail, setDetail] = useState<JobRunDetail | null>(null);
   const [runStatus, setRunStatus] = useState("0");
   const [isLoading, setIsLoading] = useState(false);
+  /** The last load failed and no run was shown: nothing empty may pass for the run's content. */
+  const [loadFailed, setLoadFailed] = useState(false);
   const [jobsites, setJobsites] = useState<JobRunJobsites[] | null>(null);
   const jobsitesRef = useRef<JobRunJobsites[] | null>(null);
   jobsitesRef.current = jobsites;
@@ -162,6 +166,7 @@ export function JobRunDetailScreen({ jobRunId }: { jobRunId: number }): ReactNod
   const applyDetail = useCallback((loaded: JobRunDetail) => {
     setDetail(loaded);
     setIsLoading(false);
+    setLoadFailed(false);
     setRunStatus(loaded.runStatus ?? "0");
     setQuestions(loaded.jobTypeQuestions);
     setAttachments(loaded.jobRunAttechment);
@@ -179,10 +184,18 @@ export function JobRunDetailScreen({ jobRunId }: { jobRunId: number }): ReactNod
     (seq: number) => ({
       done: loader(),
       isCurrent: () => mounted.current && seq === loadSeq.current,
-      failed: () => setIsLoading(false),
+      failed: () => {
+        setIsLoading(false);
+        setLoadFailed(true);
+      },
     }),
     [loader],
   );
+
+  /** The stored sites that the list shows: the completed ones are not. */
+  const showStoredSites = useCallback((sites: JobRunJobsites[]) => {
+    setJobsites(sites.filter((s) => !_isCompleted(s)));
+  }, []);
 
   const loadOnline = useCallback(
     (seq: number, site: JobRunJobsites | null): Promise<void> =>
@@ -200,8 +213,16 @@ export function JobRunDetailScreen({ jobRunId }: { jobRunId: number }): ReactNod
           applyDetail(loaded);
           setJobsites(shown);
         },
+        // The copy the phone keeps for offline work stands in for a run the server failed to send.
+        showStored: async () => {
+          const stored = await readStoredRunDetail(runId);
+          if (stored.detail === null || !(mounted.current && seq === loadSeq.current)) return false;
+          showStoredSites(stored.sites);
+          applyDetail(stored.detail);
+          return true;
+        },
       }),
-    [applyDetail, screenLoad, runId],
+    [applyDetail, screenLoad, showStoredSites, runId],
   );
 
   const loadOffline = useCallback(
@@ -209,12 +230,12 @@ export function JobRunDetailScreen({ jobRunId }: { jobRunId: number }): ReactNod
       loadRunDetailOffline(runId, {
         ...screenLoad(seq),
         loaded: ({ detail: stored, sites }) => {
-          setJobsites(sites.filter((s) => !_isCompleted(s)));
+          showStoredSites(sites);
           if (stored === null) setIsLoading(false);
           else applyDetail(stored);
         },
       }),
-    [applyDetail, screenLoad, runId],
+    [applyDetail, screenLoad, showStoredSites, runId],
   );
 
   /** Loads the detail; a site passed in keeps its expanded sections (online). */
@@ -535,6 +556,8 @@ export function JobRunDetailScreen({ jobRunId }: { jobRunId: number }): ReactNod
   });
   const hm = SizeConfig.heightMultiplier;
   const tm = SizeConfig.textMultiplier;
+  // A run that failed to load is not an empty run: no "NA", no empty site list, no start button.
+  const notLoaded = loadFailed && detail === null;
 
   return (
     <JobRunDetailFrame
@@ -552,7 +575,7 @@ export function JobRunDetailScreen({ jobRunId }: { jobRunId: number }): ReactNod
       isLoading={isLoading}
       editable={true}
       footer={
-        button.kind === "button" ? (
+        button.kind === "button" && !notLoaded ? (
           <button
             type="button"
             disabled={button.action === null}
@@ -578,25 +601,36 @@ export function JobRunDetailScreen({ jobRunId }: { jobRunId: number }): ReactNod
         ) : undefined
       }
     >
-      <JobRunHeading title={detail?.title ?? "NA"} jobTypeText={`Jobtype: ${detail?.jobType ?? "NA"}`} />
-      {questions !== null && questions.length > 0 && (
-        <QuestionsCard
-          questions={questions}
-          answers={answers}
-          onTextChange={onTextChange}
-          onTextSave={(q) => void saveQuestionsAnswer(q.questionId, typed.current[answerKey(q)])}
-          onRadio={onRadio}
-          onCheckbox={onCheckbox}
-        />
+      {notLoaded ? (
+        <p
+          role="status"
+          style={{ textAlign: "center", padding: `${4 * hm}px ${4 * SizeConfig.widthMultiplier}px` }}
+        >
+          {NOT_LOADED_MESSAGE}
+        </p>
+      ) : (
+        <>
+          <JobRunHeading title={detail?.title ?? "NA"} jobTypeText={`Jobtype: ${detail?.jobType ?? "NA"}`} />
+          {questions !== null && questions.length > 0 && (
+            <QuestionsCard
+              questions={questions}
+              answers={answers}
+              onTextChange={onTextChange}
+              onTextSave={(q) => void saveQuestionsAnswer(q.questionId, typed.current[answerKey(q)])}
+              onRadio={onRadio}
+              onCheckbox={onCheckbox}
+            />
+          )}
+          <JobRunRowList
+            isEditable={true}
+            callbackButtonEnabled={callbackButtonEnabled}
+            refreshList={refreshList}
+            jobsites={jobsites}
+            startDate={runStartDateText(detail)}
+            runStatus={runStatus}
+          />
+        </>
       )}
-      <JobRunRowList
-        isEditable={true}
-        callbackButtonEnabled={callbackButtonEnabled}
-        refreshList={refreshList}
-        jobsites={jobsites}
-        startDate={runStartDateText(detail)}
-        runStatus={runStatus}
-      />
       <div style={{ height: 2 * hm }} />
     </JobRunDetailFrame>
   );
