@@ -115,6 +115,8 @@ export function JobRunDetailScreen({ jobRunId }: { jobRunId: number }): ReactNod
   /** The last load failed and no run was shown: nothing empty may pass for the run's content. */
   const [loadFailed, setLoadFailed] = useState(false);
   const [jobsites, setJobsites] = useState<JobRunJobsites[] | null>(null);
+  /** Whether the load that gave these sites reached the server: their rows and cards need not ask again. */
+  const [reachable, setReachable] = useState<boolean | undefined>(undefined);
   const jobsitesRef = useRef<JobRunJobsites[] | null>(null);
   jobsitesRef.current = jobsites;
   const buttonChoice = useRef<{ value: ButtonCallbackValue; site: JobRunJobsites } | null>(null);
@@ -211,12 +213,15 @@ export function JobRunDetailScreen({ jobRunId }: { jobRunId: number }): ReactNod
             }
           }
           applyDetail(loaded);
+          setReachable(true);
           setJobsites(shown);
         },
         // The copy the phone keeps for offline work stands in for a run the server failed to send.
         showStored: async () => {
           const stored = await readStoredRunDetail(runId);
           if (stored.detail === null || !(mounted.current && seq === loadSeq.current)) return false;
+          // The server failed this load: the rows and cards ask for themselves.
+          setReachable(undefined);
           showStoredSites(stored.sites);
           applyDetail(stored.detail);
           return true;
@@ -230,6 +235,7 @@ export function JobRunDetailScreen({ jobRunId }: { jobRunId: number }): ReactNod
       loadRunDetailOffline(runId, {
         ...screenLoad(seq),
         loaded: ({ detail: stored, sites }) => {
+          setReachable(false);
           showStoredSites(sites);
           if (stored === null) setIsLoading(false);
           else applyDetail(stored);
@@ -628,6 +634,7 @@ export function JobRunDetailScreen({ jobRunId }: { jobRunId: number }): ReactNod
             jobsites={jobsites}
             startDate={runStartDateText(detail)}
             runStatus={runStatus}
+            {...(reachable === undefined ? {} : { reachable })}
           />
         </>
       )}
