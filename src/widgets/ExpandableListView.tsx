@@ -1,7 +1,7 @@
 // The editable before or after card of one job site on the run's detail screen: the section's photos, its
 // comment, the site's start (before) and the signature or its skip that end the site (after). The work is
 // done by the card's controller; this view shows its state and the enabling rules.
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
+import { memo, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
 import type { JobRunJobsites } from "../models";
 import { appCamera, fitImage, GALLERY_COPY } from "../platform/camera";
 import { appMedia } from "../platform/media";
@@ -77,7 +77,10 @@ function _devices(): CardDevices {
   return { camera: appCamera(), media: appMedia(), compress: (image) => fitImage(image, GALLERY_COPY) };
 }
 
-export function ExpandableListView(props: ExpandableListViewProps): ReactNode {
+// A card redraws on its controller's changes; its row's redraws with the same props pass it by.
+export const ExpandableListView = memo(function ExpandableListView(
+  props: ExpandableListViewProps,
+): ReactNode {
   const { title, type, jobsite, runStatus } = props;
   const controller = useMemo(
     () => new JobSiteCardController({ ...props }, cardEnvironment(), CARD_UI, _devices()),
@@ -239,4 +242,4 @@ export function ExpandableListView(props: ExpandableListViewProps): ReactNode {
       )}
     </section>
   );
-}
+});

@@ -2,9 +2,8 @@
 // address, map button, distance and access code, then the site's before and after sections (the editable
 // cards on the driver's open run, the read-only ones elsewhere). Every row also keeps the job-site tracker
 // of an in-progress site in step with the connection.
-import { IonIcon } from "./ionic/icon";
 import { locationSharp, navigateCircleOutline } from "ionicons/icons";
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import type { JobRunJobsites } from "../models";
 import { ReceivePort } from "../platform/background_location";
 import { JobTrackingHelper, startJobSiteTracking } from "../services/job_tracking_helper";
@@ -16,6 +15,7 @@ import { PolygonUtility } from "../utils/PolygonUtility";
 import { SizeConfig } from "../utils/SizeConfig";
 import { errorText } from "../utils/error_text";
 import { CurvePainter } from "./CurvePainter";
+import { MaskIcon } from "./MaskIcon";
 import {
   ExpandableListView,
   type CallbackButtonEnabled,
@@ -145,7 +145,14 @@ export function JobRunRowList(props: JobRunRowListProps): ReactNode {
           <li
             key={`${site.jobRunId ?? ""}-${site.jobsiteId ?? index}`}
             data-testid="job-site-row"
-            style={{ position: "relative", paddingTop: (odd ? 10 : 2) * hm, paddingBottom: odd ? 2 * hm : 0 }}
+            style={{
+              position: "relative",
+              paddingTop: (odd ? 10 : 2) * hm,
+              paddingBottom: odd ? 2 * hm : 0,
+              // A run of many sites lays out and paints only the rows near the screen, as the home's lists do.
+              contentVisibility: "auto",
+              containIntrinsicSize: `auto ${(odd ? 48 : 36) * hm}px`,
+            }}
           >
             {odd && <CurvePainter />}
             <div style={{ position: "relative" }}>
@@ -245,7 +252,9 @@ function _openMap(site: JobRunJobsites): void {
   });
 }
 
-export function JobRowWidget({
+// The detail screen redraws as its cards report the run's progress; a row whose props stayed the same
+// (its site, the list's callbacks and answers) is not drawn again with its two cards.
+export const JobRowWidget = memo(function JobRowWidget({
   jobsite: site,
   isEditable,
   startDate,
@@ -323,7 +332,8 @@ export function JobRowWidget({
           </div>
           <div style={{ display: "flex", alignItems: "center", gap: 2 * wm }}>
             <div style={{ flex: 7, display: "flex", alignItems: "center", minWidth: 0 }}>
-              <IonIcon icon={locationSharp} aria-hidden="true" style={{ fontSize: 3 * im, flex: "none" }} />
+              {/* A plain masked element: a list of many sites pays for no web component per icon. */}
+              <MaskIcon icon={locationSharp} colour="#ffffff" size={3 * im} />
               <span
                 data-testid="site-address"
                 style={{
@@ -368,7 +378,7 @@ export function JobRowWidget({
           </div>
           {userType === "2" && (
             <div style={{ display: "flex", alignItems: "center" }}>
-              <IonIcon icon={navigateCircleOutline} aria-hidden="true" style={{ fontSize: 3 * im }} />
+              <MaskIcon icon={navigateCircleOutline} colour="#ffffff" size={3 * im} />
               <span data-testid="site-distance" style={{ marginLeft: wm, fontSize: 1.5 * tm }}>
                 {distanceText(site.jobsite_distance)}
               </span>
@@ -407,4 +417,4 @@ export function JobRowWidget({
       ))}
     </article>
   );
-}
+});
