@@ -165,6 +165,29 @@ describe("the detail of an open run", () => {
   });
 });
 
+describe("a detail the server fails to send", () => {
+  it("says so in the app's dialog and shows the copy saved on the phone, never an empty run", async () => {
+    const { page } = app;
+    await firstDownloadDone(page);
+    standins.fail(
+      { kind: "status", status: 500, body: { status: "error", message: "x" } },
+      { path: /jobrunDetail$/ },
+    );
+    await cardOf(page, "Open job runs", WEEKEND).click();
+    const dialog = page.getByRole("dialog", { name: "Error" });
+    await dialog.waitFor();
+    await expect(dialog.innerText()).resolves.toContain("The job run could not be loaded.");
+    await expect(dialog.innerText()).resolves.toContain("The copy saved on the phone is shown.");
+    await harness.screenshot(page, "job-run-detail-stored-copy");
+    await dialog.getByRole("button", { name: "OK" }).click();
+    const detail = page.getByTestId("job-run-detail");
+    await detail.getByRole("heading", { name: WEEKEND, exact: true }).waitFor();
+    await expect(detail.getByTestId("site-title").innerText()).resolves.toBe("Kirkstall Depot Gate");
+    await expect(detail.getByText("You have no new jobsite.").count()).resolves.toBe(0);
+    expect(app.errors).toEqual([]);
+  });
+});
+
 describe("a run of many sites", () => {
   /** Opens the run with `sites` sites and gives the requests its opening made, by kind. */
   async function openBigRun(page: Page, sites: number): Promise<Map<RequestKind, number>> {
