@@ -3,18 +3,12 @@
 // at a 4x CPU throttle and without one. Also the app's first-load JavaScript, gzipped.
 //
 //   cd bench && npm run bench:list      (BENCH_RUNS, BENCH_REPS, CHROMIUM_PATH)
-import { execFile } from "node:child_process";
-import { mkdtemp, readdir, readFile, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
+import { readdir, readFile } from "node:fs/promises";
 import path from "node:path";
-import { promisify } from "node:util";
 import { gzipSync } from "node:zlib";
-import { chromium, type Browser, type Page } from "playwright-core";
-import { findChromium } from "../e2e/chromium";
-import { serveStatic } from "../e2e/static_server";
-import { startStandins } from "../standin/index";
+import type { Browser, Page } from "playwright-core";
+import { median, withBuiltApp } from "./build_app";
 
-const ROOT = path.resolve(import.meta.dirname, "..");
 const RUNS = Number(process.env.BENCH_RUNS ?? 500);
 const REPS = Number(process.env.BENCH_REPS ?? 7);
 
@@ -76,24 +70,6 @@ fetch(location.origin + "/apiv1/jobrun/assignJobrun").then((r) => r.text()).then
   }
 });
 </script></body></html>`;
-
-async function buildApp(outDir: string, jobServerOrigin: string, chatServerOrigin: string): Promise<void> {
-  await promisify(execFile)(
-    process.execPath,
-    [path.join(ROOT, "node_modules/vite/bin/vite.js"), "build", "--logLevel", "warn"],
-    {
-      cwd: ROOT,
-      env: {
-        ...process.env,
-        TARNWICK_OUT_DIR: outDir,
-        VITE_JOB_SERVER_URL: jobServerOrigin,
-        VITE_CHAT_SERVER_URL: chatServerOrigin,
-        VITE_MAP_TILE_URL: "",
-      },
-      maxBuffer: 16 * 1024 * 1024,
-    },
-  );
-}
 
 /** The scripts index.html loads or preloads at once, and every other script of the build. */
 async function scriptSizes(
@@ -182,18 +158,8 @@ async function pageFor(browser: Browser, origin: string, reply: string, rate: nu
   return page;
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
-}
-
 async function main(): Promise<void> {
-  const standins = await startStandins({});
-  const outDir = await mkdtemp(path.join(tmpdir(), "tarnwick-bench-app-"));
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
-  try {
-    await buildApp(outDir, standins.jobServerOrigin, standins.chatServerOrigin);
-    const server = await serveStatic(outDir);
+  await withBuiltApp(async ({ standins, browser, server, outDir }) => {
     const sizes = await scriptSizes(outDir);
     const reply = await bigReply(standins.jobServerUrl);
     const rows: string[] = [];
@@ -237,12 +203,7 @@ async function main(): Promise<void> {
       `\nFirst load: ${sizes.first.join(", ")}: ${(sizes.firstGzip / 1024).toFixed(1)} kB gzip;` +
         ` loaded later: ${(sizes.lazyGzip / 1024).toFixed(1)} kB gzip`,
     );
-    await server.close();
-  } finally {
-    await browser.close();
-    await standins.close();
-    await rm(outDir, { recursive: true, force: true });
-  }
+  });
 }
 
 await main();

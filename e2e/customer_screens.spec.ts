@@ -4,7 +4,7 @@
 // session the server ended, and a logout.
 import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import type { Standins } from "../standin/index";
+import type { FailureAction, Standins } from "../standin/index";
 import { makePdf } from "../standin/pdf";
 import type { StandinRun } from "../standin/sample_data";
 import { noOverlay } from "./driver_road";
@@ -361,17 +361,31 @@ describe("a run's detail and its report", () => {
     await back(page);
   });
 
-  it.each([
-    ["an error status with an HTML body", 500],
-    ["an HTML page on HTTP 200", 200],
-  ])("keeps no file and no record for %s, and says 'Server Error'", async (_what, status) => {
+  const htmlPage = (status: number): FailureAction => ({
+    kind: "status",
+    status,
+    body: "<html><body>Report failed</body></html>",
+    contentType: "text/html",
+  });
+  it.each<[string, FailureAction, number]>([
+    ["an error status with an HTML body", htmlPage(500), 0],
+    ["an HTML page on HTTP 200", htmlPage(200), 0],
+    ["a dropped connection", { kind: "drop" }, 0],
+    // The page's clock is moved past the download's time-out rather than waited out.
+    ["a download that stalls", { kind: "delay", ms: 600_000 }, 61_000],
+  ])("keeps no file and no record for %s, and says 'Server Error'", async (_what, failure, stallMs) => {
     const { page } = app;
-    standins.fail(
-      { kind: "status", status, body: "<html><body>Report failed</body></html>", contentType: "text/html" },
-      { path: /jobrun_995\.pdf$/ },
-    );
+    standins.fail(failure, { path: /jobrun_995\.pdf$/ });
     await openCompleted(page, COMPLETED[0] ?? "");
+    if (stallMs > 0) await page.clock.install();
     await page.getByRole("button", { name: "Export Job Run" }).click();
+    if (stallMs > 0) {
+      await page.locator('[data-overlay="LoadingScreen"]').getByText("Downloading file...").waitFor();
+      await expect
+        .poll(() => standins.requests.filter((r) => r.path.endsWith("jobrun_995.pdf")).length)
+        .toBeGreaterThan(0);
+      await page.clock.fastForward(stallMs);
+    }
     await dialog(page, "Server Error").waitFor();
     await dialog(page, "Server Error").getByRole("button", { name: "OK" }).click();
     await noOverlay(page, "LoadingScreen");

@@ -2,10 +2,11 @@
 // questions and sites, the three answer editors, the attachments handed to the file opener (and one that is
 // gone), the run's start and end online and offline with the synchronisation pass sending what was kept, a
 // refused start, the completed screen, and the site map drawn by leaflet.
-import type { Page } from "playwright-core";
+import type { Page, Request } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { createSampleData, UNTRACKED_RUN_ID, type Standins } from "../standin/index";
-import { cardOf, DRIVER, noOverlay, openAsDriver } from "./driver_road";
+import { BIG_RUN_TITLE, bigDetail, kindOf, PHOTOS_PER_SITE, type RequestKind } from "./big_run";
+import { cardOf, DRIVER, firstDownloadDone, noOverlay, openAsDriver } from "./driver_road";
 import { Harness, type AppPage } from "./harness";
 
 const WEEKEND = "Kirkstall Depot - Weekend Salting";
@@ -161,6 +162,110 @@ describe("the detail of an open run", () => {
     expect(text).toContain("404");
     await noOverlay(page, "LoadingScreen");
     expect(await opened()).toHaveLength(1);
+  });
+});
+
+describe("a detail the server fails to send", () => {
+  it("says so in the app's dialog and shows the copy saved on the phone, never an empty run", async () => {
+    const { page } = app;
+    await firstDownloadDone(page);
+    standins.fail(
+      { kind: "status", status: 500, body: { status: "error", message: "x" } },
+      { path: /jobrunDetail$/ },
+    );
+    await cardOf(page, "Open job runs", WEEKEND).click();
+    const dialog = page.getByRole("dialog", { name: "Error" });
+    await dialog.waitFor();
+    await expect(dialog.innerText()).resolves.toContain("The job run could not be loaded.");
+    await expect(dialog.innerText()).resolves.toContain("The copy saved on the phone is shown.");
+    await harness.screenshot(page, "job-run-detail-stored-copy");
+    await dialog.getByRole("button", { name: "OK" }).click();
+    const detail = page.getByTestId("job-run-detail");
+    await detail.getByRole("heading", { name: WEEKEND, exact: true }).waitFor();
+    await expect(detail.getByTestId("site-title").innerText()).resolves.toBe("Kirkstall Depot Gate");
+    await expect(detail.getByText("You have no new jobsite.").count()).resolves.toBe(0);
+    expect(app.errors).toEqual([]);
+  });
+});
+
+describe("a run of many sites", () => {
+  /** Opens the run with `sites` sites and gives the requests its opening made, by kind. */
+  async function openBigRun(page: Page, sites: number): Promise<Map<RequestKind, number>> {
+    const detail = await bigDetail(standins, sites);
+    await page.route("**/apiv1/jobrun/jobrunDetail", (route) =>
+      route.fulfill({ status: 200, contentType: "application/json", body: detail }),
+    );
+    const seen = new Map<RequestKind, number>();
+    const count = (request: Request): void => {
+      const kind = kindOf(request);
+      if (kind !== null) seen.set(kind, (seen.get(kind) ?? 0) + 1);
+    };
+    page.on("request", count);
+    await cardOf(page, "Open job runs", BIG_RUN_TITLE).click();
+    await expect.poll(() => page.getByTestId("job-site-row").count(), { timeout: 30_000 }).toBe(sites);
+    await waitForEnabled(page, "Start Job Now");
+    // Past the rows' 2 s tracking step, so that whatever the rows would ask is asked.
+    await page.waitForTimeout(3000);
+    page.off("request", count);
+    await page.unroute("**/apiv1/jobrun/jobrunDetail");
+    return seen;
+  }
+
+  it("opens with the same few requests for 10 sites as for 50, and fetches a section's pictures when it is opened", async () => {
+    const { page } = app;
+    await firstDownloadDone(page);
+    // The detail's code is loaded once, as an installed app has it.
+    await openRun(page, WEEKEND);
+    await page.getByRole("button", { name: "Back" }).click();
+    const counts: Record<number, Map<RequestKind, number>> = {};
+    for (const sites of [10, 50]) {
+      counts[sites] = await openBigRun(page, sites);
+      if (sites === 50) break;
+      await page.getByRole("button", { name: "Back" }).click();
+      await page.getByTestId("driver-home").waitFor();
+    }
+    // The home beneath keeps its own work going (position reports, its list): only what the detail asks counts.
+    const detailKinds: RequestKind[] = ["detail", "progress checks", "reachability probes", "pictures"];
+    const asked = (sites: number) => detailKinds.map((kind) => counts[sites]?.get(kind) ?? 0);
+    expect(asked(50)).toEqual(asked(10));
+    // One detail, one progress check for the whole run, reachability asked a bounded number of times, and
+    // no picture of a collapsed section.
+    const [detailCalls, progressChecks, probes, pictureCalls] = asked(50);
+    expect([detailCalls, progressChecks, pictureCalls]).toEqual([1, 1, 0]);
+    expect(probes).toBeLessThanOrEqual(2);
+
+    const pictures: string[] = [];
+    page.on("request", (request) => {
+      if (kindOf(request) === "pictures") pictures.push(request.url());
+    });
+    const firstRow = page.getByTestId("job-site-row").first();
+    await firstRow.getByRole("button", { name: "Before Work Process", exact: true }).click();
+    await expect.poll(() => pictures.length, { timeout: 10_000 }).toBe(PHOTOS_PER_SITE / 2);
+    await harness.screenshot(page, "job-run-detail-50-sites");
+    expect(app.errors).toEqual([]);
+  });
+});
+
+describe("a stalled attachment", () => {
+  it("closes the download's overlay at the time-out and tells the driver", async () => {
+    const { page } = app;
+    await openRun(page, WEEKEND);
+    await noOverlay(page, "LockOverlay");
+    // The page's clock from here on, so the time-out is reached without waiting it out.
+    await page.clock.install();
+    standins.fail({ kind: "delay", ms: 600_000 }, { path: /route_card_1003\.pdf$/, times: 1 });
+    await page.getByRole("button", { name: "Attachments" }).click();
+    const attachments = page.getByRole("dialog", { name: "Attachment Files" });
+    await attachments.getByRole("button", { name: "Route card" }).click();
+    await page.locator('[data-overlay="LoadingScreen"]').getByText("Downloading file...").waitFor();
+    await expect.poll(() => sent("route_card_1003.pdf").length).toBe(1);
+    await page.clock.fastForward(61_000);
+    await noOverlay(page, "LoadingScreen");
+    const text = await dialogText(page);
+    expect(text).toContain("Error");
+    expect(text).toContain("did not answer in time");
+    await harness.screenshot(page, "job-run-attachment-stalled");
+    expect(await page.evaluate(() => window.tarnwickFileOpener?.opened ?? [])).toHaveLength(0);
   });
 });
 

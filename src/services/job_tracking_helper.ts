@@ -19,7 +19,7 @@ export interface JobTrackingValues {
   authToken?: string;
   /** The site's polygon text, already without its trailing character. */
   points?: string;
-  /** The start flag: whether the start fix lay inside the polygon. */
+  /** The start flag: whether the start fix lay inside the polygon; absent when there was no fix. */
   isEnterPolygon?: boolean;
 }
 
@@ -129,7 +129,7 @@ export async function startJobSiteTracking(start: JobSiteTrackingStart): Promise
       .catch((e: unknown) => console.error("job-site tracking stop failed:", e));
     return null;
   }
-  let isEnterPolygon = false;
+  let isEnterPolygon: boolean | undefined;
   try {
     const fix = await locationAccess().getCurrentPosition();
     isEnterPolygon = PolygonUtility.containsLocation(
@@ -137,7 +137,9 @@ export async function startJobSiteTracking(start: JobSiteTrackingStart): Promise
       polygon,
     );
   } catch (error) {
-    // Without a fix the site is still the one asked for; the first position then reports its side.
+    // Without a fix the site is still the one asked for. No side goes with it: a flag guessed "outside"
+    // would keep a driver already inside from ever being reported entering, so the worker lets the first
+    // position report the side it lies on.
     console.log(`location error : ${String(error)}`);
   }
   if (request !== _requests) return null;
@@ -146,7 +148,7 @@ export async function startJobSiteTracking(start: JobSiteTrackingStart): Promise
     jobSiteId: start.jobSiteId,
     authToken: start.authToken,
     points: start.polygonText.slice(0, -1),
-    isEnterPolygon,
+    ...(isEnterPolygon === undefined ? {} : { isEnterPolygon }),
   });
   bindPort(start.port, JOB_SITE_PORT_NAME, (message) => start.onMessage(message as LocationRecord | null));
   void helper

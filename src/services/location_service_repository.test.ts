@@ -22,7 +22,7 @@ beforeEach(() => {
 
 function initData(
   points: string | undefined,
-  isEnterPolygon: boolean,
+  isEnterPolygon: boolean | undefined,
   site = "site-7",
 ): Record<string, unknown> {
   const data: Record<string, unknown> = {
@@ -30,8 +30,9 @@ function initData(
     jobRunId: "run-3",
     jobSiteId: site,
     authToken: TOKEN,
-    isEnterPolygon,
   };
+  // A start whose position fix failed names no side.
+  if (isEnterPolygon !== undefined) data["isEnterPolygon"] = isEnterPolygon;
   if (points !== undefined) data["points"] = points;
   return data;
 }
@@ -42,7 +43,7 @@ async function feed(...positions: (typeof IN)[]): Promise<void> {
 
 describe("crossings", () => {
   // Start flag x positions -> the crossings reported: which position (by index), entry or exit.
-  it.each<[string, string, boolean, (typeof IN)[], [number, "Enter" | "Exit"][]]>([
+  it.each<[string, string, boolean | undefined, (typeof IN)[], [number, "Enter" | "Exit"][]]>([
     [
       "start inside, stay, leave, come back",
       SQUARE,
@@ -73,6 +74,26 @@ describe("crossings", () => {
       [[1, "Enter"]],
     ],
     ["empty polygon: one exit, then nothing", "", false, [IN, OUT, IN], [[0, "Exit"]]],
+    [
+      "no side at the start (no fix), already inside: the entry at once",
+      SQUARE,
+      undefined,
+      [IN, IN, OUT],
+      [
+        [0, "Enter"],
+        [2, "Exit"],
+      ],
+    ],
+    [
+      "no side at the start (no fix), outside: the exit at once",
+      SQUARE,
+      undefined,
+      [OUT, IN],
+      [
+        [0, "Exit"],
+        [1, "Enter"],
+      ],
+    ],
   ])("%s", async (_name, points, flag, positions, crossings) => {
     const printed = vi.spyOn(console, "log").mockImplementation(() => undefined);
     try {
@@ -114,6 +135,15 @@ describe("crossings", () => {
     expect(services.reports.map((r) => [r.fields["jobsiteId"], r.fields["latitude"]])).toEqual([
       ["site-B", "51.5"],
     ]);
+  });
+
+  it("a start without a side after one with a side reports the first position's side", async () => {
+    await repository.init(initData(SQUARE, true, "site-A"));
+    await feed(IN);
+    // Site A's entry turned the flag to "exit next"; site B's start, without a fix, must not inherit it.
+    await repository.init(initData(SQUARE, undefined, "site-B"));
+    await feed(IN);
+    expect(services.reports.map((r) => r.fields["jobsiteId"])).toEqual(["site-A", "site-B"]);
   });
 
   it("a start without points drops the last site's polygon", async () => {

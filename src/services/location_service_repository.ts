@@ -21,6 +21,11 @@ export class LocationServiceRepository extends TrackingRepository {
   polygon: readonly LatLng[] = [];
   /** True: the next crossing to report is an entry; false: an exit. */
   isEnterPolygon = false;
+  /**
+   * False after a start that named no side (its position fix failed): the first position then reports
+   * the side it lies on, so a driver already inside is reported as entering.
+   */
+  private _sideKnown = false;
 
   constructor() {
     super(JOB_SITE_PORT_NAME);
@@ -33,6 +38,7 @@ export class LocationServiceRepository extends TrackingRepository {
     }
     const enter = params["isEnterPolygon"];
     if (typeof enter === "boolean") this.isEnterPolygon = enter;
+    this._sideKnown = typeof enter === "boolean";
     // Every start drops the last site's polygon, and a text that cannot be read leaves none rather
     // than a part of one.
     this.polygon = [];
@@ -49,7 +55,8 @@ export class LocationServiceRepository extends TrackingRepository {
       this.polygon,
     );
     // The flag turns before the report is sent: a crossing whose report fails is not sent again.
-    if (inside === this.isEnterPolygon) {
+    if (!this._sideKnown || inside === this.isEnterPolygon) {
+      this._sideKnown = true;
       this.isEnterPolygon = !inside;
       void this.jobSiteTrackingUpdate(coordinateText(position.latitude), coordinateText(position.longitude));
       console.log(inside ? "Enter in polygon" : "Exit in polygon");

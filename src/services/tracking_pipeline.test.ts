@@ -156,7 +156,7 @@ describe("job-site tracking start", () => {
     });
   }
 
-  it.each<[string, string, () => Promise<LocationRecord>, boolean]>([
+  it.each<[string, string, () => Promise<LocationRecord>, boolean | undefined]>([
     [
       "a fix inside sets the start flag",
       "site-in",
@@ -170,10 +170,10 @@ describe("job-site tracking start", () => {
       false,
     ],
     [
-      "a failed fix still tracks the site asked for, flag false",
+      "a failed fix still tracks the site asked for, with no side",
       "site-nofix",
       () => Promise.reject(new Error("timeout")),
-      false,
+      undefined,
     ],
   ])("%s", async (_name, siteId, fix, flag) => {
     access.fix = fix;
@@ -184,10 +184,22 @@ describe("job-site tracking start", () => {
       jobSiteId: siteId,
       authToken: "tok-J",
       points: SQUARE_TEXT.slice(0, -1),
-      isEnterPolygon: flag,
+      ...(flag === undefined ? {} : { isEnterPolygon: flag }),
     });
     await vi.waitFor(() => expect(LocationServiceRepository.instance.jobSiteId).toBe(siteId));
-    expect(LocationServiceRepository.instance.isEnterPolygon).toBe(flag);
+    if (flag !== undefined) expect(LocationServiceRepository.instance.isEnterPolygon).toBe(flag);
+  });
+
+  it("after a failed fix, a driver already inside is reported entering at the first position", async () => {
+    access.fix = () => Promise.reject(new Error("no signal"));
+    await start("site-inside");
+    await vi.waitFor(() => expect(WebPositionSource.watcherCount).toBe(1));
+    WebPositionSource.feed(IN);
+    await vi.waitFor(() => expect(services.reports).toHaveLength(1));
+    expect(services.reports[0]?.fields).toMatchObject({
+      jobsiteId: "site-inside",
+      latitude: String(IN.latitude),
+    });
   });
 
   it("after a failed fix, crossings go to the new site, never to the one tracked before", async () => {

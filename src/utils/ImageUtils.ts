@@ -2,6 +2,7 @@
 import { appFiles, childOf, formatAppPath, type AppPath } from "../platform/files";
 import { LocalFolders } from "./LocalFolders";
 import { errorText } from "./error_text";
+import { DOWNLOAD_MAX_BYTES, readCappedBody } from "./file_download";
 import { isPictureAddressAllowed } from "./picture_sources";
 import { printableUrl } from "./printable_url";
 
@@ -100,36 +101,11 @@ async function _sha256Hex(text: string): Promise<string> {
   return [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, "0")).join("");
 }
 
-/** The body's bytes, read chunk by chunk so that a picture past `maxBytes` is cut off, not held. */
-async function _readCapped(response: Response, maxBytes: number, tooLarge: () => Error): Promise<Uint8Array> {
-  const reader = response.body?.getReader();
-  if (reader === undefined) return new Uint8Array(0);
-  const chunks: Uint8Array[] = [];
-  let total = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    total += value.byteLength;
-    if (total > maxBytes) {
-      await reader.cancel().catch(() => undefined);
-      throw tooLarge();
-    }
-    chunks.push(value);
-  }
-  const bytes = new Uint8Array(total);
-  let at = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, at);
-    at += chunk.byteLength;
-  }
-  return bytes;
-}
-
 export class ImageUtils {
   /** The longest one picture download may take, from the request to its last byte. */
   static readonly TIMEOUT_MS = 120_000;
-  /** The largest picture downloaded (a phone photo is a few megabytes). */
-  static readonly MAX_BYTES = 30 * 1024 * 1024;
+  /** The largest picture downloaded: the cap of every download. */
+  static readonly MAX_BYTES = DOWNLOAD_MAX_BYTES;
 
   /** Saves the picture and gives the stored form of the copy's path, or null when saving failed. */
   static async downloadImageWithOutWait(address: string, limits: PictureLimits = {}): Promise<string | null> {
@@ -178,12 +154,7 @@ export class ImageUtils {
         await response.body?.cancel().catch(() => undefined);
         throw new ImageUtilsError("bad_status", `Picture ${shown} answered ${response.status}`);
       }
-      const declared = Number(response.headers.get("content-length") ?? Number.NaN);
-      if (Number.isFinite(declared) && declared > maxBytes) {
-        await response.body?.cancel().catch(() => undefined);
-        throw tooLarge();
-      }
-      bytes = await _readCapped(response, maxBytes, tooLarge);
+      bytes = await readCappedBody(response, { maxBytes, tooLarge });
     } catch (e) {
       if (e instanceof ImageUtilsError) throw e;
       if (limits.signal?.aborted === true)

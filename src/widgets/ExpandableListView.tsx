@@ -1,7 +1,7 @@
 // The editable before or after card of one job site on the run's detail screen: the section's photos, its
 // comment, the site's start (before) and the signature or its skip that end the site (after). The work is
 // done by the card's controller; this view shows its state and the enabling rules.
-import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from "react";
+import { memo, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
 import type { JobRunJobsites } from "../models";
 import { appCamera, fitImage, GALLERY_COPY } from "../platform/camera";
 import { appMedia } from "../platform/media";
@@ -31,11 +31,21 @@ import {
   JobSiteCardController,
   type CardDevices,
   type CardUi,
+  type RunProgress,
 } from "./job_site_card/job_site_card_controller";
 import { openRunCompleted } from "./job_site_card/run_completed";
 import { askToConfirm } from "./overlay/confirm_dialog";
 
 export type { ButtonCallbackValue, CallbackButtonEnabled, RefreshList };
+
+/**
+ * What a job-site list asks once for all its cards and rows, rather than each of them again: whether the
+ * server is reachable, and the run's progress.
+ */
+export interface SiteListShared {
+  isInternet(): Promise<boolean>;
+  progress(): Promise<RunProgress | null>;
+}
 
 export interface ExpandableListViewProps {
   title: string;
@@ -44,6 +54,8 @@ export interface ExpandableListViewProps {
   callbackButtonEnabled: CallbackButtonEnabled;
   refreshList: RefreshList;
   runStatus: string;
+  /** The list's shared answers; without them the card asks for itself. */
+  shared?: SiteListShared;
 }
 
 const _GREY_BUTTON = "#BBBBBB";
@@ -65,7 +77,10 @@ function _devices(): CardDevices {
   return { camera: appCamera(), media: appMedia(), compress: (image) => fitImage(image, GALLERY_COPY) };
 }
 
-export function ExpandableListView(props: ExpandableListViewProps): ReactNode {
+// A card redraws on its controller's changes; its row's redraws with the same props pass it by.
+export const ExpandableListView = memo(function ExpandableListView(
+  props: ExpandableListViewProps,
+): ReactNode {
   const { title, type, jobsite, runStatus } = props;
   const controller = useMemo(
     () => new JobSiteCardController({ ...props }, cardEnvironment(), CARD_UI, _devices()),
@@ -85,11 +100,24 @@ export function ExpandableListView(props: ExpandableListViewProps): ReactNode {
   const [expanded, setExpanded] = useState(() =>
     type === "before" ? jobsite.isExpandBefore === true : jobsite.isExpandAfter === true,
   );
+  // The progress check runs at once: the run's bottom button waits for it (on the list's one answer). The
+  // content is drawn only while the card is expanded, so it is loaded when the card is first expanded, not
+  // for every collapsed card of the run.
+  const shared = useRef(props.shared);
   useEffect(() => {
-    void controller.load();
-    void controller.check(false);
+    void controller.check(false, shared.current?.progress());
     return () => controller.dispose();
   }, [controller]);
+  const contentAsked = useRef(false);
+  const firstDrawing = useRef(true);
+  useEffect(() => {
+    const first = firstDrawing.current;
+    firstDrawing.current = false;
+    if (!expanded || contentAsked.current) return;
+    contentAsked.current = true;
+    // Expanded when drawn, the card takes the list's answer of that moment; expanded later, it asks then.
+    void controller.load(first ? shared.current?.isInternet() : undefined);
+  }, [controller, expanded]);
 
   const toggle = (): void => {
     const next = !expanded;
@@ -214,4 +242,4 @@ export function ExpandableListView(props: ExpandableListViewProps): ReactNode {
       )}
     </section>
   );
-}
+});

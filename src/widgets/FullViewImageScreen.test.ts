@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { setAppFiles } from "../platform/files";
 import { MemoryAppFiles } from "../platform/files/memory";
+import { DOWNLOAD_MAX_BYTES } from "../utils/file_download";
 import { downloadImageForShare, safeDownloadName } from "./FullViewImageScreen";
 
 describe("download name", () => {
@@ -43,6 +44,12 @@ describe("download for sharing", () => {
     ["an error reply", reply(404, "Not found"), "pic.jpg", "bad_status"],
     ["a store file's name", reply(200), "x/jobrun.kesto", "bad_name"],
     ["no connection", () => Promise.reject(new TypeError("offline")), "pic.jpg", "fetch_failed"],
+    [
+      "a picture past the download cap",
+      () => Promise.resolve(new Response(new Uint8Array(DOWNLOAD_MAX_BYTES + 1))),
+      "pic.jpg",
+      "too_large",
+    ],
   ])("keeps nothing after %s", async (_name, fetchImpl, key, code) => {
     await expect(downloadImageForShare("https://bucket.example.com/k", key, fetchImpl)).rejects.toMatchObject(
       { code },

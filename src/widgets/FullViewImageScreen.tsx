@@ -10,6 +10,7 @@ import { appShare } from "../platform/share";
 import { Constants } from "./Constants";
 import { LocalFolders } from "../utils/LocalFolders";
 import { errorText } from "../utils/error_text";
+import { readCappedBody } from "../utils/file_download";
 import { useLocalImageUrl } from "./LocalImage";
 import { remotePictureSrc } from "../utils/picture_sources";
 
@@ -77,7 +78,7 @@ export async function downloadImageForShare(
   }
   if (!response.ok)
     throw new ShareDownloadError("bad_status", `The picture's server answered ${response.status}`);
-  const bytes = new Uint8Array(await response.arrayBuffer());
+  const bytes = await readCappedBody(response);
   const file = await LocalFolders.fileIn(LocalFolders.sharedImages(), name);
   await appFiles().writeBytes(file, bytes);
   return file;

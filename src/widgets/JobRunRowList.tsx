@@ -2,9 +2,8 @@
 // address, map button, distance and access code, then the site's before and after sections (the editable
 // cards on the driver's open run, the read-only ones elsewhere). Every row also keeps the job-site tracker
 // of an in-progress site in step with the connection.
-import { IonIcon } from "./ionic/icon";
 import { locationSharp, navigateCircleOutline } from "ionicons/icons";
-import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import type { JobRunJobsites } from "../models";
 import { ReceivePort } from "../platform/background_location";
 import { JobTrackingHelper, startJobSiteTracking } from "../services/job_tracking_helper";
@@ -16,7 +15,15 @@ import { PolygonUtility } from "../utils/PolygonUtility";
 import { SizeConfig } from "../utils/SizeConfig";
 import { errorText } from "../utils/error_text";
 import { CurvePainter } from "./CurvePainter";
-import { ExpandableListView, type CallbackButtonEnabled, type RefreshList } from "./ExpandableListView";
+import { MaskIcon } from "./MaskIcon";
+import {
+  ExpandableListView,
+  type CallbackButtonEnabled,
+  type RefreshList,
+  type SiteListShared,
+} from "./ExpandableListView";
+import { cardEnvironment } from "./job_site_card/card_environment";
+import { runProgress, type RunProgress } from "./job_site_card/job_site_card_controller";
 import { ExpandableListViewComplete } from "./ExpandableListViewComplete";
 
 const _CARD_NAVY = "#1D3B53";
@@ -39,6 +46,8 @@ export interface JobRunRowListProps {
   /** The run's start date as "dd MMM", or "NA". */
   startDate: string;
   runStatus: string;
+  /** Whether the screen's load of these sites just reached the server; the list asks once when absent. */
+  reachable?: boolean;
 }
 
 type _StatusListener = (status: ConnectivityStatus) => void;
@@ -73,8 +82,47 @@ function useConnectionEvents(): (listener: _StatusListener) => () => void {
   }, []);
 }
 
+/**
+ * The answers every row and card of one list of sites would otherwise each ask for: reachability once, and
+ * the run's progress once (the server's, or the stored sites' offline). A new list of sites (a reload)
+ * asks again.
+ */
+function useSharedAnswers(
+  jobsites: readonly JobRunJobsites[] | null,
+  reachable: boolean | undefined,
+): (jobRunId: string | null) => SiteListShared {
+  return useMemo(() => {
+    let online: Promise<boolean> | null = null;
+    const isInternet = (): Promise<boolean> =>
+      (online ??=
+        reachable === undefined ? new ConnectivityUtility().isInternet() : Promise.resolve(reachable));
+    const progress = new Map<string | null, Promise<RunProgress | null>>();
+    const shared = new Map<string | null, SiteListShared>();
+    return (jobRunId) => {
+      let answers = shared.get(jobRunId);
+      if (answers === undefined) {
+        answers = {
+          isInternet,
+          progress: () => {
+            let asked = progress.get(jobRunId);
+            if (asked === undefined) {
+              asked = runProgress(cardEnvironment(), jobRunId, isInternet());
+              progress.set(jobRunId, asked);
+            }
+            return asked;
+          },
+        };
+        shared.set(jobRunId, answers);
+      }
+      return answers;
+    };
+    // A new list of sites is a new opening of the run: its answers are asked afresh.
+  }, [jobsites, reachable]);
+}
+
 export function JobRunRowList(props: JobRunRowListProps): ReactNode {
   const subscribe = useConnectionEvents();
+  const sharedFor = useSharedAnswers(props.jobsites, props.reachable);
   const hm = SizeConfig.heightMultiplier;
   if (props.jobsites === null || props.jobsites.length === 0) {
     return (
@@ -97,11 +145,23 @@ export function JobRunRowList(props: JobRunRowListProps): ReactNode {
           <li
             key={`${site.jobRunId ?? ""}-${site.jobsiteId ?? index}`}
             data-testid="job-site-row"
-            style={{ position: "relative", paddingTop: (odd ? 10 : 2) * hm, paddingBottom: odd ? 2 * hm : 0 }}
+            style={{
+              position: "relative",
+              paddingTop: (odd ? 10 : 2) * hm,
+              paddingBottom: odd ? 2 * hm : 0,
+              // A run of many sites lays out and paints only the rows near the screen, as the home's lists do.
+              contentVisibility: "auto",
+              containIntrinsicSize: `auto ${(odd ? 48 : 36) * hm}px`,
+            }}
           >
             {odd && <CurvePainter />}
             <div style={{ position: "relative" }}>
-              <JobRowWidget {...props} jobsite={site} subscribe={subscribe} />
+              <JobRowWidget
+                {...props}
+                jobsite={site}
+                subscribe={subscribe}
+                shared={sharedFor(site.jobRunId)}
+              />
             </div>
           </li>
         );
@@ -114,18 +174,25 @@ export interface JobRowWidgetProps extends Omit<JobRunRowListProps, "jobsites"> 
   jobsite: JobRunJobsites;
   /** The list's connection events. */
   subscribe: (listener: _StatusListener) => () => void;
+  /** The list's answers, asked once for all its rows. */
+  shared?: SiteListShared;
 }
 
 /** Restarts job-site tracking for a driver's in-progress site: 2 s later, one fix against its polygon. */
-function useRowTracking(site: JobRunJobsites, subscribe: JobRowWidgetProps["subscribe"]): void {
+function useRowTracking(
+  site: JobRunJobsites,
+  subscribe: JobRowWidgetProps["subscribe"],
+  shared: SiteListShared | undefined,
+): void {
   const port = useRef<ReceivePort | null>(null);
   port.current ??= new ReceivePort();
   const [, redraw] = useState(0);
   useEffect(() => {
     let live = true;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const restart = async (): Promise<void> => {
-      if (!(await new ConnectivityUtility().isInternet())) return;
+    // At the row's start the list's one answer; after a "connected" event, that event's answer.
+    const restart = async (reachable: Promise<boolean>): Promise<void> => {
+      if (!(await reachable)) return;
       const [userType, token] = await Promise.all([
         AppSharedPreferences.getUserType(),
         AppSharedPreferences.getAuthToken(),
@@ -155,20 +222,21 @@ function useRowTracking(site: JobRunJobsites, subscribe: JobRowWidgetProps["subs
         }).catch((error: unknown) => console.error(`job-site tracking restart failed: ${errorText(error)}`));
       }, ROW_TRACKING_DELAY_MS);
     };
-    const run = (): void => {
-      void restart().catch((error: unknown) =>
+    const run = (reachable: Promise<boolean>): void => {
+      void restart(reachable).catch((error: unknown) =>
         console.error(`job-site tracking restart failed: ${errorText(error)}`),
       );
     };
-    run();
+    run(shared?.isInternet() ?? new ConnectivityUtility().isInternet());
     const stop = subscribe((status) => {
-      if (status === "connected") run();
+      if (status === "connected") run(Promise.resolve(true));
     });
     return () => {
       live = false;
       clearTimeout(timer);
       stop();
     };
+    // The list's answers of the row's first drawing are the ones its start takes.
   }, [site, subscribe]);
 }
 
@@ -184,7 +252,9 @@ function _openMap(site: JobRunJobsites): void {
   });
 }
 
-export function JobRowWidget({
+// The detail screen redraws as its cards report the run's progress; a row whose props stayed the same
+// (its site, the list's callbacks and answers) is not drawn again with its two cards.
+export const JobRowWidget = memo(function JobRowWidget({
   jobsite: site,
   isEditable,
   startDate,
@@ -192,6 +262,7 @@ export function JobRowWidget({
   callbackButtonEnabled,
   refreshList,
   subscribe,
+  shared,
 }: JobRowWidgetProps): ReactNode {
   const [userType, setUserType] = useState<string | null>(null);
   useEffect(() => {
@@ -206,7 +277,7 @@ export function JobRowWidget({
       live = false;
     };
   }, []);
-  useRowTracking(site, subscribe);
+  useRowTracking(site, subscribe, shared);
 
   const wm = SizeConfig.widthMultiplier;
   const hm = SizeConfig.heightMultiplier;
@@ -261,7 +332,8 @@ export function JobRowWidget({
           </div>
           <div style={{ display: "flex", alignItems: "center", gap: 2 * wm }}>
             <div style={{ flex: 7, display: "flex", alignItems: "center", minWidth: 0 }}>
-              <IonIcon icon={locationSharp} aria-hidden="true" style={{ fontSize: 3 * im, flex: "none" }} />
+              {/* A plain masked element: a list of many sites pays for no web component per icon. */}
+              <MaskIcon icon={locationSharp} colour="#ffffff" size={3 * im} />
               <span
                 data-testid="site-address"
                 style={{
@@ -306,7 +378,7 @@ export function JobRowWidget({
           </div>
           {userType === "2" && (
             <div style={{ display: "flex", alignItems: "center" }}>
-              <IonIcon icon={navigateCircleOutline} aria-hidden="true" style={{ fontSize: 3 * im }} />
+              <MaskIcon icon={navigateCircleOutline} colour="#ffffff" size={3 * im} />
               <span data-testid="site-distance" style={{ marginLeft: wm, fontSize: 1.5 * tm }}>
                 {distanceText(site.jobsite_distance)}
               </span>
@@ -336,6 +408,7 @@ export function JobRowWidget({
               callbackButtonEnabled={callbackButtonEnabled}
               refreshList={refreshList}
               runStatus={runStatus}
+              {...(shared === undefined ? {} : { shared })}
             />
           ) : (
             <ExpandableListViewComplete title={title} type={type} jobsite={site} />
@@ -344,4 +417,4 @@ export function JobRowWidget({
       ))}
     </article>
   );
-}
+});

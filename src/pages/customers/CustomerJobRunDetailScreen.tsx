@@ -95,8 +95,14 @@ export function CustomerJobRunDetailScreen({ jobRunId }: { jobRunId: string }): 
     } catch (error) {
       overlay.close();
       console.log(`report download failed: ${errorText(error)}`);
-      if (error instanceof DownloadError && error.code !== "network" && scope.alive) {
-        await CustomDialog.showErrorDialog("Server Error", error.message);
+      // A dropped or stalled download is a failed export like any other: the customer is told.
+      if (scope.alive) {
+        await CustomDialog.showErrorDialog(
+          "Server Error",
+          error instanceof DownloadError
+            ? error.message
+            : `The report could not be saved: ${errorText(error)}`,
+        );
       }
       return;
     }

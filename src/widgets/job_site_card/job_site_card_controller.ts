@@ -81,6 +81,38 @@ const _STATUS = {
   end: { code: "2", show: "Completed" },
 } as const;
 
+/** A run's progress counts and where they came from: the server online, the stored sites offline. */
+export interface RunProgress {
+  online: boolean;
+  counts: JobRunButtonCheck;
+}
+
+/**
+ * Asks a run's progress once: the server when it is reachable, the stored sites when not. Null when the
+ * server refused or the call failed (only logged, as a failed check changes nothing).
+ */
+export async function runProgress(
+  env: CardEnvironment,
+  jobRunId: string | null,
+  reachable?: Promise<boolean>,
+): Promise<RunProgress | null> {
+  try {
+    const token = await env.getAuthToken();
+    const online = await (reachable ?? env.isInternet());
+    if (!online)
+      return { online, counts: await env.store.jobRunJobsitesService.jobRunCheckProcess(jobRunId) };
+    const reply = await env.restClient().jobRunCheckButton(token ?? "", jobRunId ?? "");
+    if (reply.status !== "success" || reply.data === null) {
+      console.log("Error " + String(reply.message));
+      return null;
+    }
+    return { online, counts: reply.data };
+  } catch (error) {
+    console.log("progress check failed: " + errorText(error));
+    return null;
+  }
+}
+
 export class JobSiteCardController {
   /** The section's photos, handed by reference to the photo strip. */
   readonly photos: ImageJobSite[] = [];
@@ -151,10 +183,13 @@ export class JobSiteCardController {
 
   // ---- content load ----
 
-  /** Loads the section's photos, comment and signature once: from the site online, from the store offline. */
-  async load(): Promise<void> {
+  /**
+   * Loads the section's photos, comment and signature once: from the site online, from the store offline.
+   * `reachable` is the answer a list already has for all its cards, so each card does not ask again.
+   */
+  async load(reachable?: Promise<boolean>): Promise<void> {
     const site = this.site;
-    const online = await this._env.isInternet();
+    const online = await (reachable ?? this._env.isInternet());
     const set = site.reportsData?.[this.type] ?? null;
     // The strip may be shown already (a card that appears expanded) and have sorted its list while it was
     // still empty: the load brings its photos in order.
@@ -208,23 +243,14 @@ export class JobSiteCardController {
 
   /**
    * Asks the run's progress (the server online, the stored sites offline) and tells the detail screen which
-   * run button it may offer; sets the job-ended flag. A failed check changes nothing.
+   * run button it may offer; sets the job-ended flag. A failed check changes nothing. `progress` is the
+   * answer a list already asked once for all its cards; without it the card asks itself.
    */
-  async check(skip: boolean): Promise<void> {
+  async check(skip: boolean, progress?: Promise<RunProgress | null>): Promise<void> {
     try {
-      const token = await this._env.getAuthToken();
-      const online = await this._env.isInternet();
-      let counts: JobRunButtonCheck;
-      if (online) {
-        const reply = await this._env.restClient().jobRunCheckButton(token ?? "", this.site.jobRunId ?? "");
-        if (reply.status !== "success" || reply.data === null) {
-          console.log("Error " + String(reply.message));
-          return;
-        }
-        counts = reply.data;
-      } else {
-        counts = await this._env.store.jobRunJobsitesService.jobRunCheckProcess(this.site.jobRunId);
-      }
+      const answer = await (progress ?? runProgress(this._env, this.site.jobRunId));
+      if (answer === null) return;
+      const { online, counts } = answer;
       const inProgress = isSiteInProgress(this.site.jobsiteStatusShow);
       const decision = progressDecision(counts, online ? "online" : "offline", this.type, inProgress, skip);
       if (!online) {

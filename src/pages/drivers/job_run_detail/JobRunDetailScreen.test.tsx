@@ -6,7 +6,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { createSampleData, startStandins, type Standins } from "../../../../standin";
+import { createSampleData, startStandins, type FailureAction, type Standins } from "../../../../standin";
 import { openTestStore, type TestStore } from "../../../database/kesto/test_store";
 import type { JobRunJobsites } from "../../../models";
 import { childOf } from "../../../platform/files";
@@ -308,6 +308,101 @@ describe("loading", () => {
     await pass(2100);
     await loaded("NA");
     expect(screen.getByText("You have no new jobsite.")).toBeTruthy();
+  });
+});
+
+describe("a load that fails", () => {
+  const failures: [string, FailureAction, number][] = [
+    ["a 500 with a body", { kind: "status", status: 500, body: { status: "error", message: "x" } }, 0],
+    [
+      "an HTML page on HTTP 200",
+      {
+        kind: "status",
+        status: 200,
+        body: "<html><body>Maintenance</body></html>",
+        contentType: "text/html",
+      },
+      0,
+    ],
+    [
+      "broken JSON on HTTP 200",
+      {
+        kind: "status",
+        status: 200,
+        body: '{"status": "success", "data": {',
+        contentType: "application/json",
+      },
+      0,
+    ],
+    ["a dropped connection", { kind: "drop" }, 0],
+    // The clock is moved past the REST client's time-outs rather than waited out.
+    ["a stall", { kind: "delay", ms: 600_000 }, 100_000],
+  ];
+
+  /** Nothing of an empty run is shown as if it were the run's. */
+  function nothingEmptyShown(): void {
+    for (const text of ["NA", "You have no new jobsite.", "Start Job Now", "Jobtype: NA"])
+      expect(screen.queryByText(text)).toBeNull();
+  }
+
+  // Each failure with and without a copy of the run on the phone.
+  const cases = failures.flatMap(([what, failure, stallMs]) =>
+    [false, true].map((stored) => ({ what, failure, stallMs, stored })),
+  );
+
+  it.each(cases)(
+    "after $what (a stored copy: $stored), says so and shows nothing empty as the run",
+    async ({ failure, stallMs, stored }) => {
+      if (stored) await storeRun("1003");
+      standins.fail(failure, { path: /jobrunDetail$/ });
+      openDetail(1003);
+      if (stallMs > 0) {
+        await loading();
+        await pass(stallMs);
+      }
+      const text = await dialogText();
+      expect(text).toContain("The job run could not be loaded.");
+      expect(text.includes("The copy saved on the phone is shown.")).toBe(stored);
+      expect(app.nav.overlay.entries.map((e) => e.handle.name)).not.toContain("LoadingScreen");
+      if (stored) {
+        await screen.findByRole("heading", { name: "Kirkstall Depot - Weekend Salting" });
+        expect(screen.getAllByTestId("site-title").map((e) => e.textContent)).toEqual([
+          "Kirkstall Depot Gate",
+        ]);
+        return;
+      }
+      await waitFor(() =>
+        expect(screen.getByRole("status").textContent).toBe("The job run could not be loaded."),
+      );
+      nothingEmptyShown();
+    },
+  );
+
+  it('after a 500 without a body, says "Server Error" and, with a stored copy, which copy is shown', async () => {
+    standins.fail({ kind: "status", status: 500 }, { path: /jobrunDetail$/, times: 1 });
+    openDetail(1003);
+    const serverError = await screen.findByRole("dialog", { name: "Server Error" }, { timeout: 5000 });
+    expect(serverError.textContent).toContain("500 -> ");
+    await waitFor(() =>
+      expect(screen.getByRole("status").textContent).toBe("The job run could not be loaded."),
+    );
+    nothingEmptyShown();
+    cleanup();
+    act(() => {
+      for (const entry of [...app.nav.overlay.entries]) entry.handle.close();
+    });
+
+    await storeRun("1003");
+    standins.fail({ kind: "status", status: 500 }, { path: /jobrunDetail$/, times: 1 });
+    openDetail(1003);
+    fireEvent.click(
+      within(await screen.findByRole("dialog", { name: "Server Error" }, { timeout: 5000 })).getByRole(
+        "button",
+        { name: "OK" },
+      ),
+    );
+    expect(await dialogText()).toContain("The copy saved on the phone is shown.");
+    await screen.findByRole("heading", { name: "Kirkstall Depot - Weekend Salting" });
   });
 });
 

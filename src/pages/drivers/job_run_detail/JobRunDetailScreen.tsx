@@ -35,7 +35,9 @@ import { DETAIL_ICON_BUTTON, JobRunDetailFrame, runStartDateText } from "../../.
 import {
   loadRunDetailOffline,
   loadRunDetailOnline,
+  NOT_LOADED_MESSAGE,
   OFFLINE_WAIT_MS,
+  readStoredRunDetail,
   stopJobSiteTracking,
   wait,
 } from "../../../widgets/job_run_detail_load";
@@ -110,7 +112,11 @@ export function JobRunDetailScreen({ jobRunId }: { jobRunId: number }): ReactNod
   const [detail, setDetail] = useState<JobRunDetail | null>(null);
   const [runStatus, setRunStatus] = useState("0");
   const [isLoading, setIsLoading] = useState(false);
+  /** The last load failed and no run was shown: nothing empty may pass for the run's content. */
+  const [loadFailed, setLoadFailed] = useState(false);
   const [jobsites, setJobsites] = useState<JobRunJobsites[] | null>(null);
+  /** Whether the load that gave these sites reached the server: their rows and cards need not ask again. */
+  const [reachable, setReachable] = useState<boolean | undefined>(undefined);
   const jobsitesRef = useRef<JobRunJobsites[] | null>(null);
   jobsitesRef.current = jobsites;
   const buttonChoice = useRef<{ value: ButtonCallbackValue; site: JobRunJobsites } | null>(null);
@@ -162,6 +168,7 @@ export function JobRunDetailScreen({ jobRunId }: { jobRunId: number }): ReactNod
   const applyDetail = useCallback((loaded: JobRunDetail) => {
     setDetail(loaded);
     setIsLoading(false);
+    setLoadFailed(false);
     setRunStatus(loaded.runStatus ?? "0");
     setQuestions(loaded.jobTypeQuestions);
     setAttachments(loaded.jobRunAttechment);
@@ -179,10 +186,18 @@ export function JobRunDetailScreen({ jobRunId }: { jobRunId: number }): ReactNod
     (seq: number) => ({
       done: loader(),
       isCurrent: () => mounted.current && seq === loadSeq.current,
-      failed: () => setIsLoading(false),
+      failed: () => {
+        setIsLoading(false);
+        setLoadFailed(true);
+      },
     }),
     [loader],
   );
+
+  /** The stored sites that the list shows: the completed ones are not. */
+  const showStoredSites = useCallback((sites: JobRunJobsites[]) => {
+    setJobsites(sites.filter((s) => !_isCompleted(s)));
+  }, []);
 
   const loadOnline = useCallback(
     (seq: number, site: JobRunJobsites | null): Promise<void> =>
@@ -198,10 +213,21 @@ export function JobRunDetailScreen({ jobRunId }: { jobRunId: number }): ReactNod
             }
           }
           applyDetail(loaded);
+          setReachable(true);
           setJobsites(shown);
         },
+        // The copy the phone keeps for offline work stands in for a run the server failed to send.
+        showStored: async () => {
+          const stored = await readStoredRunDetail(runId);
+          if (stored.detail === null || !(mounted.current && seq === loadSeq.current)) return false;
+          // The server failed this load: the rows and cards ask for themselves.
+          setReachable(undefined);
+          showStoredSites(stored.sites);
+          applyDetail(stored.detail);
+          return true;
+        },
       }),
-    [applyDetail, screenLoad, runId],
+    [applyDetail, screenLoad, showStoredSites, runId],
   );
 
   const loadOffline = useCallback(
@@ -209,12 +235,13 @@ export function JobRunDetailScreen({ jobRunId }: { jobRunId: number }): ReactNod
       loadRunDetailOffline(runId, {
         ...screenLoad(seq),
         loaded: ({ detail: stored, sites }) => {
-          setJobsites(sites.filter((s) => !_isCompleted(s)));
+          setReachable(false);
+          showStoredSites(sites);
           if (stored === null) setIsLoading(false);
           else applyDetail(stored);
         },
       }),
-    [applyDetail, screenLoad, runId],
+    [applyDetail, screenLoad, showStoredSites, runId],
   );
 
   /** Loads the detail; a site passed in keeps its expanded sections (online). */
@@ -535,6 +562,8 @@ export function JobRunDetailScreen({ jobRunId }: { jobRunId: number }): ReactNod
   });
   const hm = SizeConfig.heightMultiplier;
   const tm = SizeConfig.textMultiplier;
+  // A run that failed to load is not an empty run: no "NA", no empty site list, no start button.
+  const notLoaded = loadFailed && detail === null;
 
   return (
     <JobRunDetailFrame
@@ -552,7 +581,7 @@ export function JobRunDetailScreen({ jobRunId }: { jobRunId: number }): ReactNod
       isLoading={isLoading}
       editable={true}
       footer={
-        button.kind === "button" ? (
+        button.kind === "button" && !notLoaded ? (
           <button
             type="button"
             disabled={button.action === null}
@@ -578,25 +607,37 @@ export function JobRunDetailScreen({ jobRunId }: { jobRunId: number }): ReactNod
         ) : undefined
       }
     >
-      <JobRunHeading title={detail?.title ?? "NA"} jobTypeText={`Jobtype: ${detail?.jobType ?? "NA"}`} />
-      {questions !== null && questions.length > 0 && (
-        <QuestionsCard
-          questions={questions}
-          answers={answers}
-          onTextChange={onTextChange}
-          onTextSave={(q) => void saveQuestionsAnswer(q.questionId, typed.current[answerKey(q)])}
-          onRadio={onRadio}
-          onCheckbox={onCheckbox}
-        />
+      {notLoaded ? (
+        <p
+          role="status"
+          style={{ textAlign: "center", padding: `${4 * hm}px ${4 * SizeConfig.widthMultiplier}px` }}
+        >
+          {NOT_LOADED_MESSAGE}
+        </p>
+      ) : (
+        <>
+          <JobRunHeading title={detail?.title ?? "NA"} jobTypeText={`Jobtype: ${detail?.jobType ?? "NA"}`} />
+          {questions !== null && questions.length > 0 && (
+            <QuestionsCard
+              questions={questions}
+              answers={answers}
+              onTextChange={onTextChange}
+              onTextSave={(q) => void saveQuestionsAnswer(q.questionId, typed.current[answerKey(q)])}
+              onRadio={onRadio}
+              onCheckbox={onCheckbox}
+            />
+          )}
+          <JobRunRowList
+            isEditable={true}
+            callbackButtonEnabled={callbackButtonEnabled}
+            refreshList={refreshList}
+            jobsites={jobsites}
+            startDate={runStartDateText(detail)}
+            runStatus={runStatus}
+            {...(reachable === undefined ? {} : { reachable })}
+          />
+        </>
       )}
-      <JobRunRowList
-        isEditable={true}
-        callbackButtonEnabled={callbackButtonEnabled}
-        refreshList={refreshList}
-        jobsites={jobsites}
-        startDate={runStartDateText(detail)}
-        runStatus={runStatus}
-      />
       <div style={{ height: 2 * hm }} />
     </JobRunDetailFrame>
   );
