@@ -35,6 +35,8 @@ export interface ChatSocketServer {
   emitTo(userId: string, event: string, payload: unknown): number;
   /** Closes every socket of a user, as if his phone went away. */
   disconnectUser(userId: string): void;
+  /** Cuts the connection under every socket of a user, as a lost network does: the clients reconnect by themselves. */
+  dropConnections(userId: string): void;
   close(): Promise<void>;
 }
 
@@ -210,6 +212,9 @@ export function attachChatSocketServer(
     },
     disconnectUser: (userId) => {
       for (const c of socketsOf(userId)) c.socket.disconnect(true);
+    },
+    dropConnections: (userId) => {
+      for (const c of socketsOf(userId)) c.socket.conn.close();
     },
     close: () => {
       // Not io.close(): that would close the HTTP server, which its Fastify owner closes itself.
