@@ -266,6 +266,20 @@ describe("two drivers", () => {
     await marek.page.getByLabel("Status").getByText("Offline").waitFor();
   });
 
+  it("see each other 'Online' again once a dropped connection comes back by itself", async () => {
+    for (const [dropped, watcher] of [
+      ["12", priya],
+      ["16", marek],
+    ] as const) {
+      const status = watcher.page.getByLabel("Status");
+      standins.chatSocket.dropConnections(dropped);
+      await status.getByText("Offline").waitFor();
+      // The sockets reconnect on their own and announce the user again.
+      await status.getByText("Online").waitFor({ timeout: 10_000 });
+    }
+    await until(() => standins.chatSocket.socketCount("12") === 2, "Marek's sockets back");
+  });
+
   it("uploads a picture from the camera, sends its key, and shows it from the bucket", async () => {
     const { page } = marek;
     standins.clearRequests();

@@ -10,24 +10,22 @@ import { ChatHistory } from "../../models/ChatHistory";
 import { ChatList } from "../../models/ChatList";
 import { PeopleList } from "../../models/PeopleList";
 import type { JsonMap } from "../../models/schema/record_schema";
-import { CHAT_PAGE_SIZE, NetworkConfig } from "../../networks";
 import { chatMedia, type PickedFile } from "../../platform/chat_media";
 import { chatSocketManager, type ChatSocket } from "../../platform/chat_socket";
 import { bucketBaseUrl, objectUpload } from "../../platform/object_store";
 import { urlLauncher } from "../../platform/url_launcher";
 import { AppSharedPreferences } from "../../sessions/app_shared_preferences";
 import { NAVY } from "../../utils/AppTheme";
-import { ConnectivityUtility } from "../../networks/ConnectivityUtility";
 import { Constants } from "../../widgets/Constants";
 import { errorText } from "../../utils/error_text";
-import { CustomDialog } from "../../widgets/CustomDialog";
 import { FullViewImageScreen } from "../../widgets/FullViewImageScreen";
 import { showLoadingScreen } from "../../widgets/LoadingScreen";
 import { pickImageSource } from "../../widgets/image_source_dialog";
 import { useScreenScope } from "../../widgets/screen_scope";
-import { NO_INTERNET, reportChatFailure } from "./chat_failures";
+import { chatEnvironment } from "./chat_environment";
 import { ChatBubble } from "./chat_bubble";
 import { conversationName } from "./chat_rules";
+import { ConversationHistory, type HistoryView } from "./conversation_history";
 import { deliverConversationResult } from "./conversation_result";
 import {
   PENDING_DOCUMENT,
@@ -78,29 +76,15 @@ const _DOCUMENT_TYPES = ["pdf", "doc", "docx", "xls", "xlsx"] as const;
 const _NOT_CONNECTED = "no connection to the chat server";
 const _NO_ID = "this conversation has no id yet";
 
-function _client() {
-  return NetworkConfig.restClientInstance(NetworkConfig.CHAT_BASE_URL);
-}
-
-function _withoutDuplicates(list: readonly ChatHistory[]): ChatHistory[] {
-  const seen = new Set<number>();
-  return list.filter((m) => {
-    if (m.id === null) return true;
-    if (seen.has(m.id)) return false;
-    seen.add(m.id);
-    return true;
-  });
-}
-
 export function ChatDetailScreen(props: ChatDetailScreenProps): ReactNode {
   const [{ chatList, people, source }] = useState(() => ({
     chatList: _read(props.chatList, (j) => ChatList.fromJson(j)),
     people: _read(props.people, (j) => PeopleList.fromJson(j)),
     source: _sourceOf(props.source),
   }));
-  const [messages, setMessages] = useState<ChatHistory[]>([]);
+  const [view, setView] = useState<HistoryView>({ messages: [], userId: null });
+  const { messages, userId } = view;
   const [pending, setPending] = useState<_Pending[]>([]);
-  const [userId, setUserId] = useState<string | null>(null);
   const [online, setOnline] = useState<0 | 1>(props.online === 1 ? 1 : 0);
   const [toast, setToast] = useState<string | null>(null);
   const [text, setText] = useState("");
@@ -114,125 +98,17 @@ export function ChatDetailScreen(props: ChatDetailScreenProps): ReactNode {
   // The photo source question goes with the conversation.
   const scope = useScreenScope();
   const socketRef = useRef<ChatSocket | null>(null);
-  const sender = useRef({
-    userId: null as string | null,
-    chatId: null as string | null,
-    senderName: null as string | null,
-    senderProfile: null as string | null,
-  });
-  const messagesRef = useRef<ChatHistory[]>([]);
-  // The offset counts history messages only: a live message does not shift the pages.
-  const historyReceived = useRef(0);
-  const hasMore = useRef(true);
-  const pageInFlight = useRef(false);
+  const [history] = useState(() => new ConversationHistory(chatEnvironment(), chatList, setView));
+  const sender = history.sender;
   const nextLocalId = useRef(1);
   const listRef = useRef<HTMLDivElement | null>(null);
   const bucketBase = useMemo(() => bucketBaseUrl(), []);
 
-  const putMessages = useCallback((next: ChatHistory[]) => {
-    messagesRef.current = next;
-    setMessages(next);
-  }, []);
-
-  const markRead = useCallback(async (): Promise<void> => {
-    try {
-      if (!(await new ConnectivityUtility().isInternet())) return;
-      const chatId = sender.current.chatId;
-      const id = await AppSharedPreferences.getId();
-      await AppSharedPreferences.getUserType();
-      if (chatId === null || id === null) return;
-      const reply = await _client().unReadMessageCount(chatId, "user", id);
-      if (reply.message !== "Success") console.log(`Message - ${reply.message ?? ""}`);
-    } catch (error) {
-      NetworkConfig.logger.error(error);
-    }
-  }, []);
-
-  const loadPage = useCallback(async (): Promise<void> => {
-    if (pageInFlight.current || !hasMore.current) return;
-    pageInFlight.current = true;
-    try {
-      if (!(await new ConnectivityUtility().isInternet())) {
-        void CustomDialog.showErrorDialog("Error", NO_INTERNET);
-        return;
-      }
-      if (!alive.current) return;
-      const id = await AppSharedPreferences.getId();
-      await AppSharedPreferences.getUserType();
-      const name = await AppSharedPreferences.getFullName();
-      const profile = await AppSharedPreferences.getProfileImage();
-      if (!alive.current) return;
-      sender.current.userId = id;
-      sender.current.senderName = name;
-      sender.current.senderProfile = profile;
-      sender.current.chatId ??= chatList?.id == null ? null : String(chatList.id);
-      setUserId(id);
-      const chatId = sender.current.chatId;
-      if (chatId === null) return;
-      const reply = await _client().getChatHistoryList(
-        String(historyReceived.current),
-        CHAT_PAGE_SIZE,
-        chatId,
-        "user",
-      );
-      if (reply.message === "Success") {
-        void markRead();
-        if (!alive.current) return;
-        const page = reply.data ?? [];
-        historyReceived.current += page.length;
-        hasMore.current = page.length > 0;
-        putMessages(_withoutDuplicates([...messagesRef.current, ...page]));
-      } else if (alive.current && reply.message !== null) {
-        void CustomDialog.showErrorDialog("Message", reply.message);
-      }
-    } catch (error) {
-      hasMore.current = false;
-      if (alive.current) reportChatFailure(error, true);
-    } finally {
-      pageInFlight.current = false;
-    }
-  }, [chatList, markRead, putMessages]);
-
-  const openPerson = useCallback(async (): Promise<void> => {
-    if (!(await new ConnectivityUtility().isInternet())) {
-      void CustomDialog.showErrorDialog("Error", NO_INTERNET);
-      return;
-    }
-    const loader = showLoadingScreen("Please wait...");
-    try {
-      const id = await AppSharedPreferences.getId();
-      const userType = await AppSharedPreferences.getUserType();
-      const name = await AppSharedPreferences.getFullName();
-      const profile = await AppSharedPreferences.getProfileImage();
-      sender.current.senderName = name;
-      sender.current.senderProfile = profile;
-      const senderType = userType === "2" ? "user" : "admin";
-      const receiverType = people === null || people.userType === 2 ? "user" : "admin";
-      const reply = await _client().createNewChatId(
-        id ?? "",
-        people?.id == null ? "" : String(people.id),
-        senderType,
-        receiverType,
-        "4",
-      );
-      loader.close();
-      if (reply.message === "Success" && alive.current) {
-        sender.current.chatId = reply.data === null ? null : String(reply.data);
-        await loadPage();
-      } else if (reply.message !== "Success") {
-        void CustomDialog.showErrorDialog("Message", reply.message ?? "");
-      }
-    } catch (error) {
-      loader.close();
-      if (alive.current) reportChatFailure(error, true);
-    }
-  }, [people, loadPage]);
-
   // Opening: the history (or the person's conversation id first) and this screen's own socket.
   useEffect(() => {
     alive.current = true;
-    if (source === "People") void openPerson();
-    else void loadPage();
+    if (source === "People") void history.openPerson(people, () => showLoadingScreen("Please wait..."));
+    else void history.loadPage();
     const manager = chatSocketManager();
     let created: ChatSocket | null = null;
     void (async () => {
@@ -258,9 +134,7 @@ export function ChatDetailScreen(props: ChatDetailScreenProps): ReactNode {
             return;
           }
           // Only this conversation's messages, each once.
-          if (message.chatId === null || message.chatId !== sender.current.chatId) return;
-          if (message.id !== null && messagesRef.current.some((m) => m.id === message.id)) return;
-          putMessages([message, ...messagesRef.current]);
+          history.addLive(message);
         });
         const id = await AppSharedPreferences.getId();
         if (!alive.current) return;
@@ -274,7 +148,7 @@ export function ChatDetailScreen(props: ChatDetailScreenProps): ReactNode {
           setOnline(value);
           setToast(String(value));
         });
-        s.emit("change-user-status", {
+        s.announce({
           userType: "users",
           userId: id,
           isChatActive: 1,
@@ -287,13 +161,15 @@ export function ChatDetailScreen(props: ChatDetailScreenProps): ReactNode {
     })();
     return () => {
       alive.current = false;
+      history.end();
       socketRef.current = null;
       if (created) void manager.clear(created);
     };
     // Opened once per screen.
   }, []);
 
-  // Paging: the oldest message fully in view asks for the next page.
+  // Paging: the next page is asked for once the oldest message's top is in view (however tall it is), and
+  // when the list is scrolled to its end.
   const oldestId = messages.at(-1)?.id ?? null;
   useLayoutEffect(() => {
     const root = listRef.current;
@@ -302,19 +178,21 @@ export function ChatDetailScreen(props: ChatDetailScreenProps): ReactNode {
     if (el === null) return;
     const observer = new IntersectionObserver(
       (entries) => {
-        // Fully in view; sub-pixel layout can keep the ratio a hair under 1.
-        if (entries.some((e) => e.intersectionRatio >= 0.98)) void loadPage();
+        if (entries.some((e) => e.isIntersecting)) void history.loadPage();
       },
-      { root, threshold: [0.98, 1] },
+      { root, threshold: 0 },
     );
     observer.observe(el);
     return () => observer.disconnect();
-  }, [oldestId, loadPage]);
+  }, [oldestId, history]);
+  const scrolled = (el: HTMLDivElement): void => {
+    if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) void history.loadPage();
+  };
 
   const back = (): void => {
     socketRef.current?.emit("change-user-status", {
       userType: "users",
-      userId: sender.current.userId,
+      userId: sender.userId,
       isChatActive: 1,
     });
     Constants.navState.pop();
@@ -326,7 +204,7 @@ export function ChatDetailScreen(props: ChatDetailScreenProps): ReactNode {
     const record = messageRecordFor(
       source,
       { chatList, people },
-      sender.current,
+      sender,
       message,
       type,
       sendingTimeOf(new Date()),
@@ -353,7 +231,7 @@ export function ChatDetailScreen(props: ChatDetailScreenProps): ReactNode {
     kind: typeof PENDING_IMAGE | typeof PENDING_DOCUMENT,
   ): Promise<void> => {
     // Nothing is uploaded that could not then be sent.
-    const probe = messageRecordFor(source, { chatList, people }, sender.current, "", 2, "");
+    const probe = messageRecordFor(source, { chatList, people }, sender, "", 2, "");
     if (probe === "no_conversation_id" || probe === "no_conversation") {
       setNote(`Not sent: ${probe === "no_conversation_id" ? _NO_ID : "no conversation"}.`);
       return;
@@ -445,19 +323,26 @@ export function ChatDetailScreen(props: ChatDetailScreenProps): ReactNode {
     }
   };
 
-  const openImage = (url: string, key: string): void => {
-    if (!isBucketUrl(url, bucketBase)) return;
-    Constants.navState.push(
-      <FullViewImageScreen image={url} isLocal={false} share fileName={key} />,
-      "FullViewImageScreen",
-    );
-  };
-  const openDocument = (url: string): void => {
-    if (!isBucketUrl(url, bucketBase)) return;
-    void urlLauncher()
-      .open(url)
-      .catch((error: unknown) => console.log(`document not opened: ${errorText(error)}`));
-  };
+  // Stable, so a redraw of the list draws only the bubbles that changed.
+  const openImage = useCallback(
+    (url: string, key: string): void => {
+      if (!isBucketUrl(url, bucketBase)) return;
+      Constants.navState.push(
+        <FullViewImageScreen image={url} isLocal={false} share fileName={key} />,
+        "FullViewImageScreen",
+      );
+    },
+    [bucketBase],
+  );
+  const openDocument = useCallback(
+    (url: string): void => {
+      if (!isBucketUrl(url, bucketBase)) return;
+      void urlLauncher()
+        .open(url)
+        .catch((error: unknown) => console.log(`document not opened: ${errorText(error)}`));
+    },
+    [bucketBase],
+  );
 
   // Pending uploads first (newest on top), then the conversation, grouped by day, newest day first.
   const groups = useMemo(() => {
@@ -507,7 +392,13 @@ export function ChatDetailScreen(props: ChatDetailScreenProps): ReactNode {
             </div>
           </div>
         </div>
-        <div ref={listRef} role="log" aria-label="Messages" style={{ flex: 1, overflowY: "auto" }}>
+        <div
+          ref={listRef}
+          role="log"
+          aria-label="Messages"
+          style={{ flex: 1, overflowY: "auto" }}
+          onScroll={(e) => scrolled(e.currentTarget)}
+        >
           {groups.map(([day, items]) => (
             <section key={day} aria-label={dayHeaderOf(day, now) || "Undated"}>
               <h2

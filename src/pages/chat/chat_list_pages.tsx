@@ -4,7 +4,7 @@ import { useEffect, useMemo, useRef, type ReactNode } from "react";
 import { ChatList } from "../../models/ChatList";
 import type { PeopleList } from "../../models/PeopleList";
 import type { JsonMap } from "../../models/schema/record_schema";
-import { CHAT_PAGE_SIZE, NetworkConfig, PEOPLE_PAGE_SIZE } from "../../networks";
+import { CHAT_PAGE_SIZE, PEOPLE_PAGE_SIZE } from "../../networks";
 import type { ChatSocket } from "../../platform/chat_socket";
 import { AppSharedPreferences } from "../../sessions/app_shared_preferences";
 import { errorText } from "../../utils/error_text";
@@ -22,14 +22,10 @@ export interface ChatListPageProps {
   socket: ChatSocket | null;
 }
 
-function _client() {
-  return NetworkConfig.restClientInstance(NetworkConfig.CHAT_BASE_URL);
-}
-
 function _conversationSource(filter: "recent" | "group"): ChatListSource<ChatList> {
   return {
-    fetch: (offset, search, ownId) =>
-      _client().getChatList(offset, CHAT_PAGE_SIZE, ownId, "user", filter, search),
+    fetch: (client, offset, search, ownId) =>
+      client.getChatList(offset, CHAT_PAGE_SIZE, ownId, "user", filter, search),
     idOf: (entry) => entry.id,
     readOwnId: () => AppSharedPreferences.getId(),
     stopPagingOnFailure: false,
@@ -76,7 +72,7 @@ function _useSharedSocket(
     if (onStatus) undo.push(socket.on("changed-user-status", (p) => onStatus(p)));
     void AppSharedPreferences.getId().then(
       (id) => {
-        if (shown) socket.emit("change-user-status", { userType: "users", userId: id, isChatActive: 1 });
+        if (shown) undo.push(socket.announce({ userType: "users", userId: id, isChatActive: 1 }));
       },
       (error: unknown) => console.log(`own id not read: ${errorText(error)}`),
     );
@@ -114,6 +110,7 @@ function _ConversationPage({
       label={filter === "recent" ? "Recent chats" : "Group chats"}
       entries={list.entries}
       loading={list.loading}
+      failed={list.failed}
       emptyText={filter === "recent" ? "No Chat" : "No Group"}
       keyOf={(e, i) => String(e.id ?? `row-${i}`)}
       row={(e, i) => <Row index={i} entry={e} ownId={list.ownId} />}
@@ -144,7 +141,7 @@ export function GroupChatListPage(props: ChatListPageProps): ReactNode {
 }
 
 const _PEOPLE: ChatListSource<PeopleList> = {
-  fetch: (offset, search, ownId) => _client().getEmployeeList(offset, PEOPLE_PAGE_SIZE, ownId, search),
+  fetch: (client, offset, search, ownId) => client.getEmployeeList(offset, PEOPLE_PAGE_SIZE, ownId, search),
   idOf: (person) => (person.id === null ? null : `${person.userType === 2 ? "user" : "admin"}:${person.id}`),
   readOwnId: () => AppSharedPreferences.getId(),
   stopPagingOnFailure: true,
@@ -157,6 +154,7 @@ export function PeopleChatListPage({ search }: ChatListPageProps): ReactNode {
       label="People"
       entries={list.entries}
       loading={list.loading}
+      failed={list.failed}
       emptyText="No Data"
       keyOf={(p, i) => `${p.userType === 2 ? "user" : "admin"}:${p.id ?? `row-${i}`}`}
       row={(p, i) => <PeopleChatRowItem index={i} person={p} />}
