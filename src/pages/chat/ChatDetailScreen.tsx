@@ -23,6 +23,12 @@ import { showLoadingScreen } from "../../widgets/LoadingScreen";
 import { pickImageSource } from "../../widgets/image_source_dialog";
 import { useScreenScope } from "../../widgets/screen_scope";
 import { chatEnvironment } from "./chat_environment";
+import { reportChatFailure } from "./chat_failures";
+import {
+  openedConversation,
+  type ConversationAddress,
+  type OpenedConversation,
+} from "./conversation_opening";
 import { ChatBubble } from "./chat_bubble";
 import { conversationName } from "./chat_rules";
 import { ConversationHistory, type HistoryView } from "./conversation_history";
@@ -41,23 +47,10 @@ import {
 } from "./message_rules";
 import { messageRecordFor, statusPartyOf, type ChatSource } from "./send_rules";
 
-/** Route params: the conversation entry or the person as JSON, where it was opened from, and its presence. */
-export interface ChatDetailScreenProps {
-  chatList?: JsonMap;
-  people?: JsonMap;
-  source: string;
+/** Route params: ids only (the conversation's or the person's), where it was opened from, and its presence. */
+export interface ChatDetailScreenProps extends ConversationAddress {
   /** 1 when the other party is online. */
   online?: number;
-}
-
-function _read<T>(json: JsonMap | undefined, reader: (json: JsonMap) => T): T | null {
-  if (json === undefined) return null;
-  try {
-    return reader(json);
-  } catch (error) {
-    console.log(`conversation params not read: ${errorText(error)}`);
-    return null;
-  }
 }
 
 function _sourceOf(text: string): ChatSource {
@@ -76,16 +69,62 @@ const _DOCUMENT_TYPES = ["pdf", "doc", "docx", "xls", "xlsx"] as const;
 const _NOT_CONNECTED = "no connection to the chat server";
 const _NO_ID = "this conversation has no id yet";
 
+/**
+ * Finds the conversation first (handed over by its opener, or from the driver's own lists when opened from the
+ * address); one the driver takes no part in, or that cannot be found, closes the screen unshown.
+ */
 export function ChatDetailScreen(props: ChatDetailScreenProps): ReactNode {
-  const [{ chatList, people, source }] = useState(() => ({
-    chatList: _read(props.chatList, (j) => ChatList.fromJson(j)),
-    people: _read(props.people, (j) => PeopleList.fromJson(j)),
-    source: _sourceOf(props.source),
-  }));
+  const [opened, setOpened] = useState<OpenedConversation | null>(null);
+  const [address] = useState(props);
+  useEffect(() => {
+    let shown = true;
+    const environment = chatEnvironment();
+    openedConversation(environment, address).then(
+      (found) => {
+        if (!shown) return;
+        if (found !== null) {
+          setOpened(found);
+          return;
+        }
+        console.log("conversation not opened: none of this driver's");
+        Constants.navState.pop();
+      },
+      (error: unknown) => {
+        if (!shown) return;
+        reportChatFailure(environment, error);
+        Constants.navState.pop();
+      },
+    );
+    return () => {
+      shown = false;
+    };
+  }, [address]);
+  if (opened === null) return <IonContent />;
+  return (
+    <_Conversation
+      chatList={opened.kind === "conversation" ? opened.chatList : null}
+      people={opened.kind === "person" ? opened.people : null}
+      source={_sourceOf(address.source)}
+      initialOnline={address.online}
+    />
+  );
+}
+
+function _Conversation({
+  chatList,
+  people,
+  source,
+  initialOnline,
+}: {
+  chatList: ChatList | null;
+  people: PeopleList | null;
+  source: ChatSource;
+  initialOnline: number | undefined;
+}): ReactNode {
   const [view, setView] = useState<HistoryView>({ messages: [], userId: null });
   const { messages, userId } = view;
   const [pending, setPending] = useState<_Pending[]>([]);
-  const [online, setOnline] = useState<0 | 1>(props.online === 1 ? 1 : 0);
+  const [online, setOnline] = useState<0 | 1>(initialOnline === 1 ? 1 : 0);
   const [toast, setToast] = useState<string | null>(null);
   const [text, setText] = useState("");
   const [imageFile, setImageFile] = useState<PickedFile | null>(null);

@@ -13,6 +13,7 @@ import { useChatList, type ChatListSource } from "./chat_list_loader";
 import { GroupChatRowItem, PeopleChatRowItem, RecentChatRowItem } from "./chat_rows";
 import { onlineValueOf } from "./chat_rules";
 import { Constants } from "../../widgets/Constants";
+import { handOverConversation } from "../../widgets/conversation_handoff";
 import { awaitConversationResult } from "./conversation_result";
 
 export interface ChatListPageProps {
@@ -121,11 +122,13 @@ function _ConversationPage({
           if (filter === "group") console.log("group");
           if (result === (filter === "recent" ? "refresh" : "group refresh")) list.refresh();
         });
+        if (entry.id === null) return;
+        handOverConversation(entry);
         Constants.navState.pushRoute(
           "ChatDetailScreen",
           filter === "recent"
-            ? { chatList: entry.toJson(), source: "Recent", online: onlineValueOf(entry, list.ownId) }
-            : { chatList: entry.toJson(), source: "Group" },
+            ? { chatId: entry.id, source: "Recent", online: onlineValueOf(entry, list.ownId) }
+            : { chatId: entry.id, source: "Group" },
         );
       }}
     />
@@ -160,7 +163,9 @@ export function PeopleChatListPage({ search }: ChatListPageProps): ReactNode {
       row={(p, i) => <PeopleChatRowItem index={i} person={p} />}
       atEnd={list.atEnd}
       onTap={(person) => {
-        Constants.navState.pushRoute("ChatDetailScreen", { people: person.toJson(), source: "People" });
+        if (person.id === null) return;
+        handOverConversation(person);
+        Constants.navState.pushRoute("ChatDetailScreen", { personId: person.id, source: "People" });
         list.refresh();
       }}
     />
