@@ -29,16 +29,15 @@ import {
   type ConversationAddress,
   type OpenedConversation,
 } from "./conversation_opening";
-import { ChatBubble } from "./chat_bubble";
 import { conversationName } from "./chat_rules";
 import { ConversationHistory, type HistoryView } from "./conversation_history";
+import { DaySection, groupByDay, type DayGroups, type PendingUpload } from "./conversation_days";
 import { deliverConversationResult } from "./conversation_result";
 import {
   PENDING_DOCUMENT,
   PENDING_IMAGE,
   contentTypeOfKey,
   dayHeaderOf,
-  dayKeyOf,
   isBucketUrl,
   objectKeyFor,
   pendingTimeOf,
@@ -55,14 +54,6 @@ export interface ChatDetailScreenProps extends ConversationAddress {
 
 function _sourceOf(text: string): ChatSource {
   return text === "Group" || text === "People" ? text : "Recent";
-}
-
-/** An upload under way or failed, shown at the top of the conversation until its message is sent. */
-interface _Pending {
-  localId: number;
-  entry: ChatHistory;
-  preview: string | null;
-  failed: string | null;
 }
 
 const _DOCUMENT_TYPES = ["pdf", "doc", "docx", "xls", "xlsx"] as const;
@@ -123,7 +114,7 @@ function _Conversation({
 }): ReactNode {
   const [view, setView] = useState<HistoryView>({ messages: [], userId: null });
   const { messages, userId } = view;
-  const [pending, setPending] = useState<_Pending[]>([]);
+  const [pending, setPending] = useState<PendingUpload[]>([]);
   const [online, setOnline] = useState<0 | 1>(initialOnline === 1 ? 1 : 0);
   const [toast, setToast] = useState<string | null>(null);
   const [text, setText] = useState("");
@@ -208,13 +199,30 @@ function _Conversation({
   }, []);
 
   // Paging: the next page is asked for once the oldest message's top is in view (however tall it is), and
-  // when the list is scrolled to its end.
+  // when the list is scrolled to its end. Checked at each scroll and right after each page is drawn, so a
+  // driver at the end gets the next page without waiting for an observer's next frame; the observer covers
+  // the view changing size.
   const oldestId = messages.at(-1)?.id ?? null;
+  const oldestRef = useRef<Element | null>(null);
+  const pageIfAtOldest = useCallback(
+    (root: HTMLDivElement): void => {
+      const oldest = oldestRef.current;
+      if (
+        root.scrollTop + root.clientHeight >= root.scrollHeight - 1 ||
+        (oldest !== null && oldest.getBoundingClientRect().top < root.getBoundingClientRect().bottom)
+      )
+        void history.loadPage();
+    },
+    [history],
+  );
   useLayoutEffect(() => {
     const root = listRef.current;
+    oldestRef.current = null;
     if (oldestId === null || root === null) return;
     const el = root.querySelector(`[data-message-id="${oldestId}"]`);
     if (el === null) return;
+    oldestRef.current = el;
+    pageIfAtOldest(root);
     const observer = new IntersectionObserver(
       (entries) => {
         if (entries.some((e) => e.isIntersecting)) void history.loadPage();
@@ -223,10 +231,7 @@ function _Conversation({
     );
     observer.observe(el);
     return () => observer.disconnect();
-  }, [oldestId, history]);
-  const scrolled = (el: HTMLDivElement): void => {
-    if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) void history.loadPage();
-  };
+  }, [oldestId, history, pageIfAtOldest]);
 
   const back = (): void => {
     socketRef.current?.emit("change-user-status", {
@@ -384,20 +389,15 @@ function _Conversation({
   );
 
   // Pending uploads first (newest on top), then the conversation, grouped by day, newest day first.
-  const groups = useMemo(() => {
-    const all: { message: ChatHistory; pending: _Pending | null }[] = [
-      ...pending.map((p) => ({ message: p.entry, pending: p })),
-      ...messages.map((m) => ({ message: m, pending: null })),
-    ];
-    const byDay = new Map<string, typeof all>();
-    for (const item of all) {
-      const day = dayKeyOf(item.message.createdDate);
-      const list = byDay.get(day) ?? [];
-      list.push(item);
-      byDay.set(day, list);
-    }
-    return [...byDay.entries()].sort(([a], [b]) => (a < b ? 1 : a > b ? -1 : 0));
-  }, [messages, pending]);
+  const previousGroups = useRef<DayGroups>([]);
+  const groups = useMemo(
+    () =>
+      (previousGroups.current = groupByDay(previousGroups.current, [
+        ...pending.map((p) => ({ message: p.entry, pending: p })),
+        ...messages.map((m) => ({ message: m, pending: null })),
+      ])),
+    [messages, pending],
+  );
 
   const title = chatList === null ? (people?.name ?? "NA") : conversationName(chatList, userId);
   const imagePreview = useMemo(() => (imageFile ? URL.createObjectURL(imageFile.data) : null), [imageFile]);
@@ -436,42 +436,19 @@ function _Conversation({
           role="log"
           aria-label="Messages"
           style={{ flex: 1, overflowY: "auto" }}
-          onScroll={(e) => scrolled(e.currentTarget)}
+          onScroll={(e) => pageIfAtOldest(e.currentTarget)}
         >
           {groups.map(([day, items]) => (
-            <section key={day} aria-label={dayHeaderOf(day, now) || "Undated"}>
-              <h2
-                style={{
-                  position: "sticky",
-                  top: 0,
-                  zIndex: 1,
-                  margin: "6px auto",
-                  width: "fit-content",
-                  padding: "2px 12px",
-                  borderRadius: 12,
-                  background: "#DDE3EA",
-                  fontSize: 12,
-                  fontWeight: 600,
-                  color: NAVY,
-                }}
-              >
-                {dayHeaderOf(day, now)}
-              </h2>
-              <div style={{ display: "flex", flexDirection: "column" }}>
-                {items.map(({ message, pending: p }) => (
-                  <ChatBubble
-                    key={p ? `pending-${p.localId}` : `m-${message.id ?? "x"}-${message.createdDate ?? ""}`}
-                    message={message}
-                    mine={p !== null || (userId !== null && message.senderId === userId)}
-                    bucketBase={bucketBase}
-                    pendingPreview={p?.preview ?? null}
-                    failed={p?.failed ?? null}
-                    onOpenImage={openImage}
-                    onOpenDocument={openDocument}
-                  />
-                ))}
-              </div>
-            </section>
+            <DaySection
+              key={day}
+              day={day}
+              header={dayHeaderOf(day, now)}
+              items={items}
+              userId={userId}
+              bucketBase={bucketBase}
+              onOpenImage={openImage}
+              onOpenDocument={openDocument}
+            />
           ))}
         </div>
         {note !== null && (
