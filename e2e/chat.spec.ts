@@ -224,6 +224,9 @@ describe("the chat home", () => {
 
     await page.getByRole("button", { name: "Back" }).click();
     await page.getByRole("heading", { name: "CHAT" }).waitFor();
+    // Nothing went wrong, so nothing was said.
+    await page.waitForTimeout(500);
+    await expect(page.locator('[data-overlay="CustomDialog"]').allInnerTexts()).resolves.toEqual([]);
   });
 });
 
