@@ -94,7 +94,9 @@ function _DaySection({
       >
         {header}
       </h2>
-      <div style={{ display: "flex", flexDirection: "column" }}>
+      {/* Contained, so the bubbles a new page adds are laid out and painted without going over the other
+          days' again: without it each page of a long history cost more than the one before. */}
+      <div style={{ display: "flex", flexDirection: "column", contain: "content" }}>
         {items.map(({ message, pending: p }) => (
           <ChatBubble
             key={p ? `pending-${p.localId}` : `m-${message.id ?? "x"}-${message.createdDate ?? ""}`}
