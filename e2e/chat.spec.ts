@@ -59,6 +59,18 @@ const storeRequests = (method: string): RecordedRequest[] =>
 const socketEvents = (userId: string, event: string) =>
   standins.chatSocket.events.filter((e) => e.userId === userId && e.event === event);
 
+/** The width and height a JPEG's frame header gives. */
+function jpegSize(bytes: Buffer): { width: number; height: number } | null {
+  let at = 2;
+  while (at + 9 < bytes.length && bytes[at] === 0xff) {
+    const marker = bytes[at + 1] ?? 0;
+    if (marker >= 0xc0 && marker <= 0xcf && ![0xc4, 0xc8, 0xcc].includes(marker))
+      return { height: bytes.readUInt16BE(at + 5), width: bytes.readUInt16BE(at + 7) };
+    at += 2 + bytes.readUInt16BE(at + 2);
+  }
+  return null;
+}
+
 beforeAll(async () => {
   harness = await Harness.start({ standins: true });
   if (harness.standins === null) throw new Error("the stand-ins did not start");
@@ -212,6 +224,63 @@ describe("the chat home", () => {
 
     await page.getByRole("button", { name: "Back" }).click();
     await page.getByRole("heading", { name: "CHAT" }).waitFor();
+    // Nothing went wrong, so nothing was said.
+    await page.waitForTimeout(500);
+    await expect(page.locator('[data-overlay="CustomDialog"]').allInnerTexts()).resolves.toEqual([]);
+  });
+});
+
+describe("the chat home and a conversation, when things go wrong", () => {
+  it("tells a failed list load in the dialog, and shows no empty text for it", async () => {
+    const { page } = marek;
+    standins.fail(
+      { kind: "status", status: 500, body: { message: "boom", data: [] } },
+      { server: "chat", path: "chat-list", times: 1 },
+    );
+    await page.getByRole("tab", { name: "Groups" }).click();
+    await page.getByText("500 -> Internal Server Error").waitFor();
+    await expect(page.getByText("No Group").count()).resolves.toBe(0);
+    await harness.screenshot(page, "chat-list-failed");
+    await page.getByRole("button", { name: "OK" }).click();
+    await page.getByRole("tab", { name: "Recent" }).click();
+    await page.getByRole("list", { name: "Recent chats" }).getByText("Dana Whitlock").waitFor();
+  });
+
+  it("pages on when the oldest message of a page is taller than the view", async () => {
+    const { page } = marek;
+    const before = standins.data.messages.length;
+    const dana = { id: 14, type: "user" as const };
+    const me = { id: 12, type: "user" as const };
+    const say = (text: string): void => {
+      standins.data.messages.push({
+        id: standins.data.nextIds.message++,
+        chatId: 58,
+        messageType: 1,
+        message: text,
+        fileUrl: null,
+        sender: dana,
+        receiver: me,
+        readBy: "14",
+        createdDate: new Date().toISOString(),
+      });
+    };
+    // The tenth newest, the oldest of the first page, is several screens tall.
+    say(Array.from({ length: 400 }, (_, i) => `Gate ${i} checked.`).join(" "));
+    for (let i = 0; i < 9; i++) say(`Short note ${i + 1}.`);
+    standins.clearRequests();
+    try {
+      await page.getByRole("list", { name: "Recent chats" }).getByText("Dana Whitlock").click();
+      const log = page.getByRole("log", { name: "Messages" });
+      await log.getByText("Short note 9.").first().waitFor();
+      await log.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+      await until(() => chatRequests("chat-history").length >= 2, "the second page");
+      expect(chatRequests("chat-history")[1]?.query.offset).toBe("10");
+      await log.getByText("Can you cover Hawksworth Court on Friday?").first().waitFor();
+      await page.getByRole("button", { name: "Back" }).click();
+      await page.getByRole("heading", { name: "CHAT" }).waitFor();
+    } finally {
+      standins.data.messages.splice(before);
+    }
   });
 });
 
@@ -266,6 +335,20 @@ describe("two drivers", () => {
     await marek.page.getByLabel("Status").getByText("Offline").waitFor();
   });
 
+  it("see each other 'Online' again once a dropped connection comes back by itself", async () => {
+    for (const [dropped, watcher] of [
+      ["12", priya],
+      ["16", marek],
+    ] as const) {
+      const status = watcher.page.getByLabel("Status");
+      standins.chatSocket.dropConnections(dropped);
+      await status.getByText("Offline").waitFor();
+      // The sockets reconnect on their own and announce the user again.
+      await status.getByText("Online").waitFor({ timeout: 10_000 });
+    }
+    await until(() => standins.chatSocket.socketCount("12") === 2, "Marek's sockets back");
+  });
+
   it("uploads a picture from the camera, sends its key, and shows it from the bucket", async () => {
     const { page } = marek;
     standins.clearRequests();
@@ -304,6 +387,23 @@ describe("two drivers", () => {
     await viewer.getByRole("button", { name: "Share" }).waitFor();
     await viewer.getByRole("button", { name: "Close" }).click();
     await log.waitFor();
+  });
+
+  it("fits a gallery picture within 768 x 1024 before it goes up, as the camera's photo", async () => {
+    const { page } = marek;
+    await page.getByRole("button", { name: "Camera" }).click();
+    const chooser = page.waitForEvent("filechooser");
+    await page.getByRole("button", { name: "Gallery" }).click();
+    const picture = makePng(2000, 1500, (x, y) => [x % 256, y % 256, 90]);
+    await (await chooser).setFiles({ name: "IMG_0042.png", mimeType: "image/png", buffer: picture });
+    await page.getByRole("img", { name: "Picked image" }).waitFor();
+    const sentBefore = socketEvents("12", "saveChatHistory").length;
+    await page.getByRole("button", { name: "Send" }).click();
+    await until(() => socketEvents("12", "saveChatHistory").length === sentBefore + 1, "the message");
+    const key = (socketEvents("12", "saveChatHistory").at(-1)?.payload as { message: string }).message;
+    const stored = standins.objects.get(key);
+    expect(stored?.contentType).toBe("image/jpeg");
+    expect(stored && jpegSize(stored.bytes)).toEqual({ width: 768, height: 576 });
   });
 
   it("shows a failed upload as failed, gives the field back, and sends it again", async () => {
@@ -439,6 +539,42 @@ describe("two drivers", () => {
     await textbox.fill("Typed after all");
     await expect(textbox.inputValue()).resolves.toBe("Typed after all");
     await page.getByRole("button", { name: "Back" }).click();
+    await page.getByRole("button", { name: "Back" }).click();
+    await page.getByTestId("driver-home").waitFor();
+  });
+});
+
+describe("a conversation's address", () => {
+  it("holds only ids, and opens only a conversation the driver takes part in", async () => {
+    const { page } = marek;
+    await openChat(page);
+    await page.getByRole("list", { name: "Recent chats" }).getByText("Dana Whitlock").click();
+    await page.getByRole("heading", { name: "Dana Whitlock" }).waitFor();
+    const hash = decodeURIComponent(new URL(page.url()).hash);
+    expect(hash).toMatch(/^#\/ChatDetailScreen\?/);
+    expect(hash).toContain("chatId=58");
+    expect(hash).not.toMatch(/last_message|Gate code|chatList|Whitlock/);
+
+    /** The address typed in and the page loaded anew, as a crafted link or a reload opens it. */
+    const open = async (hash: string): Promise<void> => {
+      await page.evaluate((h) => {
+        location.hash = h;
+      }, hash);
+      await page.reload();
+    };
+    // Another driver's conversation (Priya and Sam's): the driver's home, nothing of it shown.
+    await open("#/ChatDetailScreen?chatId=66&source=Recent");
+    await page.getByTestId("driver-home").waitFor({ timeout: 20_000 });
+    await page.waitForTimeout(500);
+    await expect(page.getByText("Are you taking lorry 2 tonight?").count()).resolves.toBe(0);
+    await expect(page.getByRole("log", { name: "Messages" }).count()).resolves.toBe(0);
+    // His own conversation opens from the address as from the list.
+    await open("#/ChatDetailScreen?chatId=58&source=Recent");
+    await page
+      .getByRole("log", { name: "Messages" })
+      .getByText("Gate code is on the job run now.")
+      .first()
+      .waitFor({ timeout: 20_000 });
     await page.getByRole("button", { name: "Back" }).click();
     await page.getByTestId("driver-home").waitFor();
   });

@@ -133,6 +133,30 @@ describe("the chat socket", () => {
     expect((history.body.data as { message: string }[])[0]?.message).toBe("Hello");
   });
 
+  it("tells a new message's conversation from its sender's side, whoever opened the conversation", async () => {
+    // Marek opened this conversation, so its stored sender side is his; Priya writes in it.
+    const chatId = (
+      await getJson(
+        `${s.chatServerUrl}chat-id?senderId=12&receiverId=16&senderType=user&receiverType=user&type=4`,
+        marek,
+      )
+    ).body.data as number;
+    const receiver = await connect(marek);
+    const sender = await connect(priya);
+    sender.socket.emit("saveChatHistory", { chat_id: chatId, message_type: 1, message: "On my way" });
+    await until(() => receiver.got.length === 1);
+    const chat = (receiver.got[0]?.[1] as { chat: Record<string, unknown> }).chat;
+    expect(chat).toMatchObject({
+      sender_id: 16,
+      senderName: "Priya Nandra",
+      senderProfileImage: "driver_16.png",
+      senderActive: 1,
+      receiver_id: 12,
+      receiverName: "Marek Halloway",
+      receiverProfileImage: "driver_12.png",
+    });
+  });
+
   it.each([
     ["a conversation the user is not in", { chat_id: 62, message_type: 1, message: "x" }],
     ["an unknown message type", { chat_id: 58, message_type: 9, message: "x" }],

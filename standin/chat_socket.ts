@@ -35,6 +35,8 @@ export interface ChatSocketServer {
   emitTo(userId: string, event: string, payload: unknown): number;
   /** Closes every socket of a user, as if his phone went away. */
   disconnectUser(userId: string): void;
+  /** Cuts the connection under every socket of a user, as a lost network does: the clients reconnect by themselves. */
+  dropConnections(userId: string): void;
   close(): Promise<void>;
 }
 
@@ -139,8 +141,10 @@ export function attachChatSocketServer(
       if (m.type === "user" && m.id !== sender.id)
         conversation.unread.set(m.id, (conversation.unread.get(m.id) ?? 0) + 1);
     // One object that is both the conversation's list entry and the message: the lists read the first, the
-    // conversation screen the second; the message's own id wins.
-    const chat: JsonObject = { ...chatListJson(conversation, data), ...chatHistoryJson(message, data) };
+    // conversation screen the second; the message's own id wins. The entry is told from the message's sender's
+    // side, so its sender's name, photo and online flag are the same person's as the message's sender id.
+    const entry = chatListJson({ ...conversation, sender, receiver }, data);
+    const chat: JsonObject = { ...entry, ...chatHistoryJson(message, data) };
     for (const m of conversation.members) {
       if (m.type !== "user") continue;
       for (const c of socketsOf(String(m.id))) c.socket.emit("getNewMessage", { chat });
@@ -208,6 +212,9 @@ export function attachChatSocketServer(
     },
     disconnectUser: (userId) => {
       for (const c of socketsOf(userId)) c.socket.disconnect(true);
+    },
+    dropConnections: (userId) => {
+      for (const c of socketsOf(userId)) c.socket.conn.close();
     },
     close: () => {
       // Not io.close(): that would close the HTTP server, which its Fastify owner closes itself.

@@ -263,12 +263,9 @@ describe("PushNotificationService: taps", () => {
 });
 
 function recent(entry: unknown, online: 0 | 1): Opened {
-  // The screen is given the conversation as the app writes it: the same ids, as numbers.
-  const chatList = expect.objectContaining({
-    chat_id: (entry as { chat_id: number }).chat_id,
-    sender_id: (entry as { sender_id: number }).sender_id,
-  }) as unknown as Record<string, unknown>;
-  return { how: "push", name: "ChatDetailScreen", params: { chatList, source: "Recent", online } };
+  // The address gets the conversation's id only.
+  const chatId = (entry as { id: number }).id;
+  return { how: "push", name: "ChatDetailScreen", params: { chatId, source: "Recent", online } };
 }
 
 function home(name: string): Opened {

@@ -12,6 +12,7 @@ import { errorText } from "../../utils/error_text";
 import type { AppNavigator } from "../../widgets/app_navigator";
 import type { RouteName } from "../../widgets/app_routes";
 import { Constants } from "../../widgets/Constants";
+import { handOverConversation } from "../../widgets/conversation_handoff";
 
 /** The signed-in user as a tap needs him. */
 export interface PushSession {
@@ -191,11 +192,10 @@ export class PushNotificationService {
       `push tap for conversation ${entry.chatId ?? entry.id}: ${where.open ? "opened" : "not opened"}`,
     );
     if (where.open) {
-      navigator.pushRoute("ChatDetailScreen", {
-        chatList: entry.toJson(),
-        source: "Recent",
-        online: where.online,
-      });
+      // The address carries the conversation's id only; the entry goes to the screen directly.
+      if (entry.id === null) return;
+      handOverConversation(entry);
+      navigator.pushRoute("ChatDetailScreen", { chatId: entry.id, source: "Recent", online: where.online });
     } else if (navigator.current?.location?.name !== where.route) {
       navigator.openLocation({ name: where.route, params: {} }, "replaceAll");
     }

@@ -10,32 +10,34 @@ import { ChatHistory } from "../../models/ChatHistory";
 import { ChatList } from "../../models/ChatList";
 import { PeopleList } from "../../models/PeopleList";
 import type { JsonMap } from "../../models/schema/record_schema";
-import { CHAT_PAGE_SIZE, NetworkConfig } from "../../networks";
 import { chatMedia, type PickedFile } from "../../platform/chat_media";
 import { chatSocketManager, type ChatSocket } from "../../platform/chat_socket";
 import { bucketBaseUrl, objectUpload } from "../../platform/object_store";
 import { urlLauncher } from "../../platform/url_launcher";
-import { chatRestClient } from "../../bloc/services/chat_rest_client";
 import { AppSharedPreferences } from "../../sessions/app_shared_preferences";
 import { NAVY } from "../../utils/AppTheme";
-import { ConnectivityUtility } from "../../networks/ConnectivityUtility";
 import { Constants } from "../../widgets/Constants";
 import { errorText } from "../../utils/error_text";
-import { CustomDialog } from "../../widgets/CustomDialog";
 import { FullViewImageScreen } from "../../widgets/FullViewImageScreen";
 import { showLoadingScreen } from "../../widgets/LoadingScreen";
 import { pickImageSource } from "../../widgets/image_source_dialog";
 import { useScreenScope } from "../../widgets/screen_scope";
-import { NO_INTERNET, reportChatFailure } from "./chat_failures";
-import { ChatBubble } from "./chat_bubble";
+import { chatEnvironment } from "./chat_environment";
+import { reportChatFailure } from "./chat_failures";
+import {
+  openedConversation,
+  type ConversationAddress,
+  type OpenedConversation,
+} from "./conversation_opening";
 import { conversationName } from "./chat_rules";
+import { ConversationHistory, type HistoryView } from "./conversation_history";
+import { DaySection, groupByDay, type DayGroups, type PendingUpload } from "./conversation_days";
 import { deliverConversationResult } from "./conversation_result";
 import {
   PENDING_DOCUMENT,
   PENDING_IMAGE,
   contentTypeOfKey,
   dayHeaderOf,
-  dayKeyOf,
   isBucketUrl,
   objectKeyFor,
   pendingTimeOf,
@@ -44,65 +46,76 @@ import {
 } from "./message_rules";
 import { messageRecordFor, statusPartyOf, type ChatSource } from "./send_rules";
 
-/** Route params: the conversation entry or the person as JSON, where it was opened from, and its presence. */
-export interface ChatDetailScreenProps {
-  chatList?: JsonMap;
-  people?: JsonMap;
-  source: string;
+/** Route params: ids only (the conversation's or the person's), where it was opened from, and its presence. */
+export interface ChatDetailScreenProps extends ConversationAddress {
   /** 1 when the other party is online. */
   online?: number;
-}
-
-function _read<T>(json: JsonMap | undefined, reader: (json: JsonMap) => T): T | null {
-  if (json === undefined) return null;
-  try {
-    return reader(json);
-  } catch (error) {
-    console.log(`conversation params not read: ${errorText(error)}`);
-    return null;
-  }
 }
 
 function _sourceOf(text: string): ChatSource {
   return text === "Group" || text === "People" ? text : "Recent";
 }
 
-/** An upload under way or failed, shown at the top of the conversation until its message is sent. */
-interface _Pending {
-  localId: number;
-  entry: ChatHistory;
-  preview: string | null;
-  failed: string | null;
-}
-
 const _DOCUMENT_TYPES = ["pdf", "doc", "docx", "xls", "xlsx"] as const;
 const _NOT_CONNECTED = "no connection to the chat server";
 const _NO_ID = "this conversation has no id yet";
 
-function _client() {
-  return chatRestClient();
-}
-
-function _withoutDuplicates(list: readonly ChatHistory[]): ChatHistory[] {
-  const seen = new Set<number>();
-  return list.filter((m) => {
-    if (m.id === null) return true;
-    if (seen.has(m.id)) return false;
-    seen.add(m.id);
-    return true;
-  });
-}
-
+/**
+ * Finds the conversation first (handed over by its opener, or from the driver's own lists when opened from the
+ * address); one the driver takes no part in, or that cannot be found, closes the screen unshown.
+ */
 export function ChatDetailScreen(props: ChatDetailScreenProps): ReactNode {
-  const [{ chatList, people, source }] = useState(() => ({
-    chatList: _read(props.chatList, (j) => ChatList.fromJson(j)),
-    people: _read(props.people, (j) => PeopleList.fromJson(j)),
-    source: _sourceOf(props.source),
-  }));
-  const [messages, setMessages] = useState<ChatHistory[]>([]);
-  const [pending, setPending] = useState<_Pending[]>([]);
-  const [userId, setUserId] = useState<string | null>(null);
-  const [online, setOnline] = useState<0 | 1>(props.online === 1 ? 1 : 0);
+  const [opened, setOpened] = useState<OpenedConversation | null>(null);
+  const [address] = useState(props);
+  useEffect(() => {
+    let shown = true;
+    const environment = chatEnvironment();
+    openedConversation(environment, address).then(
+      (found) => {
+        if (!shown) return;
+        if (found !== null) {
+          setOpened(found);
+          return;
+        }
+        console.log("conversation not opened: none of this driver's");
+        Constants.navState.pop();
+      },
+      (error: unknown) => {
+        if (!shown) return;
+        reportChatFailure(environment, error);
+        Constants.navState.pop();
+      },
+    );
+    return () => {
+      shown = false;
+    };
+  }, [address]);
+  if (opened === null) return <IonContent />;
+  return (
+    <_Conversation
+      chatList={opened.kind === "conversation" ? opened.chatList : null}
+      people={opened.kind === "person" ? opened.people : null}
+      source={_sourceOf(address.source)}
+      initialOnline={address.online}
+    />
+  );
+}
+
+function _Conversation({
+  chatList,
+  people,
+  source,
+  initialOnline,
+}: {
+  chatList: ChatList | null;
+  people: PeopleList | null;
+  source: ChatSource;
+  initialOnline: number | undefined;
+}): ReactNode {
+  const [view, setView] = useState<HistoryView>({ messages: [], userId: null });
+  const { messages, userId } = view;
+  const [pending, setPending] = useState<PendingUpload[]>([]);
+  const [online, setOnline] = useState<0 | 1>(initialOnline === 1 ? 1 : 0);
   const [toast, setToast] = useState<string | null>(null);
   const [text, setText] = useState("");
   const [imageFile, setImageFile] = useState<PickedFile | null>(null);
@@ -115,125 +128,17 @@ export function ChatDetailScreen(props: ChatDetailScreenProps): ReactNode {
   // The photo source question goes with the conversation.
   const scope = useScreenScope();
   const socketRef = useRef<ChatSocket | null>(null);
-  const sender = useRef({
-    userId: null as string | null,
-    chatId: null as string | null,
-    senderName: null as string | null,
-    senderProfile: null as string | null,
-  });
-  const messagesRef = useRef<ChatHistory[]>([]);
-  // The offset counts history messages only: a live message does not shift the pages.
-  const historyReceived = useRef(0);
-  const hasMore = useRef(true);
-  const pageInFlight = useRef(false);
+  const [history] = useState(() => new ConversationHistory(chatEnvironment(), chatList, setView));
+  const sender = history.sender;
   const nextLocalId = useRef(1);
   const listRef = useRef<HTMLDivElement | null>(null);
   const bucketBase = useMemo(() => bucketBaseUrl(), []);
 
-  const putMessages = useCallback((next: ChatHistory[]) => {
-    messagesRef.current = next;
-    setMessages(next);
-  }, []);
-
-  const markRead = useCallback(async (): Promise<void> => {
-    try {
-      if (!(await new ConnectivityUtility().isInternet())) return;
-      const chatId = sender.current.chatId;
-      const id = await AppSharedPreferences.getId();
-      await AppSharedPreferences.getUserType();
-      if (chatId === null || id === null) return;
-      const reply = await _client().unReadMessageCount(chatId, "user", id);
-      if (reply.message !== "Success") console.log(`Message - ${reply.message ?? ""}`);
-    } catch (error) {
-      NetworkConfig.logger.error(error);
-    }
-  }, []);
-
-  const loadPage = useCallback(async (): Promise<void> => {
-    if (pageInFlight.current || !hasMore.current) return;
-    pageInFlight.current = true;
-    try {
-      if (!(await new ConnectivityUtility().isInternet())) {
-        void CustomDialog.showErrorDialog("Error", NO_INTERNET);
-        return;
-      }
-      if (!alive.current) return;
-      const id = await AppSharedPreferences.getId();
-      await AppSharedPreferences.getUserType();
-      const name = await AppSharedPreferences.getFullName();
-      const profile = await AppSharedPreferences.getProfileImage();
-      if (!alive.current) return;
-      sender.current.userId = id;
-      sender.current.senderName = name;
-      sender.current.senderProfile = profile;
-      sender.current.chatId ??= chatList?.id == null ? null : String(chatList.id);
-      setUserId(id);
-      const chatId = sender.current.chatId;
-      if (chatId === null) return;
-      const reply = await _client().getChatHistoryList(
-        String(historyReceived.current),
-        CHAT_PAGE_SIZE,
-        chatId,
-        "user",
-      );
-      if (reply.message === "Success") {
-        void markRead();
-        if (!alive.current) return;
-        const page = reply.data ?? [];
-        historyReceived.current += page.length;
-        hasMore.current = page.length > 0;
-        putMessages(_withoutDuplicates([...messagesRef.current, ...page]));
-      } else if (alive.current && reply.message !== null) {
-        void CustomDialog.showErrorDialog("Message", reply.message);
-      }
-    } catch (error) {
-      hasMore.current = false;
-      if (alive.current) reportChatFailure(error, true);
-    } finally {
-      pageInFlight.current = false;
-    }
-  }, [chatList, markRead, putMessages]);
-
-  const openPerson = useCallback(async (): Promise<void> => {
-    if (!(await new ConnectivityUtility().isInternet())) {
-      void CustomDialog.showErrorDialog("Error", NO_INTERNET);
-      return;
-    }
-    const loader = showLoadingScreen("Please wait...");
-    try {
-      const id = await AppSharedPreferences.getId();
-      const userType = await AppSharedPreferences.getUserType();
-      const name = await AppSharedPreferences.getFullName();
-      const profile = await AppSharedPreferences.getProfileImage();
-      sender.current.senderName = name;
-      sender.current.senderProfile = profile;
-      const senderType = userType === "2" ? "user" : "admin";
-      const receiverType = people === null || people.userType === 2 ? "user" : "admin";
-      const reply = await _client().createNewChatId(
-        id ?? "",
-        people?.id == null ? "" : String(people.id),
-        senderType,
-        receiverType,
-        "4",
-      );
-      loader.close();
-      if (reply.message === "Success" && alive.current) {
-        sender.current.chatId = reply.data === null ? null : String(reply.data);
-        await loadPage();
-      } else if (reply.message !== "Success") {
-        void CustomDialog.showErrorDialog("Message", reply.message ?? "");
-      }
-    } catch (error) {
-      loader.close();
-      if (alive.current) reportChatFailure(error, true);
-    }
-  }, [people, loadPage]);
-
   // Opening: the history (or the person's conversation id first) and this screen's own socket.
   useEffect(() => {
     alive.current = true;
-    if (source === "People") void openPerson();
-    else void loadPage();
+    if (source === "People") void history.openPerson(people, () => showLoadingScreen("Please wait..."));
+    else void history.loadPage();
     const manager = chatSocketManager();
     let created: ChatSocket | null = null;
     void (async () => {
@@ -259,9 +164,7 @@ export function ChatDetailScreen(props: ChatDetailScreenProps): ReactNode {
             return;
           }
           // Only this conversation's messages, each once.
-          if (message.chatId === null || message.chatId !== sender.current.chatId) return;
-          if (message.id !== null && messagesRef.current.some((m) => m.id === message.id)) return;
-          putMessages([message, ...messagesRef.current]);
+          history.addLive(message);
         });
         const id = await AppSharedPreferences.getId();
         if (!alive.current) return;
@@ -275,7 +178,7 @@ export function ChatDetailScreen(props: ChatDetailScreenProps): ReactNode {
           setOnline(value);
           setToast(String(value));
         });
-        s.emit("change-user-status", {
+        s.announce({
           userType: "users",
           userId: id,
           isChatActive: 1,
@@ -288,34 +191,52 @@ export function ChatDetailScreen(props: ChatDetailScreenProps): ReactNode {
     })();
     return () => {
       alive.current = false;
+      history.end();
       socketRef.current = null;
       if (created) void manager.clear(created);
     };
     // Opened once per screen.
   }, []);
 
-  // Paging: the oldest message fully in view asks for the next page.
+  // Paging: the next page is asked for once the oldest message's top is in view (however tall it is), and
+  // when the list is scrolled to its end. Checked at each scroll and right after each page is drawn, so a
+  // driver at the end gets the next page without waiting for an observer's next frame; the observer covers
+  // the view changing size.
   const oldestId = messages.at(-1)?.id ?? null;
+  const oldestRef = useRef<Element | null>(null);
+  const pageIfAtOldest = useCallback(
+    (root: HTMLDivElement): void => {
+      const oldest = oldestRef.current;
+      if (
+        root.scrollTop + root.clientHeight >= root.scrollHeight - 1 ||
+        (oldest !== null && oldest.getBoundingClientRect().top < root.getBoundingClientRect().bottom)
+      )
+        void history.loadPage();
+    },
+    [history],
+  );
   useLayoutEffect(() => {
     const root = listRef.current;
+    oldestRef.current = null;
     if (oldestId === null || root === null) return;
     const el = root.querySelector(`[data-message-id="${oldestId}"]`);
     if (el === null) return;
+    oldestRef.current = el;
+    pageIfAtOldest(root);
     const observer = new IntersectionObserver(
       (entries) => {
-        // Fully in view; sub-pixel layout can keep the ratio a hair under 1.
-        if (entries.some((e) => e.intersectionRatio >= 0.98)) void loadPage();
+        if (entries.some((e) => e.isIntersecting)) void history.loadPage();
       },
-      { root, threshold: [0.98, 1] },
+      { root, threshold: 0 },
     );
     observer.observe(el);
     return () => observer.disconnect();
-  }, [oldestId, loadPage]);
+  }, [oldestId, history, pageIfAtOldest]);
 
   const back = (): void => {
     socketRef.current?.emit("change-user-status", {
       userType: "users",
-      userId: sender.current.userId,
+      userId: sender.userId,
       isChatActive: 1,
     });
     Constants.navState.pop();
@@ -327,7 +248,7 @@ export function ChatDetailScreen(props: ChatDetailScreenProps): ReactNode {
     const record = messageRecordFor(
       source,
       { chatList, people },
-      sender.current,
+      sender,
       message,
       type,
       sendingTimeOf(new Date()),
@@ -354,7 +275,7 @@ export function ChatDetailScreen(props: ChatDetailScreenProps): ReactNode {
     kind: typeof PENDING_IMAGE | typeof PENDING_DOCUMENT,
   ): Promise<void> => {
     // Nothing is uploaded that could not then be sent.
-    const probe = messageRecordFor(source, { chatList, people }, sender.current, "", 2, "");
+    const probe = messageRecordFor(source, { chatList, people }, sender, "", 2, "");
     if (probe === "no_conversation_id" || probe === "no_conversation") {
       setNote(`Not sent: ${probe === "no_conversation_id" ? _NO_ID : "no conversation"}.`);
       return;
@@ -446,35 +367,37 @@ export function ChatDetailScreen(props: ChatDetailScreenProps): ReactNode {
     }
   };
 
-  const openImage = (url: string, key: string): void => {
-    if (!isBucketUrl(url, bucketBase)) return;
-    Constants.navState.push(
-      <FullViewImageScreen image={url} isLocal={false} share fileName={key} />,
-      "FullViewImageScreen",
-    );
-  };
-  const openDocument = (url: string): void => {
-    if (!isBucketUrl(url, bucketBase)) return;
-    void urlLauncher()
-      .open(url)
-      .catch((error: unknown) => console.log(`document not opened: ${errorText(error)}`));
-  };
+  // Stable, so a redraw of the list draws only the bubbles that changed.
+  const openImage = useCallback(
+    (url: string, key: string): void => {
+      if (!isBucketUrl(url, bucketBase)) return;
+      Constants.navState.push(
+        <FullViewImageScreen image={url} isLocal={false} share fileName={key} />,
+        "FullViewImageScreen",
+      );
+    },
+    [bucketBase],
+  );
+  const openDocument = useCallback(
+    (url: string): void => {
+      if (!isBucketUrl(url, bucketBase)) return;
+      void urlLauncher()
+        .open(url)
+        .catch((error: unknown) => console.log(`document not opened: ${errorText(error)}`));
+    },
+    [bucketBase],
+  );
 
   // Pending uploads first (newest on top), then the conversation, grouped by day, newest day first.
-  const groups = useMemo(() => {
-    const all: { message: ChatHistory; pending: _Pending | null }[] = [
-      ...pending.map((p) => ({ message: p.entry, pending: p })),
-      ...messages.map((m) => ({ message: m, pending: null })),
-    ];
-    const byDay = new Map<string, typeof all>();
-    for (const item of all) {
-      const day = dayKeyOf(item.message.createdDate);
-      const list = byDay.get(day) ?? [];
-      list.push(item);
-      byDay.set(day, list);
-    }
-    return [...byDay.entries()].sort(([a], [b]) => (a < b ? 1 : a > b ? -1 : 0));
-  }, [messages, pending]);
+  const previousGroups = useRef<DayGroups>([]);
+  const groups = useMemo(
+    () =>
+      (previousGroups.current = groupByDay(previousGroups.current, [
+        ...pending.map((p) => ({ message: p.entry, pending: p })),
+        ...messages.map((m) => ({ message: m, pending: null })),
+      ])),
+    [messages, pending],
+  );
 
   const title = chatList === null ? (people?.name ?? "NA") : conversationName(chatList, userId);
   const imagePreview = useMemo(() => (imageFile ? URL.createObjectURL(imageFile.data) : null), [imageFile]);
@@ -508,41 +431,24 @@ export function ChatDetailScreen(props: ChatDetailScreenProps): ReactNode {
             </div>
           </div>
         </div>
-        <div ref={listRef} role="log" aria-label="Messages" style={{ flex: 1, overflowY: "auto" }}>
+        <div
+          ref={listRef}
+          role="log"
+          aria-label="Messages"
+          style={{ flex: 1, overflowY: "auto" }}
+          onScroll={(e) => pageIfAtOldest(e.currentTarget)}
+        >
           {groups.map(([day, items]) => (
-            <section key={day} aria-label={dayHeaderOf(day, now) || "Undated"}>
-              <h2
-                style={{
-                  position: "sticky",
-                  top: 0,
-                  zIndex: 1,
-                  margin: "6px auto",
-                  width: "fit-content",
-                  padding: "2px 12px",
-                  borderRadius: 12,
-                  background: "#DDE3EA",
-                  fontSize: 12,
-                  fontWeight: 600,
-                  color: NAVY,
-                }}
-              >
-                {dayHeaderOf(day, now)}
-              </h2>
-              <div style={{ display: "flex", flexDirection: "column" }}>
-                {items.map(({ message, pending: p }) => (
-                  <ChatBubble
-                    key={p ? `pending-${p.localId}` : `m-${message.id ?? "x"}-${message.createdDate ?? ""}`}
-                    message={message}
-                    mine={p !== null || (userId !== null && message.senderId === userId)}
-                    bucketBase={bucketBase}
-                    pendingPreview={p?.preview ?? null}
-                    failed={p?.failed ?? null}
-                    onOpenImage={openImage}
-                    onOpenDocument={openDocument}
-                  />
-                ))}
-              </div>
-            </section>
+            <DaySection
+              key={day}
+              day={day}
+              header={dayHeaderOf(day, now)}
+              items={items}
+              userId={userId}
+              bucketBase={bucketBase}
+              onOpenImage={openImage}
+              onOpenDocument={openDocument}
+            />
           ))}
         </div>
         {note !== null && (

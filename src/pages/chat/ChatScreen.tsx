@@ -33,7 +33,8 @@ function _useHomeSocket(): ChatSocket | null {
         s.onLifecycle("connect", () => console.log("chat home socket connected"));
         const id = await AppSharedPreferences.getId();
         if (ended) return;
-        s.emit("change-user-status", { userType: "employee", userId: id, isChatActive: 1 });
+        // Again at each reconnection; the socket ends the repeats when it is cleared.
+        s.announce({ userType: "employee", userId: id, isChatActive: 1 });
         setSocket(s);
         await s.connectAndWait().catch((e: unknown) => console.log(`timeOut error : ${errorText(e)}`));
       } catch (error) {

@@ -3,7 +3,7 @@
 import { IonIcon } from "../../widgets/ionic/icon";
 import { IonSpinner } from "../../widgets/ionic/spinner";
 import { documentOutline, documentTextOutline, gridOutline } from "ionicons/icons";
-import { useState, type CSSProperties, type ReactNode } from "react";
+import { memo, useState, type CSSProperties, type ReactNode } from "react";
 import type { ChatHistory } from "../../models/ChatHistory";
 import { NAVY } from "../../utils/AppTheme";
 import { ScreenUtil } from "../../utils/ScreenUtil";
@@ -86,7 +86,7 @@ function _BucketImage({ url, onOpen }: { url: string; onOpen: () => void }): Rea
   );
 }
 
-export function ChatBubble({
+function _ChatBubble({
   message,
   mine,
   bucketBase,
@@ -179,3 +179,6 @@ export function ChatBubble({
     </div>
   );
 }
+
+/** Drawn again only when its own props change: a new page or a live message leaves the other bubbles alone. */
+export const ChatBubble = memo(_ChatBubble);

@@ -6,7 +6,6 @@ import type { PeopleList } from "../../models/PeopleList";
 import type { JsonMap } from "../../models/schema/record_schema";
 import { CHAT_PAGE_SIZE, PEOPLE_PAGE_SIZE } from "../../networks";
 import type { ChatSocket } from "../../platform/chat_socket";
-import { chatRestClient } from "../../bloc/services/chat_rest_client";
 import { AppSharedPreferences } from "../../sessions/app_shared_preferences";
 import { errorText } from "../../utils/error_text";
 import { ChatListView } from "./chat_list_view";
@@ -14,6 +13,7 @@ import { useChatList, type ChatListSource } from "./chat_list_loader";
 import { GroupChatRowItem, PeopleChatRowItem, RecentChatRowItem } from "./chat_rows";
 import { onlineValueOf } from "./chat_rules";
 import { Constants } from "../../widgets/Constants";
+import { handOverConversation } from "../../widgets/conversation_handoff";
 import { awaitConversationResult } from "./conversation_result";
 
 export interface ChatListPageProps {
@@ -23,14 +23,10 @@ export interface ChatListPageProps {
   socket: ChatSocket | null;
 }
 
-function _client() {
-  return chatRestClient();
-}
-
 function _conversationSource(filter: "recent" | "group"): ChatListSource<ChatList> {
   return {
-    fetch: (offset, search, ownId) =>
-      _client().getChatList(offset, CHAT_PAGE_SIZE, ownId, "user", filter, search),
+    fetch: (client, offset, search, ownId) =>
+      client.getChatList(offset, CHAT_PAGE_SIZE, ownId, "user", filter, search),
     idOf: (entry) => entry.id,
     readOwnId: () => AppSharedPreferences.getId(),
     stopPagingOnFailure: false,
@@ -77,7 +73,7 @@ function _useSharedSocket(
     if (onStatus) undo.push(socket.on("changed-user-status", (p) => onStatus(p)));
     void AppSharedPreferences.getId().then(
       (id) => {
-        if (shown) socket.emit("change-user-status", { userType: "users", userId: id, isChatActive: 1 });
+        if (shown) undo.push(socket.announce({ userType: "users", userId: id, isChatActive: 1 }));
       },
       (error: unknown) => console.log(`own id not read: ${errorText(error)}`),
     );
@@ -115,6 +111,7 @@ function _ConversationPage({
       label={filter === "recent" ? "Recent chats" : "Group chats"}
       entries={list.entries}
       loading={list.loading}
+      failed={list.failed}
       emptyText={filter === "recent" ? "No Chat" : "No Group"}
       keyOf={(e, i) => String(e.id ?? `row-${i}`)}
       row={(e, i) => <Row index={i} entry={e} ownId={list.ownId} />}
@@ -125,11 +122,13 @@ function _ConversationPage({
           if (filter === "group") console.log("group");
           if (result === (filter === "recent" ? "refresh" : "group refresh")) list.refresh();
         });
+        if (entry.id === null) return;
+        handOverConversation(entry);
         Constants.navState.pushRoute(
           "ChatDetailScreen",
           filter === "recent"
-            ? { chatList: entry.toJson(), source: "Recent", online: onlineValueOf(entry, list.ownId) }
-            : { chatList: entry.toJson(), source: "Group" },
+            ? { chatId: entry.id, source: "Recent", online: onlineValueOf(entry, list.ownId) }
+            : { chatId: entry.id, source: "Group" },
         );
       }}
     />
@@ -145,7 +144,7 @@ export function GroupChatListPage(props: ChatListPageProps): ReactNode {
 }
 
 const _PEOPLE: ChatListSource<PeopleList> = {
-  fetch: (offset, search, ownId) => _client().getEmployeeList(offset, PEOPLE_PAGE_SIZE, ownId, search),
+  fetch: (client, offset, search, ownId) => client.getEmployeeList(offset, PEOPLE_PAGE_SIZE, ownId, search),
   idOf: (person) => (person.id === null ? null : `${person.userType === 2 ? "user" : "admin"}:${person.id}`),
   readOwnId: () => AppSharedPreferences.getId(),
   stopPagingOnFailure: true,
@@ -158,12 +157,15 @@ export function PeopleChatListPage({ search }: ChatListPageProps): ReactNode {
       label="People"
       entries={list.entries}
       loading={list.loading}
+      failed={list.failed}
       emptyText="No Data"
       keyOf={(p, i) => `${p.userType === 2 ? "user" : "admin"}:${p.id ?? `row-${i}`}`}
       row={(p, i) => <PeopleChatRowItem index={i} person={p} />}
       atEnd={list.atEnd}
       onTap={(person) => {
-        Constants.navState.pushRoute("ChatDetailScreen", { people: person.toJson(), source: "People" });
+        if (person.id === null) return;
+        handOverConversation(person);
+        Constants.navState.pushRoute("ChatDetailScreen", { personId: person.id, source: "People" });
         list.refresh();
       }}
     />

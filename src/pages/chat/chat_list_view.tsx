@@ -7,6 +7,7 @@ export function ChatListView<T>({
   label,
   entries,
   loading,
+  failed,
   emptyText,
   keyOf,
   row,
@@ -17,6 +18,8 @@ export function ChatListView<T>({
   label: string;
   entries: readonly T[];
   loading: boolean;
+  /** The last load failed and the user was told: an empty list is not shown as empty. */
+  failed: boolean;
   emptyText: string;
   keyOf: (entry: T, index: number) => string;
   row: (entry: T, index: number) => ReactNode;
@@ -60,7 +63,7 @@ export function ChatListView<T>({
           </div>
         ))}
       </div>
-      {entries.length === 0 && (
+      {entries.length === 0 && !failed && (
         <div style={{ position: "absolute", top: 16, left: 0, right: 0, textAlign: "center", color: "#000" }}>
           {emptyText}
         </div>

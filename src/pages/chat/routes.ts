@@ -1,11 +1,13 @@
-import type { JsonMap } from "../../models/schema/record_schema";
 import { defineRoute, type NoParams } from "../../widgets/app_routes";
 
 declare module "../../widgets/app_routes" {
   interface RouteParams {
     ChatScreen: NoParams;
-    /** The conversation entry or the person as their JSON; `source` "Recent", "Group" or "People". */
-    ChatDetailScreen: { chatList?: JsonMap; people?: JsonMap; source: string; online?: number };
+    /**
+     * Ids only: the conversation's (`source` "Recent" or "Group") or the person's ("People"); the opener hands
+     * the entry itself over through widgets/conversation_handoff.
+     */
+    ChatDetailScreen: { chatId?: number; personId?: number; source: string; online?: number };
   }
 }
 
@@ -19,6 +21,6 @@ defineRoute({
 defineRoute({
   name: "ChatDetailScreen",
   access: "driver",
-  params: { chatList: "json", people: "json", source: "string", online: "number" },
+  params: { chatId: "number", personId: "number", source: "string", online: "number" },
   load: async () => (await import("./ChatDetailScreen")).ChatDetailScreen,
 });

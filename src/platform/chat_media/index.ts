@@ -1,7 +1,7 @@
 // The composer's pickers: documents through the file picker (a file input in the browser), images through the
 // app's camera layer, both handed back as one picked file.
 import { Capacitor } from "@capacitor/core";
-import { appCamera, type PickedImage } from "../camera";
+import { appCamera, fitImage, type PickedImage } from "../camera";
 import { pickDocumentOnPhone } from "./capacitor";
 import type { ChatMedia, ImagePickOptions, PickedFile } from "./definitions";
 import { pickDocumentInBrowser } from "./web";
@@ -25,9 +25,11 @@ class _ChatMedia implements ChatMedia {
   }
 
   async pickImage(options: ImagePickOptions): Promise<PickedFile | null> {
-    // The camera layer fits its photo within 768 x 1024 itself.
+    // The camera layer fits its photo within 768 x 1024 itself; the gallery gives a picture as it is stored.
     if (options.source === "camera") return _asFile(await appCamera().takePicture());
-    return _asFile((await appCamera().pickImages(1))[0]);
+    const picked = (await appCamera().pickImages(1))[0];
+    if (picked === undefined) return null;
+    return _asFile(await fitImage(picked, options));
   }
 }
 

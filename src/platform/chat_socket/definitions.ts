@@ -90,6 +90,12 @@ export interface ChatSocket {
     event: E,
     payload: Parameters<ClientToServerEvents[E]>[0],
   ): boolean;
+  /**
+   * Announces the user: sent now (or once connected) and again at every later connection, since the server
+   * forgets a user's presence when his connection drops and the socket reconnects by itself. The returned
+   * function stops the repeats.
+   */
+  announce(payload: UserStatusAnnouncement): () => void;
   /** Asks the socket to connect. */
   connect(): void;
   /** Connects and waits for "connect"; fails with `connect_timeout` after `timeoutMs`, with `closed` if closed. */

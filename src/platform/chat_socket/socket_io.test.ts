@@ -95,6 +95,26 @@ describe("the chat socket manager", () => {
     await manager.clear(home);
   });
 
+  it("announces the user again each time the socket reconnects by itself, and once per connection", async () => {
+    const socket = await manager.createSocket(options());
+    const stop = socket.announce({ userType: "users", userId: "12", isChatActive: 1 });
+    const announced = () => s.chatSocket.events.filter((e) => e.event === "change-user-status");
+    await socket.connectAndWait();
+    await until(() => announced().length === 1);
+    for (let drop = 1; drop <= 2; drop++) {
+      s.chatSocket.dropConnections("12");
+      await until(() => announced().length === drop + 1);
+    }
+    // Each announcement came on its own connection.
+    expect(new Set(announced().map((e) => e.socketId)).size).toBe(3);
+    stop();
+    s.chatSocket.dropConnections("12");
+    await until(() => s.chatSocket.events.filter((e) => e.event === "connect").length === 4);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(announced()).toHaveLength(3);
+    await manager.clear(socket);
+  });
+
   it("lets each user speak only as himself", async () => {
     const other = await login(s, SECOND_DRIVER_USER_NAME, samplePasswords().driver2);
     const socket = await manager.createSocket(options({ authToken: other }));

@@ -9,6 +9,7 @@ import {
   type ChatSocketOptions,
   type ClientToServerEvents,
   type ServerToClientEvents,
+  type UserStatusAnnouncement,
 } from "./definitions";
 
 export const CONNECT_TIMEOUT_MS = 20_000;
@@ -18,12 +19,18 @@ type _IoSocket = Socket<ServerToClientEvents, ClientToServerEvents>;
 class _SocketIoChatSocket implements ChatSocket {
   private _closed = false;
   private readonly _undo = new Set<() => void>();
+  /** Connections made so far; counted before any other "connect" listener runs. */
+  private _connections = 0;
 
   constructor(
     readonly id: number,
     private readonly _socket: _IoSocket,
     private readonly _logging: boolean,
-  ) {}
+  ) {
+    _socket.on("connect", () => {
+      this._connections++;
+    });
+  }
 
   get connected(): boolean {
     return this._socket.connected;
@@ -58,6 +65,18 @@ class _SocketIoChatSocket implements ChatSocket {
     if (this._closed) return false;
     (this._socket as unknown as Socket).emit(event, payload);
     return true;
+  }
+
+  announce(payload: UserStatusAnnouncement): () => void {
+    if (this._closed) return () => undefined;
+    this.emit("change-user-status", payload);
+    // An emit while disconnected is held and goes out at the next connection: that one needs no repeat.
+    const sentWith = this._socket.connected ? this._connections : this._connections + 1;
+    const again = (): void => {
+      if (this._connections > sentWith) this.emit("change-user-status", payload);
+    };
+    this._socket.on("connect", again);
+    return this._own(() => this._socket.off("connect", again));
   }
 
   connect(): void {
