@@ -9,6 +9,10 @@ declare module "../../widgets/app_routes" {
   }
 }
 
+function _isJsonMap(value: unknown): value is JsonMap {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
 defineRoute({
   name: "ChatScreen",
   access: "driver",
@@ -19,6 +23,11 @@ defineRoute({
 defineRoute({
   name: "ChatDetailScreen",
   access: "driver",
-  params: { chatList: "json", people: "json", source: "string", online: "number" },
+  params: {
+    chatList: { optional: { json: _isJsonMap } },
+    people: { optional: { json: _isJsonMap } },
+    source: "string",
+    online: { optional: "number" },
+  },
   load: async () => (await import("./ChatDetailScreen")).ChatDetailScreen,
 });

@@ -1,7 +1,7 @@
 // The routes of the screens shared by the driver's folders: the completed run's read-only detail and the
 // site map.
 import { defineRoute } from "../../widgets/app_routes";
-import type { MapSite } from "./map_site";
+import { isMapSite, type MapSite } from "./map_site";
 
 declare module "../../widgets/app_routes" {
   interface RouteParams {
@@ -20,6 +20,6 @@ defineRoute({
 defineRoute({
   name: "MapViewScreen",
   access: "user",
-  params: { site: "json" },
+  params: { site: { json: isMapSite } },
   load: async () => (await import("./MapViewScreen")).MapViewScreen,
 });
