@@ -80,6 +80,14 @@ describe("the login form", () => {
     expect(app.console.filter((line) => line.startsWith("access ")).length).toBe(1);
   });
 
+  it("runs the release build: a sign-in leaves no reply body and no development line in the console", async () => {
+    const app = await openLogin();
+    await signIn(app.page, DRIVER.userName, DRIVER.password);
+    await app.page.getByTestId("driver-home").waitFor();
+    await expect.poll(() => app.console.some((line) => line.startsWith("<-- 200 GET"))).toBe(true);
+    expect(app.console.filter((line) => /\bbody: |React DevTools/.test(line))).toEqual([]);
+  });
+
   it("shows the server's refusal in an 'Error' dialog and keeps the fields", async () => {
     const app = await openLogin();
     const { page } = app;
