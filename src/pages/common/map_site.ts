@@ -14,19 +14,6 @@ export interface MapSite {
   address: string | null;
 }
 
-const _MAP_SITE_FIELDS = ["latitude", "longitude", "points", "polygonColor", "address"] as const;
-
-/**
- * Whether a decoded value is a site the map can take (or null, no site): each field there, as text or null.
- * An address may carry anything, and the map reads every field as text.
- */
-export function isMapSite(value: unknown): value is MapSite | null {
-  if (value === null) return true;
-  if (typeof value !== "object" || Array.isArray(value)) return false;
-  const fields = value as Record<string, unknown>;
-  return _MAP_SITE_FIELDS.every((key) => typeof fields[key] === "string" || fields[key] === null);
-}
-
 /** The colour of a site without a colour of its own (or with one that is not "#" and six digits). */
 export const DEFAULT_POLYGON_COLOUR = 0xff244764;
 export const MAP_ZOOM = 16;
