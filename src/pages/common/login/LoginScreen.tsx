@@ -260,7 +260,6 @@ export function LoginScreen(): ReactNode {
   const loginService = async (): Promise<void> => {
     const name = userName;
     const secret = password;
-    _prepareHomes();
     let pushToken = "";
     const deviceType = Capacitor.getPlatform() === "ios" ? 3 : 2;
     try {
@@ -294,12 +293,15 @@ export function LoginScreen(): ReactNode {
     }
     let reply;
     try {
-      reply = await NetworkConfig.restClientInstance(NetworkConfig.BASE_URL).loginUserName(
+      const request = NetworkConfig.restClientInstance(NetworkConfig.BASE_URL).loginUserName(
         name,
         secret,
         deviceType,
         pushToken,
       );
+      // Sent first: the homes' code and faces then load while the server answers.
+      _prepareHomes();
+      reply = await request;
     } catch (error) {
       loading.close();
       NetworkConfig.logger.error(error);
