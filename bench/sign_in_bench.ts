@@ -96,13 +96,13 @@ async function buildApp(outDir: string, jobServerOrigin: string, chatServerOrigi
 /** How many open runs the stand-in gives the sample driver: the cards both pages wait for. */
 async function openRunCount(jobServerUrl: string, password: string): Promise<number> {
   const form = new FormData();
-  for (const [key, value] of [
+  const fields: [string, string][] = [
     ["userName", DRIVER_USER_NAME],
     ["password", password],
     ["deviceType", "2"],
     ["deviceToken", ""],
-  ])
-    form.append(key, value ?? "");
+  ];
+  for (const [key, value] of fields) form.append(key, value);
   const login = (await (
     await fetch(`${jobServerUrl}api/loginUserName`, { method: "POST", body: form })
   ).json()) as {
