@@ -182,6 +182,9 @@ async function main(): Promise<void> {
     console.log(
       `All JS the app fetched before the login showed (with what the splash starts meanwhile): ${kb(js("app|1"))} kB in ${samples.get("app|1")![0]!.scripts.length} files`,
     );
+    if (process.env.BENCH_LIST === "1")
+      for (const script of samples.get("app|1")![0]!.scripts)
+        console.log(`  ${kb(script.gzip)} kB ${path.basename(new URL(script.url).pathname)}`);
   } finally {
     await browser.close();
     await reference.close();

@@ -47,6 +47,9 @@ export async function buildApp(
       cwd: _ROOT,
       env: {
         ...process.env,
+        // Vitest runs with NODE_ENV "test", and Vite takes any value but "production" for a development build
+        // (React's development code, reply bodies in the log): the tested bundle is built as the release is.
+        NODE_ENV: "production",
         TARNWICK_OUT_DIR: outDir,
         VITE_JOB_SERVER_URL: `http://127.0.0.1:${ports.jobPort}`,
         VITE_CHAT_SERVER_URL: `http://127.0.0.1:${ports.chatPort}`,

@@ -80,6 +80,14 @@ describe("the login form", () => {
     expect(app.console.filter((line) => line.startsWith("access ")).length).toBe(1);
   });
 
+  it("runs the release build: a sign-in leaves no reply body and no development line in the console", async () => {
+    const app = await openLogin();
+    await signIn(app.page, DRIVER.userName, DRIVER.password);
+    await app.page.getByTestId("driver-home").waitFor();
+    await expect.poll(() => app.console.some((line) => line.startsWith("<-- 200 GET"))).toBe(true);
+    expect(app.console.filter((line) => /\bbody: |React DevTools/.test(line))).toEqual([]);
+  });
+
   it("shows the server's refusal in an 'Error' dialog and keeps the fields", async () => {
     const app = await openLogin();
     const { page } = app;
@@ -166,6 +174,50 @@ describe("signing in", () => {
       expect(app.errors).toEqual([]);
     },
   );
+
+  it("shows the login before the process-wide services' code is fetched, and loads it after", async () => {
+    const app = await harness.openApp({ clock: true });
+    const { page } = app;
+    // In the order the browser saw them: the scripts asked for, and the login's heading appearing.
+    const seen: string[] = [];
+    page.on("request", (request) => seen.push(new URL(request.url()).pathname.split("/").at(-1) ?? ""));
+    await page.exposeFunction("loginShown", () => seen.push("login shown"));
+    await page.evaluate(() => {
+      new MutationObserver((_, observer) => {
+        if (![...document.querySelectorAll("h1")].some((h) => h.textContent === "Welcome Back")) return;
+        observer.disconnect();
+        void (window as unknown as { loginShown: () => Promise<void> }).loginShown();
+      }).observe(document, { childList: true, subtree: true, characterData: true });
+    });
+    await passSplash(page);
+    await page.getByText("Welcome Back").waitFor();
+    const services = /^(sync_service|auto_download_service|network_config|app_services)-.*\.js$/;
+    await expect.poll(() => seen.filter((name) => services.test(name)).length).toBe(4);
+    const shown = seen.indexOf("login shown");
+    expect(shown).toBeGreaterThan(-1);
+    expect(seen.slice(0, shown).filter((name) => services.test(name))).toEqual([]);
+  });
+
+  it("fetches the homes' code while the sign-in request is under way, not after its reply", async () => {
+    const app = await openLogin();
+    const { page } = app;
+    const fetched: string[] = [];
+    page.on("request", (request) => {
+      const name = new URL(request.url()).pathname.split("/").at(-1) ?? "";
+      if (/^(AllJobRuns|AllCustomerJobRunsScreen)-.*\.js$/.test(name)) fetched.push(name.split("-")[0] ?? "");
+      if (name === "loginUserName") fetched.push("sign-in");
+    });
+    page.on("requestfinished", (request) => {
+      if (request.url().endsWith("loginUserName")) fetched.push("reply");
+    });
+    standins.fail({ kind: "delay", ms: 1500 }, { times: 1, path: "api/loginUserName" });
+    await signIn(page, DRIVER.userName, DRIVER.password);
+    await page.getByTestId("driver-home").waitFor();
+    const reply = fetched.indexOf("reply");
+    expect(fetched.indexOf("AllJobRuns")).toBeGreaterThan(-1);
+    expect(fetched.indexOf("AllJobRuns")).toBeLessThan(reply);
+    expect(fetched.indexOf("AllCustomerJobRunsScreen")).toBeLessThan(reply);
+  });
 
   it("sends one sign-in while one is under way, however often it is asked for", async () => {
     const { page } = await openLogin();

@@ -1,8 +1,9 @@
 // The root view: keeps the screen scaling current, installs the theme, the one navigator and the overlay host.
 import { Capacitor } from "@capacitor/core";
-import { IonApp } from "./widgets/ionic/app";
-import { useEffect, useSyncExternalStore, type MouseEvent, type ReactNode } from "react";
+import { createElement, useEffect, useSyncExternalStore, type MouseEvent, type ReactNode } from "react";
 import "./pages/routes";
+import { afterFirstScreen } from "./pages/start_up_gate";
+import { errorText } from "./utils/error_text";
 import { statusBar } from "./platform/status_bar";
 import { AppTheme } from "./utils/AppTheme";
 import { Constants } from "./widgets/Constants";
@@ -83,15 +84,23 @@ export function MyApp(): ReactNode {
   // The system back control's one listener: without it the platform closes the app on every press.
   useEffect(() => followBackButton(Constants.navState), []);
 
-  return (
-    <IonApp>
-      <div onClick={_onTap} style={{ position: "absolute", inset: 0 }}>
-        <NavigatorView
-          navigator={Constants.navState}
-          home={() => routeElement({ name: "SplashScreen", params: {} })}
-        />
-        <OverlayHostView host={Constants.navState.overlay} />
-      </div>
-    </IonApp>
+  useEffect(() => {
+    void afterFirstScreen()
+      .then(() => import("./widgets/ionic/app"))
+      .then(({ defineIonApp }) => defineIonApp())
+      .catch((error: unknown) => console.error(`the UI kit's root did not load: ${errorText(error)}`));
+  }, []);
+
+  // The kit's root element, laid out as its own code will lay it out once it is defined.
+  return createElement(
+    "ion-app",
+    { className: "ion-page" },
+    <div onClick={_onTap} style={{ position: "absolute", inset: 0 }}>
+      <NavigatorView
+        navigator={Constants.navState}
+        home={() => routeElement({ name: "SplashScreen", params: {} })}
+      />
+      <OverlayHostView host={Constants.navState.overlay} />
+    </div>,
   );
 }

@@ -1,6 +1,5 @@
 // Entry point: prepares the platform (orientation, status bar, push) and shows the root view. A platform step
 // that fails or hangs is logged and skipped, so the app never stays blank.
-import { setupIonic } from "./widgets/ionic/app";
 import { createRoot } from "react-dom/client";
 import "@ionic/react/css/core.css";
 import "@ionic/react/css/normalize.css";
@@ -20,7 +19,8 @@ import { MyApp } from "./App";
 import { preparePlatform } from "./utils/start_up";
 
 async function main(): Promise<void> {
-  setupIonic({ mode: "md" });
+  // Without the kit's hydration step its style sheet keeps its elements hidden; the kit itself loads later.
+  document.documentElement.classList.add("ion-ce");
   await preparePlatform();
   const root = document.getElementById("root");
   if (root === null) throw new Error("index.html has no #root element");

@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest
 import { startStandins, type Standins } from "../../standin/index";
 import { MemoryNetworkService, type NetworkStatus } from "../platform/network";
 import {
+  ANSWER_REUSE_MS,
   ConnectivityUtility,
   RECHECK_INTERVAL_MS,
   serverProbe,
@@ -38,12 +39,70 @@ describe("isInternet", () => {
       expect(probe.calls).toBe(c.probed);
     },
   );
+});
 
-  it("probes again on every call", async () => {
-    const probe = countingProbe([true, false]);
-    const util = new ConnectivityUtility({ network: new MemoryNetworkService(), probe });
-    expect([await util.isInternet(), await util.isInternet()]).toEqual([true, false]);
-    expect(probe.calls).toBe(2);
+describe("the shared answer", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** A probe that answers `up` once `release` is called (or at once with `instant`). */
+  function gatedProbe(instant = false) {
+    const state = { calls: 0, up: true, release: () => undefined as void };
+    const probe = (): Promise<boolean> => {
+      state.calls += 1;
+      if (instant) return Promise.resolve(state.up);
+      return new Promise<boolean>((resolve) => (state.release = () => resolve(state.up)));
+    };
+    return { probe, state };
+  }
+
+  it("sends one probe for the questions asked together, and gives a recent answer again", async () => {
+    vi.useFakeTimers();
+    const { probe, state } = gatedProbe();
+    const network = new MemoryNetworkService();
+    // The cards and rows of one screen, each with its own utility.
+    const answers = Promise.all(
+      [0, 1, 2, 3, 4].map(() => new ConnectivityUtility({ network, probe }).isInternet()),
+    );
+    await vi.advanceTimersByTimeAsync(0);
+    state.release();
+    expect([await answers, state.calls]).toEqual([[true, true, true, true, true], 1]);
+
+    await vi.advanceTimersByTimeAsync(ANSWER_REUSE_MS - 1000);
+    expect([await new ConnectivityUtility({ network, probe }).isInternet(), state.calls]).toEqual([true, 1]);
+
+    // Past its time, or after the network went and came back, the answer is asked for again.
+    await vi.advanceTimersByTimeAsync(1000);
+    state.up = false;
+    const later = new ConnectivityUtility({ network, probe }).isInternet();
+    await vi.advanceTimersByTimeAsync(0);
+    state.release();
+    expect([await later, state.calls]).toEqual([false, 2]);
+    network.change({ connected: false, connectionType: "none" });
+    const util = new ConnectivityUtility({ network, probe });
+    expect(await util.isInternet()).toBe(false);
+    network.change({ connected: true, connectionType: "wifi" });
+    const back = util.isInternet();
+    await vi.advanceTimersByTimeAsync(0);
+    state.release();
+    expect([await back, state.calls]).toEqual([false, 3]);
+  });
+
+  it("finds a server that stops answering at the stream's next re-check, however recently a screen asked", async () => {
+    vi.useFakeTimers();
+    const { probe, state } = gatedProbe(true);
+    const network = new MemoryNetworkService();
+    const seen: ConnectivityStatus[] = [];
+    const end = new ConnectivityUtility({ network, probe }).subscribe((status) => seen.push(status));
+    await vi.advanceTimersByTimeAsync(RECHECK_INTERVAL_MS + 9000);
+    // A screen asks just before the server goes; the stream's re-check a second later probes again.
+    expect(await new ConnectivityUtility({ network, probe }).isInternet()).toBe(true);
+    state.up = false;
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(seen).toEqual(["connected", "disconnected"]);
+    expect(state.calls).toBe(4);
+    end();
   });
 });
 

@@ -1,6 +1,8 @@
 // "Is the internet reachable now?": the network type first, then a probe of the job server with a time-out.
 // Also a status stream, shared by its subscribers, that checks again on every network change and every 10 s
-// and reports a status when it differs from the one reported before.
+// and reports a status when it differs from the one reported before. A screen asks the question from many
+// places at once (every card and row of a run), so the probe's answer is shared: one probe in flight at a
+// time, and an answer of the last few seconds reused, while the stream's own checks always probe.
 
 import { errorText } from "../utils/error_text";
 import { NetworkConfig } from "./network_config";
@@ -20,6 +22,12 @@ export const PROBE_TIMEOUT_MS = 10_000;
 
 /** How long the status stream waits after a check before it checks again, while it has subscribers. */
 export const RECHECK_INTERVAL_MS = 10_000;
+
+/**
+ * How long a probe's answer is reused by `isInternet` on the same kind of network. Shorter than the re-check
+ * interval, so a server that stops answering is still seen by the stream's next check, which never reuses.
+ */
+export const ANSWER_REUSE_MS = 5_000;
 
 /**
  * A probe that asks the server at `url` for anything at all: any HTTP answer means reachable; a refused
@@ -55,6 +63,69 @@ function _mayReach(status: NetworkStatus): boolean {
   );
 }
 
+/**
+ * How a check may use the shared probe: "fresh" starts its own (a network change: nothing before it counts),
+ * "current" joins the one in flight (the stream's re-check), "recent" also takes an answer of the last
+ * `ANSWER_REUSE_MS` (a screen's question).
+ */
+type _Freshness = "fresh" | "current" | "recent";
+
+/** One probe shared by every check that may use it: the one in flight and the last answer, by network kind. */
+class _SharedProbe {
+  private _inFlight: { network: string; answer: Promise<boolean> } | null = null;
+  private _last: { network: string; at: number; answer: boolean } | null = null;
+
+  constructor(private readonly _probe: ReachabilityProbe) {}
+
+  answer(network: string, freshness: _Freshness): Promise<boolean> {
+    // A probe under way began after the last answer, so it is the better one to wait for.
+    const running = this._inFlight;
+    if (freshness !== "fresh" && running !== null && running.network === network) return running.answer;
+    const last = this._last;
+    if (
+      freshness === "recent" &&
+      last !== null &&
+      last.network === network &&
+      Date.now() - last.at < ANSWER_REUSE_MS
+    )
+      return Promise.resolve(last.answer);
+    const answer = this._probe().then(
+      (reachable) => {
+        this._last = { network, at: Date.now(), answer: reachable };
+        if (this._inFlight?.answer === answer) this._inFlight = null;
+        return reachable;
+      },
+      (error: unknown) => {
+        // A probe that failed gave no answer to reuse; the next question probes again.
+        if (this._inFlight?.answer === answer) this._inFlight = null;
+        throw error;
+      },
+    );
+    this._inFlight = { network, answer };
+    return answer;
+  }
+
+  /** Drops the last answer: the network went, and the one that comes back may not reach the server. */
+  forget(): void {
+    this._last = null;
+  }
+}
+
+/** The shared probe of each probe function: the app's default one, or a test's. */
+const _sharedProbes = new WeakMap<ReachabilityProbe, _SharedProbe>();
+
+function _shared(probe: ReachabilityProbe): _SharedProbe {
+  let shared = _sharedProbes.get(probe);
+  if (shared === undefined) {
+    shared = new _SharedProbe(probe);
+    _sharedProbes.set(probe, shared);
+  }
+  return shared;
+}
+
+// The job server's address is read at each probe, so the shared answer follows a changed setting.
+const _defaultProbe: ReachabilityProbe = () => serverProbe()();
+
 type _StatusListener = (status: ConnectivityStatus) => void;
 
 /**
@@ -72,15 +143,15 @@ class _ReachabilityStream {
 
   constructor(
     private readonly _network: NetworkService,
-    private readonly _answer: (status: NetworkStatus) => Promise<boolean>,
+    private readonly _answer: (status: NetworkStatus, freshness: _Freshness) => Promise<boolean>,
   ) {}
 
   subscribe(listener: _StatusListener): () => void {
     const subscriber = { listener };
     this._subscribers.add(subscriber);
     if (this._subscribers.size === 1) {
-      this._stopChanges = this._network.onChange((status) => this._check(Promise.resolve(status)));
-      this._check(this._network.getStatus());
+      this._stopChanges = this._network.onChange((status) => this._check(Promise.resolve(status), "fresh"));
+      this._check(this._network.getStatus(), "current");
     } else if (this._reported !== null) {
       // A later subscriber learns the status known now, as the first one did after its first check.
       const known = this._reported;
@@ -100,19 +171,22 @@ class _ReachabilityStream {
   }
 
   /** The next re-check is timed from the end of this one, so a probe waiting on its time-out is never cut off. */
-  private _check(status: Promise<NetworkStatus>): void {
+  private _check(status: Promise<NetworkStatus>, freshness: _Freshness): void {
     const mine = ++this._latest;
     if (this._timer !== null) clearTimeout(this._timer);
     this._timer = null;
     void status
-      .then((s) => this._answer(s))
+      .then((s) => this._answer(s, freshness))
       .catch((error: unknown) => {
         console.warn("Connectivity check failed:", errorText(error));
         return false;
       })
       .then((reachable) => {
         if (mine !== this._latest) return;
-        this._timer = setTimeout(() => this._check(this._network.getStatus()), RECHECK_INTERVAL_MS);
+        this._timer = setTimeout(
+          () => this._check(this._network.getStatus(), "current"),
+          RECHECK_INTERVAL_MS,
+        );
         const next: ConnectivityStatus = reachable ? "connected" : "disconnected";
         if (next === this._reported) return;
         this._reported = next;
@@ -135,28 +209,31 @@ const _sharedStreams = new WeakMap<NetworkService, _ReachabilityStream>();
 
 export class ConnectivityUtility {
   private readonly _network: NetworkService;
-  private readonly _probe: ReachabilityProbe;
+  private readonly _probe: _SharedProbe;
   private readonly _stream: _ReachabilityStream;
 
   constructor(options: ConnectivityOptions = {}) {
     this._network = options.network ?? networkService();
-    // The job server's address is read at each probe, so the shared stream follows a changed setting.
-    this._probe = options.probe ?? ((): Promise<boolean> => serverProbe()());
+    this._probe = _shared(options.probe ?? _defaultProbe);
     if (options.probe !== undefined) {
-      this._stream = new _ReachabilityStream(this._network, (s) => this._answer(s));
+      this._stream = new _ReachabilityStream(this._network, (s, f) => this._answer(s, f));
     } else {
       let shared = _sharedStreams.get(this._network);
       if (shared === undefined) {
-        shared = new _ReachabilityStream(this._network, (s) => this._answer(s));
+        shared = new _ReachabilityStream(this._network, (s, f) => this._answer(s, f));
         _sharedStreams.set(this._network, shared);
       }
       this._stream = shared;
     }
   }
 
-  /** True when on mobile data or Wi-Fi and the probe reaches the server; no network answers false at once. */
+  /**
+   * True when on mobile data or Wi-Fi and the probe reaches the server; no network answers false at once.
+   * Questions asked together share one probe, and an answer of the last `ANSWER_REUSE_MS` on the same kind
+   * of network is given again.
+   */
   async isInternet(): Promise<boolean> {
-    return this._answer(await this._network.getStatus());
+    return this._answer(await this._network.getStatus(), "recent");
   }
 
   /**
@@ -170,8 +247,11 @@ export class ConnectivityUtility {
     return this._stream.subscribe(listener);
   }
 
-  private async _answer(status: NetworkStatus): Promise<boolean> {
-    if (!_mayReach(status)) return false;
-    return this._probe();
+  private async _answer(status: NetworkStatus, freshness: _Freshness): Promise<boolean> {
+    if (!_mayReach(status)) {
+      this._probe.forget();
+      return false;
+    }
+    return this._probe.answer(status.connectionType, freshness);
   }
 }

@@ -15,6 +15,19 @@ const services = vi.hoisted(() => ({
 const push = vi.hoisted(() => ({ startPushNotifications: vi.fn() }));
 const opened = vi.hoisted(() => ({ routes: [] as { name: string; how: string }[] }));
 const restarts = vi.hoisted(() => ({ count: 0 }));
+const gate = vi.hoisted(() => {
+  const state = {
+    open: () => undefined as void,
+    opened: Promise.resolve(),
+    services: null as Promise<unknown> | null,
+  };
+  return Object.assign(state, {
+    reset: () => {
+      state.services = null;
+      state.opened = new Promise<void>((resolve) => (state.open = resolve));
+    },
+  });
+});
 
 vi.mock("../database/kesto", () => ({ KestoService: { instance: { init: () => Promise.resolve() } } }));
 vi.mock("../platform/box_files", () => ({ appBoxFileSystem: () => ({}), BOX_HOME: "boxes" }));
@@ -29,6 +42,10 @@ vi.mock("../sessions/app_shared_preferences", () => ({
 }));
 vi.mock("./start_up_services", () => services);
 vi.mock("./push_start", () => push);
+vi.mock("./start_up_gate", () => ({
+  openStartUpGate: () => gate.open(),
+  startUpServices: () => (gate.services ??= gate.opened.then(() => import("./start_up_services"))),
+}));
 vi.mock("../widgets/app_navigator", async (original) => ({
   ...(await original<typeof import("../widgets/app_navigator")>()),
   takeRequestedRoute: () => null,
@@ -51,6 +68,12 @@ const { SplashScreen, SPLASH_WAIT_MS } = await import("./SplashScreen");
 
 const DRIVER = { isLogin: true, id: "12", authToken: "t-1", fullName: "Marek Halloway", userType: "2" };
 
+/** Lets the services' module, loaded once the gate opens, arrive and its steps run. */
+async function settleImports(): Promise<void> {
+  await vi.dynamicImportSettled();
+  await act(() => vi.advanceTimersByTimeAsync(0));
+}
+
 async function startSplash(): Promise<void> {
   render(<SplashScreen />);
   await act(() => vi.advanceTimersByTimeAsync(5000 + SPLASH_WAIT_MS + 100));
@@ -62,6 +85,7 @@ beforeEach(() => {
   restarts.count = 0;
   for (const spy of Object.values(services)) spy.mockClear();
   push.startPushNotifications.mockClear();
+  gate.reset();
   setAppInfo({ getVersion: () => Promise.resolve({ version: "1.0.0", buildNumber: "1" }) });
 });
 
@@ -93,8 +117,27 @@ describe("the splash", () => {
     vi.spyOn(console, "log").mockImplementation(() => undefined);
     session.values = { ...DRIVER };
     await startSplash();
-    expect(services.startSyncListener).toHaveBeenCalledTimes(1);
+    await settleImports();
     expect(services.startDownloadQueue).toHaveBeenCalledTimes(1);
+    expect(services.startSyncListener).toHaveBeenCalledTimes(1);
+    expect(services.listenBackgroundSessionEnd).toHaveBeenCalledTimes(1);
+  });
+
+  it("leaves the services' code for the login to let in once it is drawn", async () => {
+    vi.spyOn(console, "log").mockImplementation(() => undefined);
+    session.values = { isLogin: null };
+    // A process starts its services once: a fresh splash module, as at a cold start.
+    vi.resetModules();
+    const fresh = await import("./SplashScreen");
+    render(<fresh.SplashScreen />);
+    await act(() => vi.advanceTimersByTimeAsync(5000 + SPLASH_WAIT_MS + 100));
+    expect(opened.routes).toEqual([{ name: "LoginScreen", how: "replace" }]);
+    expect(services.startSyncListener).not.toHaveBeenCalled();
+    expect(services.startDownloadQueue).not.toHaveBeenCalled();
+    gate.open();
+    await settleImports();
+    expect(services.startDownloadQueue).toHaveBeenCalledTimes(1);
+    expect(services.startSyncListener).toHaveBeenCalledTimes(1);
     expect(services.listenBackgroundSessionEnd).toHaveBeenCalledTimes(1);
   });
 

@@ -20,6 +20,7 @@ import {
 } from "./session_routing";
 import { errorText } from "../utils/error_text";
 import { startPushNotifications } from "./push_start";
+import { openStartUpGate, startUpServices } from "./start_up_gate";
 
 /**
  * How long the splash shows, counted from the app's start (the page's time origin): the store opens and the
@@ -29,10 +30,11 @@ export const SPLASH_WAIT_MS = 3000;
 
 /**
  * Runs a step of the process-wide services. Their code (the sync pass, the download queue and the REST
- * client they use) is loaded apart, so the login does not wait for it; the steps still run in their order.
+ * client they use) is loaded apart, and only once the start-up gate opens (at once for a stored session,
+ * once the login is drawn otherwise), so the login does not wait for it; the steps still run in their order.
  */
 function _startUpServices(step: (services: typeof import("./start_up_services")) => void): Promise<void> {
-  return import("./start_up_services")
+  return startUpServices()
     .then(step)
     .catch((error: unknown) => console.error(`starting the app's services failed: ${errorText(error)}`));
 }
@@ -56,6 +58,12 @@ async function navigationPage(port: ReceivePort): Promise<void> {
       : null;
   if (routable === null && isLogin === true)
     console.log("the stored session is incomplete or of an unknown type; signing in again");
+  // A home draws with the services under it (its screens use them from their first frame); the login
+  // opens the gate itself once it is drawn.
+  if (routable !== null) {
+    openStartUpGate();
+    await startUpServices().catch(() => undefined);
+  }
   if (routable === DRIVER_USER_TYPE) {
     scheduleDriverTrackingRestart({ authToken, port, onMessage: () => undefined, checkInternet: true });
   }
@@ -83,7 +91,12 @@ async function startTime(port: ReceivePort, onStage: (stage: _Stage) => void): P
   onStage("waiting");
   // The screen the stored session leads to loads during the rest of the wait.
   AppSharedPreferences.getUserType().then(
-    (userType) => preloadRoute(userType === "1" || userType === "2" ? homeFor(userType) : "LoginScreen"),
+    (userType) => {
+      if (userType !== "1" && userType !== "2") return preloadRoute("LoginScreen");
+      // A stored session will most likely go home: the home's services load during the wait too.
+      openStartUpGate();
+      preloadRoute(homeFor(userType));
+    },
     () => preloadRoute("LoginScreen"),
   );
   await waited;

@@ -1,10 +1,11 @@
-// The chat's push notifications, started by the splash once it has routed. Small, and loaded with the splash:
-// it needs none of the synchronisation's code.
-import { PushNotificationService } from "../bloc/services/push_notification_service";
+// The chat's push notifications, started by the splash once it has routed. Loaded with the rest of the
+// start-up's code once the first screen is drawn: the login shows without it.
+import type { PushNotificationService } from "../bloc/services/push_notification_service";
 import { pushMessages } from "../platform/push";
 import { errorText } from "../utils/error_text";
+import { afterFirstScreen } from "./start_up_gate";
 
-let _pushService: PushNotificationService | undefined;
+let _pushService: Promise<PushNotificationService> | undefined;
 
 /**
  * Starts the push notifications without waiting for them: a push platform that fails or never answers is logged
@@ -12,14 +13,10 @@ let _pushService: PushNotificationService | undefined;
  */
 export function startPushNotifications(): void {
   if (_pushService !== undefined) return;
-  try {
-    _pushService = new PushNotificationService(pushMessages());
-    void _pushService
-      .initialize()
-      .catch((error: unknown) =>
-        console.error(`starting the push notifications failed: ${errorText(error)}`),
-      );
-  } catch (error) {
-    console.error(`starting the push notifications failed: ${errorText(error)}`);
-  }
+  _pushService = afterFirstScreen()
+    .then(() => import("../bloc/services/push_notification_service"))
+    .then(({ PushNotificationService }) => new PushNotificationService(pushMessages()));
+  _pushService
+    .then((service) => service.initialize())
+    .catch((error: unknown) => console.error(`starting the push notifications failed: ${errorText(error)}`));
 }

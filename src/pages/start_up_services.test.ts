@@ -18,6 +18,7 @@ vi.mock("../widgets/ResponseHandler", () => ({
 
 const { listenBackgroundSessionEnd } = await import("./start_up_services");
 const { startPushNotifications } = await import("./push_start");
+const { openStartUpGate } = await import("./start_up_gate");
 
 describe("listenBackgroundSessionEnd", () => {
   it("ends the session through the response handler, without a screen, once however often it is started", () => {
@@ -48,6 +49,7 @@ describe("startPushNotifications", () => {
       },
       onOpenedMessage: never,
     });
+    openStartUpGate();
     expect(startPushNotifications()).toBeUndefined();
     startPushNotifications();
     await vi.waitFor(() => expect(listened).toBe(1));

@@ -252,6 +252,19 @@ describe("ResponseHandler.handleFailure", () => {
     expect(spies.clearAllData).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ["an error that is no REST error", new Error("boom"), "Got error : boom"],
+    [
+      "an error status with a body that is not JSON",
+      badStatus(500, "Internal Server Error", "<p>down</p>"),
+      "Got error : 500 -> Internal Server Error -> <p>down</p>",
+    ],
+  ])("logs a failed load once, with one 'Got error' prefix: %s", async (_name, error, line) => {
+    mountApp();
+    await ResponseHandler.reportLoadFailure(nav, error);
+    expect(log.filter((printed) => printed.includes("Got error"))).toEqual([line]);
+  });
+
   it("ends the session for a session-end body", async () => {
     mountApp();
     let outcome!: Promise<string>;

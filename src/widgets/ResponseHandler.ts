@@ -86,13 +86,13 @@ export class ResponseHandler {
    */
   static async reportLoadFailure(context: AppNavigator, error: unknown): Promise<FailureOutcome> {
     if (!(error instanceof RestClientError) || error.code === "BAD_REPLY") {
-      NetworkConfig.logger.error("Got error : " + errorText(error));
+      NetworkConfig.logger.error(error);
       return "notShown";
     }
     const response = error.response;
     if (response !== null && error.jsonBody() === null) {
       NetworkConfig.logger.error(
-        `Got error : ${response.statusCode} -> ${response.statusMessage} -> ${String(response.data)}`,
+        `${response.statusCode} -> ${response.statusMessage} -> ${String(response.data)}`,
       );
     }
     return ResponseHandler.handleFailure(context, error);

@@ -18,6 +18,7 @@ import {
   type RouteName,
 } from "./app_routes";
 import { OverlayHost } from "./overlay/overlay_host";
+import { PageErrorBoundary } from "./page_error_boundary";
 import { appExit, type AppExit } from "../platform/app_exit";
 import { errorText } from "../utils/error_text";
 
@@ -109,6 +110,21 @@ export class AppNavigator {
   /** Opens a route read from an address (untyped), in place of the current page or on top. */
   openLocation(location: RouteLocation, how: "push" | "replace" | "replaceAll"): AppRoute {
     return this._open(location, how);
+  }
+
+  /**
+   * Leaves every page for the first one (the user's home, or the login), shown afresh: the way out of a page
+   * whose screen failed, whatever it left behind in the pages below.
+   */
+  goHome(): void {
+    const first = this._routes[0];
+    if (first === undefined) return;
+    const { location } = first;
+    this._set([
+      location === undefined
+        ? this._route(first.page, first.name)
+        : this._route(routeElement(location), location.name, location),
+    ]);
   }
 
   /** Pops the top page; the last page stays. Gives whether a page was popped. */
@@ -239,7 +255,9 @@ export function NavigatorView({
           aria-hidden={index === routes.length - 1 ? undefined : true}
         >
           <_RouteContext.Provider value={{ navigator, routeId: route.id }}>
-            {route.page}
+            <PageErrorBoundary name={route.name} goHome={() => navigator.goHome()}>
+              {route.page}
+            </PageErrorBoundary>
           </_RouteContext.Provider>
         </div>
       ))}

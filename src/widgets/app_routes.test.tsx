@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render, screen } from "@testing-library/react";
-import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import {
   AppNavigator,
   mirrorRoutesToHash,
@@ -21,8 +21,14 @@ declare module "./app_routes" {
   interface RouteParams {
     TestListScreen: NoParams;
     TestPreloadedScreen: NoParams;
+    TestFailingScreen: NoParams;
     TestDetailScreen: { runId: number; title: string; urgent: boolean; filter?: { ids: number[] } };
   }
+}
+
+function _isFilter(value: unknown): value is { ids: number[] } {
+  const ids = (value as { ids?: unknown } | null)?.ids;
+  return Array.isArray(ids) && ids.every((id) => typeof id === "number");
 }
 
 let releaseDetail: () => void = () => undefined;
@@ -42,7 +48,12 @@ beforeAll(() => {
   defineRoute({
     name: "TestDetailScreen",
     access: "driver",
-    params: { runId: "number", title: "string", urgent: "boolean", filter: "json" },
+    params: {
+      runId: "number",
+      title: "string",
+      urgent: "boolean",
+      filter: { optional: { json: _isFilter } },
+    },
     load: () => {
       detailLoads++;
       return new Promise<typeof TestDetail>((resolve) => (releaseDetail = () => resolve(TestDetail)));
@@ -99,7 +110,13 @@ describe("routes", () => {
     ["a number that is not one", "#/TestDetailScreen?runId=abc&title=x&urgent=true"],
     ["an endless number", "#/TestDetailScreen?runId=1e400"],
     ["a boolean that is not one", "#/TestDetailScreen?urgent=yes"],
-    ["broken JSON", "#/TestDetailScreen?filter=%7B"],
+    ["broken JSON", "#/TestDetailScreen?runId=1&title=x&urgent=true&filter=%7B"],
+    ["a required param missing", "#/TestDetailScreen?title=x&urgent=true"],
+    ["JSON of the wrong shape", "#/TestDetailScreen?runId=1&title=x&urgent=true&filter=%5B1%5D"],
+    ["a number in hex", "#/TestDetailScreen?runId=0x1f&title=x&urgent=true"],
+    ["a number with blanks", "#/TestDetailScreen?runId=%207&title=x&urgent=true"],
+    ["a param given twice", "#/TestDetailScreen?runId=1&runId=2&title=x&urgent=true"],
+    ["a huge param", `#/TestDetailScreen?runId=1&urgent=true&title=${"x".repeat(5000)}`],
     ["no route at all", ""],
     ["a hash that is not a route", "#section"],
   ])("asks for no route with %s", (_name, hash) => {
@@ -167,6 +184,40 @@ describe("routes", () => {
     expect(screen.getByText("Preloaded")).toBeTruthy();
     expect(screen.queryByTestId("route-loading")).toBeNull();
     expect(loads).toBe(1);
+  });
+
+  it("shows a failed screen's way home instead of a blank page, and the way leads to the first page", async () => {
+    const printed = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    defineRoute({
+      name: "TestFailingScreen",
+      access: "user",
+      params: {},
+      load: () =>
+        Promise.resolve(() => {
+          throw new Error("site.latitude is undefined");
+        }),
+    });
+    const nav = new AppNavigator();
+    render(<NavigatorView navigator={nav} home={() => <h1>Home</h1>} />);
+    act(() => {
+      nav.replaceAllRoute("TestListScreen");
+    });
+    await screen.findByText("List");
+    act(() => {
+      nav.pushRoute("TestDetailScreen", { runId: 1, title: "Below", urgent: false });
+      nav.pushRoute("TestFailingScreen");
+    });
+    const failed = await screen.findByRole("alert");
+    expect(failed.textContent).toContain("This screen could not be shown.");
+    // The pages below keep drawing.
+    expect(screen.getByText("List")).toBeTruthy();
+
+    fireEvent.click(screen.getByRole("button", { name: "Back to home" }));
+    await screen.findByText("List");
+    expect(nav.routes.map((route) => route.name)).toEqual(["TestListScreen"]);
+    expect(screen.queryByRole("alert")).toBeNull();
+    expect(printed.mock.calls.some((call) => String(call[0]).includes("site.latitude"))).toBe(true);
+    printed.mockRestore();
   });
 
   it("refuses a second route of the same name", () => {

@@ -33,24 +33,52 @@ export type NoParams = Record<never, never>;
  */
 export type RouteAccess = "start" | "guest" | "user" | "driver" | "customer";
 
-/** How a param is written in the address: plain text, a number, a boolean, or any plain data as JSON. */
-export type ParamKind = "string" | "number" | "boolean" | "json";
+/** How a plain param is written in the address: text, a decimal number, or "true" / "false". */
+export type ScalarKind = "string" | "number" | "boolean";
 
-type _KindOf<T> = T extends number
+/** A param written as JSON, with the shape a decoded value must have for the screen to take it. */
+export interface JsonParam<T> {
+  readonly json: (value: unknown) => value is T;
+}
+
+type _RuleOf<T> = [T] extends [number]
   ? "number"
-  : T extends boolean
+  : [T] extends [boolean]
     ? "boolean"
-    : T extends string
+    : [T] extends [string]
       ? "string"
-      : "json";
+      : JsonParam<T>;
 
-export type ParamKinds<P> = { readonly [K in keyof P]-?: _KindOf<P[K]> };
+/**
+ * How each param of a route is read back from the address: its kind, or for JSON its shape; a param the
+ * screen can do without is declared `{ optional: rule }`, so an address that leaves out a required one is
+ * refused instead of handing the screen an undefined.
+ */
+export type ParamRules<P> = {
+  readonly [K in keyof P]-?: Record<never, never> extends Pick<P, K>
+    ? { readonly optional: _RuleOf<Exclude<P[K], undefined>> }
+    : _RuleOf<P[K]>;
+};
+
+type _Rule = ScalarKind | JsonParam<unknown>;
+
+function _ruleOf(declared: unknown): { rule: _Rule; optional: boolean } {
+  if (typeof declared === "object" && declared !== null && "optional" in declared)
+    return { rule: (declared as { optional: _Rule }).optional, optional: true };
+  return { rule: declared as _Rule, optional: false };
+}
+
+/**
+ * The longest text one param may have in the address. The app writes ids and small records there; a longer
+ * one is a crafted address, and reading it would only cost memory.
+ */
+export const MAX_PARAM_LENGTH = 4096;
 
 export interface RouteSpec<N extends RouteName = RouteName> {
   readonly name: N;
   readonly access: RouteAccess;
-  /** The params' kinds, so the address can be read back into typed params. */
-  readonly params: ParamKinds<RouteParams[N]>;
+  /** The params' rules, so the address can be read back into typed params, or refused. */
+  readonly params: ParamRules<RouteParams[N]>;
   /** Loads the screen's module (a dynamic import, so the bundler gives it its own chunk). */
   readonly load: () => Promise<ComponentType<RouteParams[N]>>;
 }
@@ -155,38 +183,37 @@ export function routeHash(location: RouteLocation): string {
   const spec = routeSpec(location.name);
   const query = new URLSearchParams();
   const params = location.params as Record<string, unknown>;
-  for (const [key, kind] of Object.entries(spec?.params ?? {}) as [string, ParamKind][]) {
+  for (const [key, declared] of Object.entries(spec?.params ?? {})) {
     const value = params[key];
     if (value === undefined) continue;
     const plain = value as string | number | boolean;
-    query.set(key, kind === "json" ? JSON.stringify(value) : `${plain}`);
+    query.set(key, typeof _ruleOf(declared).rule === "object" ? JSON.stringify(value) : `${plain}`);
   }
   const text = query.toString();
   return `#/${encodeURIComponent(location.name)}${text === "" ? "" : `?${text}`}`;
 }
 
-function _readParam(kind: ParamKind, text: string): { ok: boolean; value?: unknown } {
-  switch (kind) {
-    case "string":
-      return { ok: true, value: text };
-    case "number": {
-      const value = text.trim() === "" ? NaN : Number(text);
-      return Number.isFinite(value) ? { ok: true, value } : { ok: false };
-    }
-    case "boolean":
-      return text === "true" || text === "false" ? { ok: true, value: text === "true" } : { ok: false };
-    case "json":
-      try {
-        return { ok: true, value: JSON.parse(text) as unknown };
-      } catch {
-        return { ok: false };
-      }
+// Plain decimal only: "0x1f", "1e999", "Infinity" or " 7" are not numbers the app writes.
+const _DECIMAL = /^-?\d{1,15}(?:\.\d{1,15})?$/;
+
+function _readParam(rule: _Rule, text: string): { ok: boolean; value?: unknown } {
+  if (rule === "string") return { ok: true, value: text };
+  if (rule === "number") return _DECIMAL.test(text) ? { ok: true, value: Number(text) } : { ok: false };
+  if (rule === "boolean")
+    return text === "true" || text === "false" ? { ok: true, value: text === "true" } : { ok: false };
+  let value: unknown;
+  try {
+    value = JSON.parse(text) as unknown;
+  } catch {
+    return { ok: false };
   }
+  return rule.json(value) ? { ok: true, value } : { ok: false };
 }
 
 /**
- * The route an address-bar hash asks for, or null when it names no registered route or its params do not
- * read as the route's kinds. A param that is absent stays absent (the screen's own optional props).
+ * The route an address-bar hash asks for, or null when it names no registered route or any param breaks the
+ * route's rules: a required one missing, one given twice, one too long, one not of its kind or shape. The
+ * screens are written for the params the app itself passes, so nothing else may reach them.
  */
 export function parseRouteHash(hash: string): RouteLocation | null {
   const match = /^#\/([^?]+)(?:\?(.*))?$/.exec(hash);
@@ -201,10 +228,16 @@ export function parseRouteHash(hash: string): RouteLocation | null {
   if (spec === undefined) return null;
   const query = new URLSearchParams(match[2] ?? "");
   const params: Record<string, unknown> = {};
-  for (const [key, kind] of Object.entries(spec.params) as [string, ParamKind][]) {
-    const text = query.get(key);
-    if (text === null) continue;
-    const read = _readParam(kind, text);
+  for (const [key, declared] of Object.entries(spec.params)) {
+    const { rule, optional } = _ruleOf(declared);
+    const texts = query.getAll(key);
+    if (texts.length === 0) {
+      if (optional) continue;
+      return null;
+    }
+    const text = texts[0] ?? "";
+    if (texts.length > 1 || text.length > MAX_PARAM_LENGTH) return null;
+    const read = _readParam(rule, text);
     if (!read.ok) return null;
     params[key] = read.value;
   }

@@ -14,8 +14,6 @@ import {
 
 const platform = vi.hoisted(() => ({ name: "web" }));
 vi.mock("@capacitor/core", () => ({ Capacitor: { getPlatform: () => platform.name } }));
-// The shimmer's web component needs a real browser; a plain block stands in for it here.
-vi.mock("./ionic/skeleton_text", () => ({ IonSkeletonText: () => <span data-testid="shimmer" /> }));
 
 beforeAll(() => {
   vi.spyOn(console, "log").mockImplementation(() => undefined);

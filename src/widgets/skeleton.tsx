@@ -1,7 +1,7 @@
 // Shared pieces of the loading placeholders: a shimmering block and the platform's card heights.
 import { platformName } from "../platform/device_platform";
-import { IonSkeletonText } from "./ionic/skeleton_text";
 import type { CSSProperties, ReactNode } from "react";
+import "./skeleton.css";
 
 /** Material grey shades the placeholders shimmer in. */
 export const GREY_100 = "#F5F5F5";
@@ -21,10 +21,24 @@ export function SkeletonBlock({
   colour?: string;
   style?: CSSProperties;
 }): ReactNode {
+  // A plain block, not the kit's skeleton element: a list's placeholder holds hundreds of them, and each of
+  // the kit's would be a component to start before the list's request is even sent.
   return (
-    <IonSkeletonText
-      animated
-      style={{ width, height, margin: 0, flex: "none", borderRadius: 0, "--background": colour, ...style }}
+    <div
+      data-testid="shimmer"
+      className="tk-shimmer"
+      aria-hidden="true"
+      style={
+        {
+          width,
+          height,
+          margin: 0,
+          flex: "none",
+          borderRadius: 0,
+          "--tk-shimmer-colour": colour,
+          ...style,
+        } as CSSProperties
+      }
     />
   );
 }

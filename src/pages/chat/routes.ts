@@ -21,6 +21,11 @@ defineRoute({
 defineRoute({
   name: "ChatDetailScreen",
   access: "driver",
-  params: { chatId: "number", personId: "number", source: "string", online: "number" },
+  params: {
+    chatId: { optional: "number" },
+    personId: { optional: "number" },
+    source: "string",
+    online: { optional: "number" },
+  },
   load: async () => (await import("./ChatDetailScreen")).ChatDetailScreen,
 });

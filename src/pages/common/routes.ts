@@ -10,6 +10,20 @@ declare module "../../widgets/app_routes" {
   }
 }
 
+const _MAP_SITE_FIELDS = ["latitude", "longitude", "points", "polygonColor", "address"] as const;
+
+/**
+ * Whether a decoded value is a site the map can take (or null, no site): each field there, as text or null.
+ * An address may carry anything, and the map reads every field as text. Kept here, apart from the map's
+ * rules, so that checking an address loads none of the models.
+ */
+function _isMapSite(value: unknown): value is MapSite | null {
+  if (value === null) return true;
+  if (typeof value !== "object" || Array.isArray(value)) return false;
+  const fields = value as Record<string, unknown>;
+  return _MAP_SITE_FIELDS.every((key) => typeof fields[key] === "string" || fields[key] === null);
+}
+
 defineRoute({
   name: "CompleteJobRunDetailScreen",
   access: "driver",
@@ -20,6 +34,6 @@ defineRoute({
 defineRoute({
   name: "MapViewScreen",
   access: "user",
-  params: { site: "json" },
+  params: { site: { json: _isMapSite } },
   load: async () => (await import("./MapViewScreen")).MapViewScreen,
 });

@@ -30,7 +30,7 @@ export async function reportDriverPosition(
 
 async function _reportFailure(error: unknown): Promise<void> {
   if (!(error instanceof RestClientError) || error.code === "BAD_REPLY") {
-    NetworkConfig.logger.error("Got error : " + errorText(error));
+    NetworkConfig.logger.error(error);
     return;
   }
   // A request that got no answer (refused, timed out) is not reported anywhere.
@@ -44,7 +44,7 @@ async function _reportFailure(error: unknown): Promise<void> {
     return;
   }
   NetworkConfig.logger.error(
-    `Got error : ${response.statusCode} -> ${response.statusMessage} -> ${String(response.data)}`,
+    `${response.statusCode} -> ${response.statusMessage} -> ${String(response.data)}`,
   );
 }
 

@@ -1,12 +1,12 @@
-import { initialize, type IonicConfig } from "@ionic/core/components";
+// The UI kit's root element. The root view draws it as a plain element from the first frame; its code (the
+// kit's runtime, tap and keyboard helpers) is defined once the first screen is drawn, and the element is
+// upgraded in place, its children kept.
 import { defineCustomElement } from "@ionic/core/components/ion-app.js";
-import { ionElement, type IonElementProps } from "./element";
+import { setupIonicOnce } from "./element";
 
-/** Sets the kit's mode and platform; called once before the first render. */
-export function setupIonic(config: IonicConfig = {}): void {
-  // Without the kit's hydration step, its style sheet would keep every element hidden.
-  if (typeof document !== "undefined") document.documentElement.classList.add("ion-ce");
-  initialize(config);
+/** Defines the kit's root element, after the kit's mode and platform are set. */
+export function defineIonApp(): void {
+  setupIonicOnce();
+  if (typeof customElements !== "undefined" && customElements.get("ion-app") === undefined)
+    defineCustomElement();
 }
-
-export const IonApp = ionElement<IonElementProps>("ion-app", "IonApp", defineCustomElement);

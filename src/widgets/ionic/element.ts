@@ -4,7 +4,20 @@
 // lint refuses "@ionic/react", and a screen that needs another component adds a module here. React 19 sets a
 // custom element's known properties (an icon's `icon`, a spinner's `name`) as properties, so no wrapper
 // class is needed; each element is defined before React first creates one, so React sees those properties.
+import { initialize } from "@ionic/core/components";
 import { createElement, type CSSProperties, type HTMLAttributes, type ReactNode, type Ref } from "react";
+
+let _setUp = false;
+
+/**
+ * Sets the kit's mode and platform, once, before the first of its elements is defined (whichever screen
+ * draws one first: the kit is not loaded with the first screen).
+ */
+export function setupIonicOnce(): void {
+  if (_setUp) return;
+  _setUp = true;
+  initialize({ mode: "md" });
+}
 
 /** What every element of the kit takes: the usual HTML attributes (a style may set the kit's CSS variables). */
 export type IonElementProps = Omit<HTMLAttributes<HTMLElement>, "style"> & {
@@ -22,6 +35,7 @@ export function ionElement<P extends IonElementProps>(
   const View = (props: P): ReactNode => {
     if (!defined && typeof customElements !== "undefined") {
       defined = true;
+      setupIonicOnce();
       if (customElements.get(tag) === undefined) define();
     }
     return createElement(tag, props);

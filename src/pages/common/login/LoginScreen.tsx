@@ -1,7 +1,6 @@
 // The login screen: the sign-in form with its validation and remembered entries, the sign-in call, and
 // the landing on the home of the user's type.
 import { Capacitor } from "@capacitor/core";
-import { IonContent } from "../../../widgets/ionic/content";
 import { useEffect, useId, useRef, useState, type ChangeEvent, type ReactNode } from "react";
 import { DeviceService } from "../../../bloc/services/device_service";
 import { adoptOfflineWork } from "../../../bloc/services/session_data";
@@ -13,6 +12,7 @@ import { pushPlatform } from "../../../platform/push";
 import { AppSharedPreferences } from "../../../sessions/app_shared_preferences";
 import { AppTheme, NAVY } from "../../../utils/AppTheme";
 import { Constants } from "../../../widgets/Constants";
+import { preloadRoute } from "../../../widgets/app_routes";
 import { SizeConfig } from "../../../utils/SizeConfig";
 import { CustomDialog } from "../../../widgets/CustomDialog";
 import { CustomSurffixIcon } from "../../../widgets/CustomSurffixIcon";
@@ -25,6 +25,7 @@ import {
   scheduleDriverTrackingRestart,
 } from "../../session_routing";
 import { errorText } from "../../../utils/error_text";
+import { openStartUpGate, startUpServices } from "../../start_up_gate";
 
 export const USERNAME_EMPTY = "Please Enter your username";
 export const PASSWORD_EMPTY = "Please Enter your password";
@@ -71,6 +72,21 @@ async function _askLocationOnce(): Promise<void> {
   } catch (error) {
     console.log(`no location fix at login: ${errorText(error)}`);
   }
+}
+
+/** The faces the homes' cards are set in (the login itself draws in others). */
+const _CARD_FONTS = ["400 16px Poppins", "600 16px Poppins"];
+
+/**
+ * What a home needs to draw, fetched while the sign-in request is under way rather than after its reply:
+ * both homes' code (the reply tells which one) and the cards' faces, so the list draws once, in its font.
+ */
+function _prepareHomes(): void {
+  preloadRoute("AllJobRuns");
+  preloadRoute("AllCustomerJobRunsScreen");
+  const fonts = (document as Document & { fonts?: FontFaceSet }).fonts;
+  for (const font of _CARD_FONTS)
+    fonts?.load(font).catch((error: unknown) => console.log(`font not loaded: ${errorText(error)}`));
 }
 
 function _FormError({ errors }: { errors: readonly string[] }): ReactNode {
@@ -175,6 +191,8 @@ export function LoginScreen(): ReactNode {
 
   useEffect(() => {
     shown.current = true;
+    // Drawn: the start-up's other code (the services, the kit's root element) may load now.
+    openStartUpGate();
     const loadUsername = async (): Promise<void> => {
       try {
         const remembered = (await AppSharedPreferences.getRememberMe()) ?? false;
@@ -275,12 +293,15 @@ export function LoginScreen(): ReactNode {
     }
     let reply;
     try {
-      reply = await NetworkConfig.restClientInstance(NetworkConfig.BASE_URL).loginUserName(
+      const request = NetworkConfig.restClientInstance(NetworkConfig.BASE_URL).loginUserName(
         name,
         secret,
         deviceType,
         pushToken,
       );
+      // Sent first: the homes' code and faces then load while the server answers.
+      _prepareHomes();
+      reply = await request;
     } catch (error) {
       loading.close();
       NetworkConfig.logger.error(error);
@@ -321,6 +342,8 @@ export function LoginScreen(): ReactNode {
         checkInternet: false,
       });
     }
+    // The home's screens use the process-wide services from their first frame; loaded since the login showed.
+    await startUpServices().catch(() => undefined);
     Constants.navState.replaceRoute(homeFor(user.userType));
     if (unsent > 0)
       void import("../../../bloc/services/app_services").then(
@@ -340,7 +363,9 @@ export function LoginScreen(): ReactNode {
   };
 
   return (
-    <IonContent className="ion-padding">
+    // A plain scrolling page, not the UI kit's content element: the login is the first screen, and shows
+    // before any of the kit's code has loaded.
+    <div className="ion-padding" style={{ position: "absolute", inset: 0, overflowY: "auto" }}>
       <div
         data-testid="login"
         style={{
@@ -411,6 +436,6 @@ export function LoginScreen(): ReactNode {
         <div style={{ flex: 1 }} />
         <div style={{ textAlign: "center", color: "#757575", margin: "24px 0 8px" }}>{_versionLine()}</div>
       </div>
-    </IonContent>
+    </div>
   );
 }
