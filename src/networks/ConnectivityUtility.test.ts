@@ -4,7 +4,6 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest
 import { startStandins, type Standins } from "../../standin/index";
 import { MemoryNetworkService, type NetworkStatus } from "../platform/network";
 import {
-  ANSWER_REUSE_MS,
   ConnectivityUtility,
   RECHECK_INTERVAL_MS,
   serverProbe,
@@ -39,6 +38,13 @@ describe("isInternet", () => {
       expect(probe.calls).toBe(c.probed);
     },
   );
+
+  it("probes again on every call", async () => {
+    const probe = countingProbe([true, false]);
+    const util = new ConnectivityUtility({ network: new MemoryNetworkService(), probe });
+    expect([await util.isInternet(), await util.isInternet()]).toEqual([true, false]);
+    expect(probe.calls).toBe(2);
+  });
 });
 
 describe("the shared answer", () => {
@@ -57,7 +63,7 @@ describe("the shared answer", () => {
     return { probe, state };
   }
 
-  it("sends one probe for the questions asked together, and gives a recent answer again", async () => {
+  it("sends one probe for the questions asked together, and keeps no answer for the questions after it", async () => {
     vi.useFakeTimers();
     const { probe, state } = gatedProbe();
     const network = new MemoryNetworkService();
@@ -69,24 +75,28 @@ describe("the shared answer", () => {
     state.release();
     expect([await answers, state.calls]).toEqual([[true, true, true, true, true], 1]);
 
-    await vi.advanceTimersByTimeAsync(ANSWER_REUSE_MS - 1000);
-    expect([await new ConnectivityUtility({ network, probe }).isInternet(), state.calls]).toEqual([true, 1]);
-
-    // Past its time, or after the network went and came back, the answer is asked for again.
-    await vi.advanceTimersByTimeAsync(1000);
+    // The next question, however soon, probes again and sees the server gone.
     state.up = false;
-    const later = new ConnectivityUtility({ network, probe }).isInternet();
+    const next = new ConnectivityUtility({ network, probe }).isInternet();
     await vi.advanceTimersByTimeAsync(0);
     state.release();
-    expect([await later, state.calls]).toEqual([false, 2]);
-    network.change({ connected: false, connectionType: "none" });
+    expect([await next, state.calls]).toEqual([false, 2]);
+
+    // A probe begun before the network went does not answer for the network that comes back.
+    state.up = true;
     const util = new ConnectivityUtility({ network, probe });
+    const before = util.isInternet();
+    await vi.advanceTimersByTimeAsync(0);
+    const releaseBefore = state.release;
+    network.change({ connected: false, connectionType: "none" });
     expect(await util.isInternet()).toBe(false);
     network.change({ connected: true, connectionType: "wifi" });
     const back = util.isInternet();
     await vi.advanceTimersByTimeAsync(0);
+    expect(state.calls).toBe(4);
+    releaseBefore();
     state.release();
-    expect([await back, state.calls]).toEqual([false, 3]);
+    expect([await before, await back]).toEqual([true, true]);
   });
 
   it("finds a server that stops answering at the stream's next re-check, however recently a screen asked", async () => {

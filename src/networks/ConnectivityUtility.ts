@@ -1,8 +1,8 @@
 // "Is the internet reachable now?": the network type first, then a probe of the job server with a time-out.
 // Also a status stream, shared by its subscribers, that checks again on every network change and every 10 s
-// and reports a status when it differs from the one reported before. A screen asks the question from many
-// places at once (every card and row of a run), so the probe's answer is shared: one probe in flight at a
-// time, and an answer of the last few seconds reused, while the stream's own checks always probe.
+// and reports a status when it differs from the one reported before. Nothing is cached: every question that
+// comes after an answer probes again; questions asked while a probe is under way (a screen's rows at once)
+// wait for that probe instead of sending one each.
 
 import { errorText } from "../utils/error_text";
 import { NetworkConfig } from "./network_config";
@@ -22,12 +22,6 @@ export const PROBE_TIMEOUT_MS = 10_000;
 
 /** How long the status stream waits after a check before it checks again, while it has subscribers. */
 export const RECHECK_INTERVAL_MS = 10_000;
-
-/**
- * How long a probe's answer is reused by `isInternet` on the same kind of network. Shorter than the re-check
- * interval, so a server that stops answering is still seen by the stream's next check, which never reuses.
- */
-export const ANSWER_REUSE_MS = 5_000;
 
 /**
  * A probe that asks the server at `url` for anything at all: any HTTP answer means reachable; a refused
@@ -65,38 +59,25 @@ function _mayReach(status: NetworkStatus): boolean {
 
 /**
  * How a check may use the shared probe: "fresh" starts its own (a network change: nothing before it counts),
- * "current" joins the one in flight (the stream's re-check), "recent" also takes an answer of the last
- * `ANSWER_REUSE_MS` (a screen's question).
+ * "current" joins the one in flight (a screen's question, the stream's re-check).
  */
-type _Freshness = "fresh" | "current" | "recent";
+type _Freshness = "fresh" | "current";
 
-/** One probe shared by every check that may use it: the one in flight and the last answer, by network kind. */
+/** One probe shared by the checks asked while it is under way, by network kind; its answer is not kept. */
 class _SharedProbe {
   private _inFlight: { network: string; answer: Promise<boolean> } | null = null;
-  private _last: { network: string; at: number; answer: boolean } | null = null;
 
   constructor(private readonly _probe: ReachabilityProbe) {}
 
   answer(network: string, freshness: _Freshness): Promise<boolean> {
-    // A probe under way began after the last answer, so it is the better one to wait for.
     const running = this._inFlight;
     if (freshness !== "fresh" && running !== null && running.network === network) return running.answer;
-    const last = this._last;
-    if (
-      freshness === "recent" &&
-      last !== null &&
-      last.network === network &&
-      Date.now() - last.at < ANSWER_REUSE_MS
-    )
-      return Promise.resolve(last.answer);
     const answer = this._probe().then(
       (reachable) => {
-        this._last = { network, at: Date.now(), answer: reachable };
         if (this._inFlight?.answer === answer) this._inFlight = null;
         return reachable;
       },
       (error: unknown) => {
-        // A probe that failed gave no answer to reuse; the next question probes again.
         if (this._inFlight?.answer === answer) this._inFlight = null;
         throw error;
       },
@@ -105,9 +86,9 @@ class _SharedProbe {
     return answer;
   }
 
-  /** Drops the last answer: the network went, and the one that comes back may not reach the server. */
+  /** The network went: a probe begun before may not speak for the one that comes back. */
   forget(): void {
-    this._last = null;
+    this._inFlight = null;
   }
 }
 
@@ -229,11 +210,11 @@ export class ConnectivityUtility {
 
   /**
    * True when on mobile data or Wi-Fi and the probe reaches the server; no network answers false at once.
-   * Questions asked together share one probe, and an answer of the last `ANSWER_REUSE_MS` on the same kind
-   * of network is given again.
+   * A question asked while a probe is under way on the same kind of network waits for that probe; any other
+   * probes again.
    */
   async isInternet(): Promise<boolean> {
-    return this._answer(await this._network.getStatus(), "recent");
+    return this._answer(await this._network.getStatus(), "current");
   }
 
   /**
