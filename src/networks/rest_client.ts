@@ -17,9 +17,10 @@ import {
 } from "../models";
 import type { HttpRequest, HttpTransport, UploadFile } from "./http_transport";
 import { restCall, restPost, type RestReader } from "./rest_call";
-import { driverTrackingUpdate, jobSiteTracking } from "./tracking_reports";
+import { driverTrackingUpdate, jobSiteTracking, type TrackingReports } from "./tracking_reports";
 
-export interface RestClient {
+/** The job server's and the chat server's endpoints; the two position reports are the tracking worker's too. */
+export interface RestClient extends TrackingReports {
   // Job server (every operation but the login sends the auth token).
   loginUserName(
     userName: string,
@@ -66,14 +67,6 @@ export interface RestClient {
     imageId: string,
   ): Promise<DefaultResponse>;
   jobRunCheckButton(authToken: string, jobRunId: string): Promise<JobRunButtonCheckResponce>;
-  driverTrackingUpdate(authToken: string, latitude: string, longitude: string): Promise<JobTrackResponse>;
-  jobSiteTracking(
-    authToken: string,
-    jobRunId: string,
-    jobsiteId: string,
-    latitude: string,
-    longitude: string,
-  ): Promise<JobTrackResponse>;
 
   // Chat server (GET only, arguments in the query, the session's token in the header when one was given).
   getChatList(
