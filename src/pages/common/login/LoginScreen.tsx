@@ -88,7 +88,9 @@ async function _storeModules(): Promise<
     ]);
     return { adoptOfflineWork, KestoService };
   } catch (error) {
-    console.error(`the store's code did not load: ${errorText(error)}`);
+    console.error(
+      `the store's code did not load; offline work not checked, user record not stored: ${errorText(error)}`,
+    );
     return null;
   }
 }
@@ -343,15 +345,16 @@ export function LoginScreen(): ReactNode {
     // Work a session end left on the phone is this user's to send, or another user's to remove.
     let unsent = 0;
     const store = await _storeModules();
-    try {
-      if (store === null) throw new Error("the store's code did not load");
-      unsent = await store.adoptOfflineWork(user.id ?? "");
-    } catch (error) {
-      console.error(`offline work not checked: ${errorText(error)}`);
+    if (store !== null) {
+      try {
+        unsent = await store.adoptOfflineWork(user.id ?? "");
+      } catch (error) {
+        console.error(`offline work not checked: ${errorText(error)}`);
+      }
+      store.KestoService.instance.userService
+        .addUser(user)
+        .catch((error: unknown) => console.error(`user record not stored: ${errorText(error)}`));
     }
-    (store?.KestoService.instance.userService.addUser(user) ?? Promise.reject(new Error("no store"))).catch(
-      (error: unknown) => console.error(`user record not stored: ${errorText(error)}`),
-    );
     AppSharedPreferences.createLoginSession(user).catch((error: unknown) =>
       console.error(`session not stored: ${errorText(error)}`),
     );
