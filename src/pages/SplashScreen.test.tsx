@@ -65,6 +65,9 @@ vi.mock("./session_routing", async (original) => ({
 vi.mock("../services/driver_tracking_helper", () => ({}));
 
 const { SplashScreen, SPLASH_WAIT_MS } = await import("./SplashScreen");
+// The splash fetches the store's opening apart; loaded here so that its first fetch is not a real wait
+// under the fake clock.
+await import("./store_start");
 
 const DRIVER = { isLogin: true, id: "12", authToken: "t-1", fullName: "Marek Halloway", userType: "2" };
 

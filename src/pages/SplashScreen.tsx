@@ -2,9 +2,7 @@
 // version is read, then, after a fixed wait, the screen of the stored session.
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { DeviceService } from "../bloc/services/device_service";
-import { KestoService } from "../database/kesto";
 import { ReceivePort } from "../platform/background_location/named_ports";
-import { appBoxFileSystem, BOX_HOME } from "../platform/box_files";
 import { AppSharedPreferences } from "../sessions/app_shared_preferences";
 import { Constants } from "../widgets/Constants";
 import { SizeConfig } from "../utils/SizeConfig";
@@ -81,7 +79,9 @@ async function startTime(port: ReceivePort, onStage: (stage: _Stage) => void): P
   const waited = new Promise<void>((resolve) =>
     setTimeout(resolve, Math.max(0, SPLASH_WAIT_MS - performance.now())),
   );
-  await KestoService.instance.init(BOX_HOME, appBoxFileSystem());
+  // The store's code is fetched here, with the splash already drawn.
+  const { openAppStore } = await import("./store_start");
+  await openAppStore();
   // The login screen only shows the version: a version that cannot be read must not hold the app here.
   await startUpStep("app version", () => DeviceService.instance().getVersion());
   void _startUpServices((services) => {

@@ -3,8 +3,6 @@
 import { Capacitor } from "@capacitor/core";
 import { useEffect, useId, useRef, useState, type ChangeEvent, type ReactNode } from "react";
 import { DeviceService } from "../../../bloc/services/device_service";
-import { adoptOfflineWork } from "../../../bloc/services/session_data";
-import { KestoService } from "../../../database/kesto";
 import type { LocationDto } from "../../../driver_background_locator/location_dto";
 import type { Users } from "../../../models";
 import { ReceivePort } from "../../../platform/background_location/named_ports";
@@ -71,6 +69,29 @@ async function _askLocationOnce(): Promise<void> {
     console.log(`${fix.latitude}`);
   } catch (error) {
     console.log(`no location fix at login: ${errorText(error)}`);
+  }
+}
+
+/**
+ * The store's front and the session-data rules, loaded at a sign-in: the splash opened the store before the
+ * login showed, but the form draws without their code.
+ */
+async function _storeModules(): Promise<
+  | (Pick<typeof import("../../../bloc/services/session_data"), "adoptOfflineWork"> &
+      Pick<typeof import("../../../database/kesto"), "KestoService">)
+  | null
+> {
+  try {
+    const [{ adoptOfflineWork }, { KestoService }] = await Promise.all([
+      import("../../../bloc/services/session_data"),
+      import("../../../database/kesto"),
+    ]);
+    return { adoptOfflineWork, KestoService };
+  } catch (error) {
+    console.error(
+      `the store's code did not load; offline work not checked, user record not stored: ${errorText(error)}`,
+    );
+    return null;
   }
 }
 
@@ -323,14 +344,17 @@ export function LoginScreen(): ReactNode {
     user.isLogout = true;
     // Work a session end left on the phone is this user's to send, or another user's to remove.
     let unsent = 0;
-    try {
-      unsent = await adoptOfflineWork(user.id ?? "");
-    } catch (error) {
-      console.error(`offline work not checked: ${errorText(error)}`);
+    const store = await _storeModules();
+    if (store !== null) {
+      try {
+        unsent = await store.adoptOfflineWork(user.id ?? "");
+      } catch (error) {
+        console.error(`offline work not checked: ${errorText(error)}`);
+      }
+      store.KestoService.instance.userService
+        .addUser(user)
+        .catch((error: unknown) => console.error(`user record not stored: ${errorText(error)}`));
     }
-    KestoService.instance.userService
-      .addUser(user)
-      .catch((error: unknown) => console.error(`user record not stored: ${errorText(error)}`));
     AppSharedPreferences.createLoginSession(user).catch((error: unknown) =>
       console.error(`session not stored: ${errorText(error)}`),
     );
