@@ -222,10 +222,24 @@ describe("the chat home", () => {
       );
     await harness.screenshot(page, "chat-conversation-history");
 
+    // Back hands "refresh" to the list, which loads its first page again and, as three rows do not fill the
+    // screen, the next one, which comes back empty. The test ends once that last reply is in, so none of its
+    // requests is still to come when the next test sets a failure for the next list request.
+    standins.clearRequests();
+    const lastPage = page.waitForEvent("requestfinished", (request) => {
+      const url = new URL(request.url());
+      return url.pathname.endsWith("/chat-list") && url.searchParams.get("offset") === "3";
+    });
     await page.getByRole("button", { name: "Back" }).click();
     await page.getByRole("heading", { name: "CHAT" }).waitFor();
+    await lastPage;
+    const recent = page.getByRole("list", { name: "Recent chats" });
+    await recent.getByRole("listitem").nth(2).waitFor();
+    expect(chatRequests("chat-list").map((r) => [r.query.offset, r.query.filter])).toEqual([
+      ["0", "recent"],
+      ["3", "recent"],
+    ]);
     // Nothing went wrong, so nothing was said.
-    await page.waitForTimeout(500);
     await expect(page.locator('[data-overlay="CustomDialog"]').allInnerTexts()).resolves.toEqual([]);
   });
 });

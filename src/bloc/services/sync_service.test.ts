@@ -3,6 +3,7 @@ import type { AddressInfo } from "node:net";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { RecordedRequest } from "../../../standin";
 import { AfterBeforeImage } from "../../models";
+import { DOWNLOAD_MAX_BYTES } from "../../utils/file_download";
 import { formatSiteActivityTime } from "./sync_service";
 import { openOfflineFixture, type OfflineFixture } from "./testing/offline_fixture";
 
@@ -433,6 +434,30 @@ describe("a pass that fails at one request", () => {
   );
 });
 
+/**
+ * A reply whose body sends `sent` zero bytes and then holds the rest back until the request is aborted, as a
+ * server streaming a body without end; `declared` is the length its headers give.
+ */
+function endlessBody(signal: AbortSignal | null, sent: number, declared?: number): Response {
+  let left = sent;
+  const body = new ReadableStream<Uint8Array>({
+    pull(controller) {
+      if (left > 0) {
+        const piece = Math.min(left, 1024 * 1024);
+        left -= piece;
+        controller.enqueue(new Uint8Array(piece));
+        return;
+      }
+      return new Promise((_resolve, reject) => {
+        signal?.addEventListener("abort", () => reject(signal.reason as Error));
+      });
+    },
+  });
+  return new Response(body, {
+    headers: declared === undefined ? {} : { "content-length": String(declared) },
+  });
+}
+
 /** A host of its own that answers every request with success and records what reached it. */
 async function recordingHost(): Promise<{ url: string; received: string[]; close(): Promise<void> }> {
   const received: string[] = [];
@@ -680,7 +705,21 @@ describe("offline work that a pass must neither lose, double nor leave stale", (
     expect(await photos.getUpdateRequiredAfterBeforeImageList()).toHaveLength(50);
   });
 
-  it("does not send again a photo whose reply was lost when the server's copy holds it", async () => {
+  it.each<[string, { sent: number; declared?: number } | null, string[]]>([
+    ["holds it: it is not sent again", null, []],
+    // Past the cap the copy cannot be this photo: it goes up again, and the pass does not end as if the
+    // server were gone. The body never ends (it sends past the cap, then holds the rest back).
+    [
+      "runs past the download cap: it goes up again",
+      { sent: DOWNLOAD_MAX_BYTES + 1 },
+      ["activity 501 before image"],
+    ],
+    [
+      "is declared past the download cap: it goes up again",
+      { sent: 0, declared: DOWNLOAD_MAX_BYTES + 1 },
+      ["activity 501 before image"],
+    ],
+  ])("when a photo's reply was lost and the server's copy %s", async (_name, copy, sent) => {
     await downloaded("1001");
     await f.store.service.afterBeforeImagesService.addJobRunAfterBeforeImages(
       new AfterBeforeImage("1", await f.localFile("p1.png"), "1001", "501", "before", true),
@@ -689,10 +728,16 @@ describe("offline work that a pass must neither lose, double nor leave stale", (
     f.standins.fail({ kind: "delay", ms: 2500 }, { path: "jobsiteActivity", times: 1 });
     await f.sync.requestPass();
     await until(() => serverSite("1001", "501").before.photos.length === 1, "the stalled photo to be stored");
+    if (copy !== null) {
+      f.passFetch = (input, init) =>
+        init?.method === undefined || init.method === "GET"
+          ? Promise.resolve(endlessBody(init?.signal ?? null, copy.sent, copy.declared))
+          : fetch(input, init);
+    }
     f.standins.clearRequests();
     await f.sync.requestPass();
-    expect(uploads(f.standins.requests)).toEqual([]);
-    expect(serverSite("1001", "501").before.photos).toHaveLength(1);
+    expect(uploads(f.standins.requests)).toEqual(sent);
+    expect(serverSite("1001", "501").before.photos).toHaveLength(1 + sent.length);
     expect(await flaggedCounts()).toEqual({ photos: 0, sites: 0, details: 0 });
   });
 

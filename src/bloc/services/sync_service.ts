@@ -21,6 +21,7 @@ import {
 } from "../../models";
 import { RestClientError, type RestClient } from "../../networks";
 import { errorText } from "../../utils/error_text";
+import { DownloadError, readCappedBody } from "../../utils/file_download";
 import { ValueNotifier } from "../../utils/value_notifier";
 import { CoalescingRunner } from "./offline_work_lock";
 import {
@@ -367,7 +368,8 @@ export class SyncService {
 
   /**
    * Whether the server's copy of the photo's site holds a picture with the very bytes of the local file.
-   * Anything that keeps it from telling (a refusal, a picture that does not load) answers false.
+   * Anything that keeps it from telling (a refusal, a picture that does not load, a copy past the download
+   * cap) answers false.
    */
   private async _serverHasPhoto(photo: AfterBeforeImage): Promise<boolean> {
     const token = await this._env.getAuthToken();
@@ -395,15 +397,23 @@ export class SyncService {
     const local = (await this._env.readLocalFile(photo.image ?? "")).bytes;
     for (const address of addresses) {
       if (address === "") continue;
+      let copy: Uint8Array;
       try {
         const response = await this._env.fetch(address, {
           signal: AbortSignal.timeout(this._env.uploadTimeoutMs),
         });
-        if (!response.ok) continue;
-        if (_sameBytes(new Uint8Array(await response.arrayBuffer()), local)) return true;
+        if (!response.ok) {
+          await response.body?.cancel().catch(() => undefined);
+          continue;
+        }
+        copy = await readCappedBody(response);
       } catch (error) {
+        // A copy past the download cap is not a photo this phone took: it is not the same one, and the
+        // server is there.
+        if (error instanceof DownloadError && error.code === "too_large") continue;
         throw new _Unreachable(_isTimeout(error), { cause: error });
       }
+      if (_sameBytes(copy, local)) return true;
     }
     return false;
   }

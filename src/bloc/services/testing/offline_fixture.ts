@@ -35,6 +35,8 @@ export interface OfflineFixture {
   readonly setAside: string[];
   /** Saves a picture the way the photo saver would (into the fixture's folder); tests may replace it. */
   savePicture: (address: string) => Promise<string | null>;
+  /** The pass's own requests (the raw photo upload, the server copy's download); tests may replace it. */
+  passFetch: typeof fetch;
   /** A file in the fixture's folder, for photos and signatures taken "on the phone". */
   localFile(name: string, bytes?: Uint8Array): Promise<string>;
   /** Starts the download queue's poll loop; `dispose` ends it. */
@@ -105,7 +107,7 @@ export async function openOfflineFixture(options: { timeoutMs?: number } = {}): 
     isInternet: () => Promise.resolve(probe.reachable),
     reportSetAside: (items) => setAside.push(...items),
     uploadTimeoutMs: timeoutMs,
-    fetch: (input, init) => fetch(input, init),
+    fetch: (input, init) => fixture.passFetch(input, init),
   });
   const downloads = new AutoDownloadService({
     store: store.service,
@@ -160,6 +162,7 @@ export async function openOfflineFixture(options: { timeoutMs?: number } = {}): 
     set savePicture(save) {
       pictures.save = save;
     },
+    passFetch: (input, init) => fetch(input, init),
     async localFile(name, bytes = _PNG) {
       const path = join(files, name);
       await writeFile(path, bytes);
