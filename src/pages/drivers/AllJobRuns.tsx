@@ -4,7 +4,7 @@
 import { IonContent } from "../../widgets/ionic/content";
 import { IonIcon } from "../../widgets/ionic/icon";
 import { chatbubblesOutline, filterOutline } from "ionicons/icons";
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import { logout } from "../../bloc/services/logout";
 import { ReceivePort } from "../../platform/background_location";
 import { statusBar } from "../../platform/status_bar";
@@ -37,24 +37,30 @@ export function logoutAction(): Promise<boolean> {
 /** Driver tracking follows the reachability of the job server while the home is shown. */
 function _watchConnection(port: ReceivePort): () => void {
   let ended = false;
-  let stop: (() => void) | null = null;
-  void (async () => {
-    const token = await AppSharedPreferences.getAuthToken();
-    if (ended) return;
-    stop = new ConnectivityUtility().subscribe((status) => {
-      if (status === "connected") {
-        console.log("vxq AllJobRun network available");
-        // Without a stored session there is nothing to track for.
-        if (token !== null && token !== "") restartDriverTracking({ authToken: token, port });
-      } else {
-        void new DriverTrackingHelper().onStop();
-        console.log("Network not available");
-      }
-    });
-  })().catch((error: unknown) => console.error(`watching the connection failed: ${errorText(error)}`));
+  const tokenRead = AppSharedPreferences.getAuthToken();
+  tokenRead.catch((error: unknown) => console.error(`watching the connection failed: ${errorText(error)}`));
+  // Subscribed at once, beside the token's read, so that the stream's first check joins the probe the
+  // lists have just sent instead of sending a second one after it. Each status waits for the one read, so
+  // the statuses are still handled in the order they came.
+  const stop = new ConnectivityUtility().subscribe((status) => {
+    tokenRead.then(
+      (token) => {
+        if (ended) return;
+        if (status === "connected") {
+          console.log("vxq AllJobRun network available");
+          // Without a stored session there is nothing to track for.
+          if (token !== null && token !== "") restartDriverTracking({ authToken: token, port });
+        } else {
+          void new DriverTrackingHelper().onStop();
+          console.log("Network not available");
+        }
+      },
+      () => undefined,
+    );
+  });
   return () => {
     ended = true;
-    stop?.();
+    stop();
   };
 }
 
@@ -65,7 +71,8 @@ export function AllJobRuns(): ReactNode {
   const openListKey = useRef<JobRunListHandle>(null);
   const completeListKey = useRef<JobRunListHandle>(null);
 
-  useEffect(() => {
+  // In the same commit as the lists' loads, which ask reachability from their layout effects.
+  useLayoutEffect(() => {
     const receivePort = new ReceivePort();
     const stopWatching = _watchConnection(receivePort);
     void reportCurrentPosition(() => AppSharedPreferences.getAuthToken());
