@@ -107,10 +107,14 @@ function _storeReceived(
   });
 }
 
-export const JobRunList = forwardRef<JobRunListHandle, { config: JobRunListConfig }>(function JobRunList(
-  { config },
-  ref,
-) {
+export const JobRunList = forwardRef<
+  JobRunListHandle,
+  {
+    config: JobRunListConfig;
+    /** False while the list's tab is hidden: a placeholder nobody sees is not built. */
+    shown?: boolean;
+  }
+>(function JobRunList({ config, shown = true }, ref) {
   const scope = useScreenScope();
   const [isLoading, setIsLoading] = useState(true);
   const [jobRunList, setJobRunList] = useState<JobRun[] | null>(null);
@@ -218,7 +222,7 @@ export const JobRunList = forwardRef<JobRunListHandle, { config: JobRunListConfi
   }, []);
 
   const Card = config.card;
-  if (isLoading) return <>{config.placeholder()}</>;
+  if (isLoading) return shown ? <>{config.placeholder()}</> : null;
   if (jobRunList === null || jobRunList.length === 0) {
     return (
       <p style={{ textAlign: "center", color: NAVY, fontSize: 2 * SizeConfig.textMultiplier }}>
