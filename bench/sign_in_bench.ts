@@ -4,6 +4,9 @@
 // CPU throttle. Each of the app's sign-ins starts from a fresh browser context (no session, nothing cached).
 //
 //   cd bench && npm run bench:sign-in      (BENCH_REPS, CHROMIUM_PATH)
+//
+// BENCH_BEFORE_ROOT names another checkout of the app (its node_modules in place): built the same way and
+// signed in on in the same rounds, so that a change is measured against its base under the same load.
 import { execFile } from "node:child_process";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
@@ -74,12 +77,17 @@ document.getElementById("go").addEventListener("click", async () => {
 });
 </script></body></html>`;
 
-async function buildApp(outDir: string, jobServerOrigin: string, chatServerOrigin: string): Promise<void> {
+async function buildApp(
+  root: string,
+  outDir: string,
+  jobServerOrigin: string,
+  chatServerOrigin: string,
+): Promise<void> {
   await promisify(execFile)(
     process.execPath,
-    [path.join(ROOT, "node_modules/vite/bin/vite.js"), "build", "--logLevel", "warn"],
+    [path.join(root, "node_modules/vite/bin/vite.js"), "build", "--logLevel", "warn"],
     {
-      cwd: ROOT,
+      cwd: root,
       env: {
         ...process.env,
         NODE_ENV: "production",
@@ -163,19 +171,27 @@ async function signIn(
 
 async function main(): Promise<void> {
   const standins = await startStandins({});
-  const outDir = await mkdtemp(path.join(tmpdir(), "tarnwick-bench-sign-in-"));
+  const beforeRoot = process.env.BENCH_BEFORE_ROOT;
+  const roots: [string, string][] = [["app", ROOT]];
+  if (beforeRoot !== undefined && beforeRoot !== "") roots.push(["before", path.resolve(beforeRoot)]);
+  const outDirs: string[] = [];
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
+  const servers: { url: string; close(): Promise<void> }[] = [];
   try {
-    await buildApp(outDir, standins.jobServerOrigin, standins.chatServerOrigin);
-    const server = await serveStatic(outDir);
+    const pages: [string, string][] = [];
+    for (const [name, root] of roots) {
+      const outDir = await mkdtemp(path.join(tmpdir(), "tarnwick-bench-sign-in-"));
+      outDirs.push(outDir);
+      await buildApp(root, outDir, standins.jobServerOrigin, standins.chatServerOrigin);
+      const server = await serveStatic(outDir);
+      servers.push(server);
+      pages.push([name, server.url]);
+    }
+    pages.push(["reference", `${standins.jobServerOrigin}/reference.html`]);
     const password = samplePasswords().driver;
     const cards = await openRunCount(standins.jobServerUrl, password);
-    const pages = [
-      ["app", server.url],
-      ["reference", `${standins.jobServerOrigin}/reference.html`],
-    ] as const;
     const samples = new Map<string, number[]>();
-    // One warm-up sign-in of each, then the two in turn, so that drift on a shared machine hits both alike.
+    // One warm-up sign-in of each, then each in turn, so that drift on a shared machine hits all alike.
     for (let rep = -1; rep < REPS; rep++) {
       for (const rate of THROTTLES) {
         for (const [name, url] of pages) {
@@ -185,21 +201,33 @@ async function main(): Promise<void> {
       }
     }
     console.log(`Chromium ${browser.version()}, ${cards} open runs, median of ${REPS} sign-ins\n`);
-    console.log("| CPU | app: press to the drawn list | reference | app / reference | app, each sign-in |");
-    console.log("| --- | ---: | ---: | ---: | --- |");
+    const apps = pages.filter(([name]) => name !== "reference").map(([name]) => name);
+    console.log(
+      `| CPU | ${apps.map((a) => `${a}: press to the drawn list | ${a} / reference`).join(" | ")} | reference |`,
+    );
+    console.log(`| --- | ${apps.map(() => "---: | ---:").join(" | ")} | ---: |`);
     for (const rate of THROTTLES) {
-      const app = samples.get(`app|${rate}`)!;
       const reference = median(samples.get(`reference|${rate}`)!);
       const label = rate === 1 ? "unthrottled" : `${rate}x throttle`;
-      console.log(
-        `| ${label} | ${median(app).toFixed(0)} ms | ${reference.toFixed(0)} ms | ${(median(app) / reference).toFixed(2)}x | ${app.map((t) => t.toFixed(0)).join(", ")} |`,
-      );
+      const cells = apps.map((a) => {
+        const app = median(samples.get(`${a}|${rate}`)!);
+        return `${app.toFixed(0)} ms | ${(app / reference).toFixed(2)}x`;
+      });
+      console.log(`| ${label} | ${cells.join(" | ")} | ${reference.toFixed(0)} ms |`);
     }
-    await server.close();
+    for (const [name] of pages)
+      for (const rate of THROTTLES)
+        console.log(
+          `${name} at ${rate}x, each sign-in: ${samples
+            .get(`${name}|${rate}`)!
+            .map((t) => t.toFixed(0))
+            .join(", ")}`,
+        );
   } finally {
+    for (const server of servers) await server.close();
     await browser.close();
     await standins.close();
-    await rm(outDir, { recursive: true, force: true });
+    for (const outDir of outDirs) await rm(outDir, { recursive: true, force: true });
   }
 }
 

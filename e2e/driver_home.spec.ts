@@ -124,6 +124,19 @@ afterAll(async () => {
 });
 
 describe("the driver's home", () => {
+  it("opens on one reachability probe, shared by the home and both lists, sent before the lists' requests", () => {
+    const job = standins.requests.filter((r) => r.server === "job");
+    const signIn = job.findIndex((r) => r.path.endsWith("loginUserName"));
+    // The opening ends where the first sign-in's download begins; the home's re-check is 10 s later.
+    const downloads = job.findIndex((r, index) => index > signIn && r.path.endsWith("jobrunDetail"));
+    const opening = job.slice(signIn + 1, downloads < 0 ? undefined : downloads);
+    const at = (name: string) => opening.findIndex((r) => r.path.endsWith(name));
+    const probes = opening.flatMap((r, index) => (r.method === "HEAD" ? [index] : []));
+    expect(signIn).toBeGreaterThanOrEqual(0);
+    expect(probes).toHaveLength(1);
+    expect(probes[0]).toBeLessThan(Math.min(at("assignJobrun"), at("completeJobrun")));
+  });
+
   it("shows the open runs' cards, reports the position once each for the home and the list, and notes the session flags", async () => {
     const { page } = app;
     expect(await cardTitles(page, "Open job runs")).toEqual(OPEN);

@@ -1,12 +1,15 @@
 // What the driver's and the customer's homes share at their top: the row with the iOS title or the back
 // arrow (which asks whether to leave the app) and the controls at its right, and the pill-shaped tabs.
-import { IonIcon } from "./ionic/icon";
 import { arrowBack } from "ionicons/icons";
 import type { ReactNode } from "react";
 import { AppTheme, NAVY } from "../utils/AppTheme";
 import { SizeConfig } from "../utils/SizeConfig";
+import { MaskIcon } from "./MaskIcon";
 
 export const NAVY_TAB = "#1D3B53";
+
+/** The icons the row itself draws. */
+export const HOME_TOP_ROW_ICONS = [arrowBack] as const;
 
 export const ICON_BUTTON = {
   border: "none",
@@ -43,7 +46,7 @@ export function HomeTopRow({
         </h1>
       ) : (
         <button type="button" aria-label="Back" onClick={onBack} style={ICON_BUTTON}>
-          <IonIcon icon={arrowBack} style={{ fontSize: 26, color: NAVY }} />
+          <MaskIcon icon={arrowBack} size={26} colour={NAVY} />
         </button>
       )}
       <span style={{ display: "flex", gap: 8 }}>{children}</span>

@@ -16,6 +16,16 @@ import { MaskIcon } from "./MaskIcon";
 import { nearestSite, runDateText } from "./job_run_texts";
 import "./job_run_card.css";
 
+/** Every icon a card draws. */
+export const CARD_ICONS = [
+  businessOutline,
+  calendarOutline,
+  locationOutline,
+  navigateOutline,
+  peopleOutline,
+  personOutline,
+] as const;
+
 /** The screen's scale for the cards' style sheet, set once on the list that holds them. */
 export function cardScale(): CSSProperties {
   const screen = ScreenUtil.instance;

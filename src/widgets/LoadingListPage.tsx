@@ -55,6 +55,7 @@ function _Card({ shape }: { shape: _CardShape }) {
   const hm = SizeConfig.heightMultiplier;
   const im = SizeConfig.imageSizeMultiplier;
   const su = screenUtil();
+  const height = su.setHeight(isAndroid() ? shape.androidHeight : shape.otherHeight);
   const bars: ReactNode[] = [];
   for (let i = 0; i < shape.shortBars; i++) {
     if (i > 0) {
@@ -75,7 +76,11 @@ function _Card({ shape }: { shape: _CardShape }) {
         borderRadius: 3.3 * hm,
         margin: `${hm}px 0`,
         padding: `0 ${2 * wm}px`,
-        height: su.setHeight(isAndroid() ? shape.androidHeight : shape.otherHeight),
+        height,
+        // A screen shows two or three of the ten: the rest, with their sweeps, are laid out and painted
+        // only if scrolled to, so the list's first frame costs what it shows.
+        contentVisibility: "auto",
+        containIntrinsicSize: `auto ${height}px`,
         display: "flex",
         flexDirection: "column",
         justifyContent: "space-around",

@@ -35,6 +35,14 @@ function _classOf(icon: string): string {
   return name;
 }
 
+/**
+ * Makes the icons' classes now, while nothing waits on the screen: a rule added to a style sheet later, as
+ * a screen first draws an icon, makes the browser match the whole page's styles again in that frame.
+ */
+export function prepareMaskIcons(icons: readonly string[]): void {
+  for (const icon of icons) _classOf(icon);
+}
+
 export function MaskIcon({
   icon,
   colour,

@@ -2,9 +2,8 @@
 // dialog, one position report when it opens, and driver tracking kept running while the job server can be
 // reached (stopped when it cannot, restarted when it can again).
 import { IonContent } from "../../widgets/ionic/content";
-import { IonIcon } from "../../widgets/ionic/icon";
 import { chatbubblesOutline, filterOutline } from "ionicons/icons";
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import { logout } from "../../bloc/services/logout";
 import { ReceivePort } from "../../platform/background_location";
 import { statusBar } from "../../platform/status_bar";
@@ -21,12 +20,19 @@ import { reportCurrentPosition } from "./driver_position_report";
 import { openChat } from "./driver_routes";
 import { showExitDialog } from "../../widgets/exit_dialog";
 import { showPopupMenu } from "../../widgets/PopupMenu";
-import { HomeTopRow, ICON_BUTTON, NAVY_TAB, PillTabs } from "../../widgets/HomeTopRow";
+import { MaskIcon, prepareMaskIcons } from "../../widgets/MaskIcon";
+import { CARD_ICONS } from "../../widgets/JobRunCard";
+import { HOME_TOP_ROW_ICONS, HomeTopRow, ICON_BUTTON, NAVY_TAB, PillTabs } from "../../widgets/HomeTopRow";
 import type { JobRunListHandle } from "./job_run_list/JobRunList";
 import { SORT_BY_DISTANCE, SORT_BY_JOB_RUN } from "../../widgets/job_run_texts";
 import { OpenJobRunList } from "./open_jobs/OpenJobRunList";
 
 export const HOME_MENU_ENTRIES = [SORT_BY_JOB_RUN, SORT_BY_DISTANCE, "Logout"] as const;
+
+/** Readies the home's icons as its code arrives (during the sign-in), so its first frames add no styles. */
+export function prepareHome(): void {
+  prepareMaskIcons([...HOME_TOP_ROW_ICONS, chatbubblesOutline, filterOutline, ...CARD_ICONS]);
+}
 const _TABS = ["Open Jobs", "Completed Jobs"] as const;
 
 /** The homes' one logout; completes with whether the driver was logged out. */
@@ -37,24 +43,30 @@ export function logoutAction(): Promise<boolean> {
 /** Driver tracking follows the reachability of the job server while the home is shown. */
 function _watchConnection(port: ReceivePort): () => void {
   let ended = false;
-  let stop: (() => void) | null = null;
-  void (async () => {
-    const token = await AppSharedPreferences.getAuthToken();
-    if (ended) return;
-    stop = new ConnectivityUtility().subscribe((status) => {
-      if (status === "connected") {
-        console.log("vxq AllJobRun network available");
-        // Without a stored session there is nothing to track for.
-        if (token !== null && token !== "") restartDriverTracking({ authToken: token, port });
-      } else {
-        void new DriverTrackingHelper().onStop();
-        console.log("Network not available");
-      }
-    });
-  })().catch((error: unknown) => console.error(`watching the connection failed: ${errorText(error)}`));
+  const tokenRead = AppSharedPreferences.getAuthToken();
+  tokenRead.catch((error: unknown) => console.error(`watching the connection failed: ${errorText(error)}`));
+  // Subscribed at once, beside the token's read, so that the stream's first check joins the probe the
+  // lists have just sent instead of sending a second one after it. Each status waits for the one read, so
+  // the statuses are still handled in the order they came.
+  const stop = new ConnectivityUtility().subscribe((status) => {
+    tokenRead.then(
+      (token) => {
+        if (ended) return;
+        if (status === "connected") {
+          console.log("vxq AllJobRun network available");
+          // Without a stored session there is nothing to track for.
+          if (token !== null && token !== "") restartDriverTracking({ authToken: token, port });
+        } else {
+          void new DriverTrackingHelper().onStop();
+          console.log("Network not available");
+        }
+      },
+      () => undefined,
+    );
+  });
   return () => {
     ended = true;
-    stop?.();
+    stop();
   };
 }
 
@@ -65,7 +77,8 @@ export function AllJobRuns(): ReactNode {
   const openListKey = useRef<JobRunListHandle>(null);
   const completeListKey = useRef<JobRunListHandle>(null);
 
-  useEffect(() => {
+  // In the same commit as the lists' loads, which ask reachability from their layout effects.
+  useLayoutEffect(() => {
     const receivePort = new ReceivePort();
     const stopWatching = _watchConnection(receivePort);
     void reportCurrentPosition(() => AppSharedPreferences.getAuthToken());
@@ -93,7 +106,7 @@ export function AllJobRuns(): ReactNode {
       <div data-testid="driver-home" style={{ padding: `${2 * wm}px ${4 * wm}px` }}>
         <HomeTopRow ios={isIos()} title="All Jobs" onBack={() => void showExitDialog()}>
           <button type="button" aria-label="Chat" onClick={openChat} style={ICON_BUTTON}>
-            <IonIcon icon={chatbubblesOutline} style={{ fontSize: 26, color: NAVY_TAB }} />
+            <MaskIcon icon={chatbubblesOutline} size={26} colour={NAVY_TAB} />
           </button>
           <button
             type="button"
@@ -102,16 +115,16 @@ export function AllJobRuns(): ReactNode {
             onClick={(event) => showPopupMenu(event.currentTarget, HOME_MENU_ENTRIES, choose)}
             style={ICON_BUTTON}
           >
-            <IonIcon icon={filterOutline} style={{ fontSize: 26, color: NAVY }} />
+            <MaskIcon icon={filterOutline} size={26} colour={NAVY} />
           </button>
         </HomeTopRow>
         <PillTabs labels={_TABS} selected={tab} onSelect={setTab} />
         {/* Both lists stay mounted, so each keeps its runs, loading state and last sort across tab switches. */}
         <section role="tabpanel" aria-label="Open Jobs" hidden={tab !== 0}>
-          <OpenJobRunList ref={openListKey} />
+          <OpenJobRunList ref={openListKey} shown={tab === 0} />
         </section>
         <section role="tabpanel" aria-label="Completed Jobs" hidden={tab !== 1}>
-          <CompleteJobRunList ref={completeListKey} />
+          <CompleteJobRunList ref={completeListKey} shown={tab === 1} />
         </section>
       </div>
     </IonContent>

@@ -10,5 +10,9 @@ defineRoute({
   name: "AllJobRuns",
   access: "driver",
   params: {},
-  load: async () => (await import("./AllJobRuns")).AllJobRuns,
+  load: async () => {
+    const home = await import("./AllJobRuns");
+    home.prepareHome();
+    return home.AllJobRuns;
+  },
 });

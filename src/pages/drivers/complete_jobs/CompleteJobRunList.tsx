@@ -21,8 +21,8 @@ export const COMPLETE_JOB_RUN_LIST: JobRunListConfig = {
 
 export type CompleteJobRunListState = JobRunListHandle;
 
-export const CompleteJobRunList = forwardRef<CompleteJobRunListState>(
-  function CompleteJobRunList(_props, ref) {
-    return <JobRunList ref={ref} config={COMPLETE_JOB_RUN_LIST} />;
+export const CompleteJobRunList = forwardRef<CompleteJobRunListState, { shown?: boolean }>(
+  function CompleteJobRunList({ shown }, ref) {
+    return <JobRunList ref={ref} config={COMPLETE_JOB_RUN_LIST} shown={shown} />;
   },
 );

@@ -3,8 +3,8 @@
 // on the home's menu; replaced by the lists each synchronisation pass fetches again.
 import {
   forwardRef,
-  useEffect,
   useImperativeHandle,
+  useLayoutEffect,
   useRef,
   useState,
   type ComponentType,
@@ -107,10 +107,14 @@ function _storeReceived(
   });
 }
 
-export const JobRunList = forwardRef<JobRunListHandle, { config: JobRunListConfig }>(function JobRunList(
-  { config },
-  ref,
-) {
+export const JobRunList = forwardRef<
+  JobRunListHandle,
+  {
+    config: JobRunListConfig;
+    /** False while the list's tab is hidden: a placeholder nobody sees is not built. */
+    shown?: boolean;
+  }
+>(function JobRunList({ config, shown = true }, ref) {
   const scope = useScreenScope();
   const [isLoading, setIsLoading] = useState(true);
   const [jobRunList, setJobRunList] = useState<JobRun[] | null>(null);
@@ -153,17 +157,24 @@ export const JobRunList = forwardRef<JobRunListHandle, { config: JobRunListConfi
   };
 
   const load = async (): Promise<void> => {
+    // The phone's own reads need no network: asked beside the reachability probe, so that the request
+    // leaves as soon as its answer comes. The server still sees the probe before the request.
+    const firstTimeRead = AppSharedPreferences.isFirstTimeDataSaveInLocal();
+    const tokenRead = AppSharedPreferences.getAuthToken();
+    const inProgressRead = AppSharedPreferences.isInProgress();
+    // Unread on the offline road, and read below on the other: neither may go unhandled.
+    for (const read of [firstTimeRead, tokenRead, inProgressRead]) read.catch(() => undefined);
     if (!(await new ConnectivityUtility().isInternet())) {
       loadOffline();
       return;
     }
-    const firstTimeSaved = (await AppSharedPreferences.isFirstTimeDataSaveInLocal()) === true;
+    const firstTimeSaved = (await firstTimeRead) === true;
     if (!scope.alive) return;
     setIsLoading(true);
     const overlay = scope.own(showLoadingScreen(config.overlayText(firstTimeSaved)));
     try {
-      const token = (await AppSharedPreferences.getAuthToken()) ?? "";
-      const inProgress = (await AppSharedPreferences.isInProgress()) === true;
+      const token = (await tokenRead) ?? "";
+      const inProgress = (await inProgressRead) === true;
       const reply = await config.fetch(NetworkConfig.restClientInstance(NetworkConfig.BASE_URL), token);
       overlay.close();
       if (!scope.alive) return;
@@ -196,7 +207,9 @@ export const JobRunList = forwardRef<JobRunListHandle, { config: JobRunListConfi
       .catch((e: unknown) => console.error(`loading the job runs failed: ${errorText(e)}`));
   };
 
-  useEffect(() => {
+  // Before the first paint, not after it: the placeholder's layout and paint then overlap the probe and
+  // the request instead of holding them up.
+  useLayoutEffect(() => {
     config.onFirstShown?.();
     void loadRef
       .current()
@@ -209,7 +222,7 @@ export const JobRunList = forwardRef<JobRunListHandle, { config: JobRunListConfi
   }, []);
 
   const Card = config.card;
-  if (isLoading) return <>{config.placeholder()}</>;
+  if (isLoading) return shown ? <>{config.placeholder()}</> : null;
   if (jobRunList === null || jobRunList.length === 0) {
     return (
       <p style={{ textAlign: "center", color: NAVY, fontSize: 2 * SizeConfig.textMultiplier }}>

@@ -24,6 +24,9 @@ export const OPEN_JOB_RUN_LIST: JobRunListConfig = {
 
 export type OpenJobRunListState = JobRunListHandle;
 
-export const OpenJobRunList = forwardRef<OpenJobRunListState>(function OpenJobRunList(_props, ref) {
-  return <JobRunList ref={ref} config={OPEN_JOB_RUN_LIST} />;
+export const OpenJobRunList = forwardRef<OpenJobRunListState, { shown?: boolean }>(function OpenJobRunList(
+  { shown },
+  ref,
+) {
+  return <JobRunList ref={ref} config={OPEN_JOB_RUN_LIST} shown={shown} />;
 });
