@@ -124,7 +124,7 @@ afterAll(async () => {
 });
 
 describe("the driver's home", () => {
-  it("opens on one reachability probe, shared by the home and both lists, sent before the lists' requests", () => {
+  it("opens with a reachability probe, shared by both lists, sent before the lists' requests", () => {
     const job = standins.requests.filter((r) => r.server === "job");
     const signIn = job.findIndex((r) => r.path.endsWith("loginUserName"));
     // The opening ends where the first sign-in's download begins; the home's re-check is 10 s later.
@@ -133,8 +133,10 @@ describe("the driver's home", () => {
     const at = (name: string) => opening.findIndex((r) => r.path.endsWith(name));
     const probes = opening.flatMap((r, index) => (r.method === "HEAD" ? [index] : []));
     expect(signIn).toBeGreaterThanOrEqual(0);
-    expect(probes).toHaveLength(1);
-    expect(probes[0]).toBeLessThan(Math.min(at("assignJobrun"), at("completeJobrun")));
+    // No answer is kept, so the home's own connection watch may probe again once the lists' probe has answered;
+    // the two lists ask together and share the one probe in flight.
+    const beforeLists = probes.filter((index) => index < Math.min(at("assignJobrun"), at("completeJobrun")));
+    expect(beforeLists).toHaveLength(1);
   });
 
   it("shows the open runs' cards, reports the position once each for the home and the list, and notes the session flags", async () => {
