@@ -12,18 +12,21 @@ import { startStandins, type Standins } from "../standin/index";
 
 const ROOT = path.resolve(import.meta.dirname, "..");
 
+/** Builds the checkout at `root` (this one unless given) against the stand-ins' origins into `outDir`. */
 export async function buildApp(
   outDir: string,
   jobServerOrigin: string,
   chatServerOrigin: string,
+  root: string = ROOT,
 ): Promise<void> {
   await promisify(execFile)(
     process.execPath,
-    [path.join(ROOT, "node_modules/vite/bin/vite.js"), "build", "--logLevel", "warn"],
+    [path.join(root, "node_modules/vite/bin/vite.js"), "build", "--logLevel", "warn"],
     {
-      cwd: ROOT,
+      cwd: root,
       env: {
         ...process.env,
+        NODE_ENV: "production",
         TARNWICK_OUT_DIR: outDir,
         VITE_JOB_SERVER_URL: jobServerOrigin,
         VITE_CHAT_SERVER_URL: chatServerOrigin,

@@ -5,15 +5,14 @@
 // checkout of the app (the "before" figures) against the same stand-ins and reference.
 //
 //   cd bench && npm run bench:chat      (BENCH_MESSAGES, BENCH_REPS, BENCH_APP_ROOT, CHROMIUM_PATH)
-import { execFile } from "node:child_process";
 import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { promisify } from "node:util";
 import { chromium, type Browser, type Page } from "playwright-core";
 import { findChromium } from "../e2e/chromium";
 import { serveStatic } from "../e2e/static_server";
 import { startStandins, type Standins } from "../standin/index";
+import { buildApp } from "./build_app";
 
 const ROOT = path.resolve(process.env.BENCH_APP_ROOT ?? path.join(import.meta.dirname, ".."));
 const SIZES = (process.env.BENCH_MESSAGES ?? "500,1000").split(",").map(Number);
@@ -77,24 +76,6 @@ window.runReference = (template, headers) => {
   void next();
 };
 </script></body></html>`;
-
-async function buildApp(outDir: string, standins: Standins): Promise<void> {
-  await promisify(execFile)(
-    process.execPath,
-    [path.join(ROOT, "node_modules/vite/bin/vite.js"), "build", "--logLevel", "warn"],
-    {
-      cwd: ROOT,
-      env: {
-        ...process.env,
-        TARNWICK_OUT_DIR: outDir,
-        VITE_JOB_SERVER_URL: standins.jobServerOrigin,
-        VITE_CHAT_SERVER_URL: standins.chatServerOrigin,
-        VITE_MAP_TILE_URL: "",
-      },
-      maxBuffer: 16 * 1024 * 1024,
-    },
-  );
-}
 
 /** The dispatch conversation holds `count` messages, newest last; gives the oldest one's id. */
 function seed(standins: Standins, count: number): number {
@@ -209,7 +190,7 @@ async function main(): Promise<void> {
   const outDir = await mkdtemp(path.join(tmpdir(), "tarnwick-bench-chat-"));
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
   try {
-    await buildApp(outDir, standins);
+    await buildApp(outDir, standins.jobServerOrigin, standins.chatServerOrigin, ROOT);
     // Served beside the app, so both pages ask the chat server from the same origin.
     await writeFile(path.join(outDir, "reference.html"), REFERENCE);
     const server = await serveStatic(outDir);

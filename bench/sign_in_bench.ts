@@ -7,15 +7,14 @@
 //
 // BENCH_BEFORE_ROOT names another checkout of the app (its node_modules in place): built the same way and
 // signed in on in the same rounds, so that a change is measured against its base under the same load.
-import { execFile } from "node:child_process";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { promisify } from "node:util";
 import { chromium, type Browser, type Page } from "playwright-core";
 import { findChromium } from "../e2e/chromium";
 import { serveStatic } from "../e2e/static_server";
 import { DRIVER_USER_NAME, samplePasswords, startStandins } from "../standin/index";
+import { buildApp } from "./build_app";
 
 const ROOT = path.resolve(import.meta.dirname, "..");
 const REPS = Number(process.env.BENCH_REPS ?? 5);
@@ -76,30 +75,6 @@ document.getElementById("go").addEventListener("click", async () => {
   }
 });
 </script></body></html>`;
-
-async function buildApp(
-  root: string,
-  outDir: string,
-  jobServerOrigin: string,
-  chatServerOrigin: string,
-): Promise<void> {
-  await promisify(execFile)(
-    process.execPath,
-    [path.join(root, "node_modules/vite/bin/vite.js"), "build", "--logLevel", "warn"],
-    {
-      cwd: root,
-      env: {
-        ...process.env,
-        NODE_ENV: "production",
-        TARNWICK_OUT_DIR: outDir,
-        VITE_JOB_SERVER_URL: jobServerOrigin,
-        VITE_CHAT_SERVER_URL: chatServerOrigin,
-        VITE_MAP_TILE_URL: "",
-      },
-      maxBuffer: 16 * 1024 * 1024,
-    },
-  );
-}
 
 /** How many open runs the stand-in gives the sample driver: the cards both pages wait for. */
 async function openRunCount(jobServerUrl: string, password: string): Promise<number> {
@@ -182,7 +157,7 @@ async function main(): Promise<void> {
     for (const [name, root] of roots) {
       const outDir = await mkdtemp(path.join(tmpdir(), "tarnwick-bench-sign-in-"));
       outDirs.push(outDir);
-      await buildApp(root, outDir, standins.jobServerOrigin, standins.chatServerOrigin);
+      await buildApp(outDir, standins.jobServerOrigin, standins.chatServerOrigin, root);
       const server = await serveStatic(outDir);
       servers.push(server);
       pages.push([name, server.url]);
