@@ -80,6 +80,10 @@ async function colleagueSocket(): Promise<Socket> {
   return socket;
 }
 
+// The browser's push stream opens once the session is stored after the sign-in, and tries again after a
+// growing wait; a loaded machine can take longer than the poll's default second for it or for a push.
+const _POLL = { timeout: 15_000 };
+
 beforeAll(async () => {
   harness = await Harness.start({ standins: true });
   const ports = inject("tarnwick");
@@ -107,7 +111,7 @@ describe("chat pushes through the demo's push service", () => {
       (r) => r.path.endsWith("api/loginUserName") && r.fields.userName === "driver",
     );
     expect(login?.fields.deviceToken).toBe(token);
-    await expect.poll(() => standins().pushRelay.streamCount(token)).toBe(1);
+    await expect.poll(() => standins().pushRelay.streamCount(token), _POLL).toBe(1);
     // The stream is the session's: its token in a header, and no token in the address.
     const stream = standins().requests.find((r) => r.path === PUSH_STREAM_PATH && r.method === "GET");
     expect(stream?.query).toEqual({});
@@ -119,7 +123,7 @@ describe("chat pushes through the demo's push service", () => {
     const { page } = driver;
     write("Are you at the depot?");
     await expect
-      .poll(() => tray(page))
+      .poll(() => tray(page), _POLL)
       .toEqual([{ id: chatId, title: "Priya Nandra", body: "Are you at the depot?" }]);
     await harness.screenshot(page, "push-relay-notification-shown");
     expect(await page.evaluate((id) => window.tarnwickLocalNotifications?.tap(id) ?? false, chatId)).toBe(
@@ -137,17 +141,21 @@ describe("chat pushes through the demo's push service", () => {
     const token = deviceToken();
     await page.reload();
     await page.getByTestId("driver-home").waitFor({ timeout: 20_000 });
-    await expect.poll(() => standins().pushRelay.streamCount(token)).toBe(1);
+    await expect.poll(() => standins().pushRelay.streamCount(token), _POLL).toBe(1);
     write("Gate code is 4412");
-    await expect.poll(async () => (await tray(page)).map((n) => n.body)).toEqual(["Gate code is 4412"]);
+    await expect
+      .poll(async () => (await tray(page)).map((n) => n.body), _POLL)
+      .toEqual(["Gate code is 4412"]);
 
     await chooseMenu(page, "Logout");
     await page.getByText("Welcome Back").waitFor();
-    await expect.poll(() => standins().pushRelay.streamCount(token)).toBe(0);
+    await expect.poll(() => standins().pushRelay.streamCount(token), _POLL).toBe(0);
     expect(await page.evaluate(() => localStorage.getItem("tarnwick.webPushToken"))).toBeNull();
     // The server still holds the old token until the next sign-in; nothing listens on it any more.
     write("Still there?");
-    await expect.poll(() => standins().pushRelay.sent.at(-1)?.push.notification.body).toBe("Still there?");
+    await expect
+      .poll(() => standins().pushRelay.sent.at(-1)?.push.notification.body, _POLL)
+      .toBe("Still there?");
     expect(standins().pushRelay.sent.at(-1)?.delivered).toBe(0);
   });
 
@@ -156,7 +164,7 @@ describe("chat pushes through the demo's push service", () => {
     await signInAsDriver(page);
     await firstDownloadDone(page);
     const driverToken = deviceToken();
-    await expect.poll(() => standins().pushRelay.streamCount(driverToken)).toBe(1);
+    await expect.poll(() => standins().pushRelay.streamCount(driverToken), _POLL).toBe(1);
     standins().fail(
       { kind: "sessionEnd", message: "Logged in on another device." },
       { path: "assignJobrun", times: 1 },
@@ -165,7 +173,7 @@ describe("chat pushes through the demo's push service", () => {
     const dialog = page.getByRole("dialog").filter({ hasText: "Logged in on another device." });
     await dialog.getByRole("button", { name: "OK" }).click();
     await page.getByText("Welcome Back").waitFor();
-    await expect.poll(() => standins().pushRelay.streamCount(driverToken)).toBe(0);
+    await expect.poll(() => standins().pushRelay.streamCount(driverToken), _POLL).toBe(0);
 
     await page.getByLabel("Username").fill(CUSTOMER_USER_NAME);
     await page.getByLabel("Password").fill(samplePasswords().customer);
@@ -173,13 +181,13 @@ describe("chat pushes through the demo's push service", () => {
     await page.getByTestId("customer-home").waitFor();
     const customerToken = standins().data.users.find((u) => u.id === "31")?.pushToken ?? "";
     expect(customerToken).not.toBe(driverToken);
-    await expect.poll(() => standins().pushRelay.streamCount(customerToken)).toBe(1);
+    await expect.poll(() => standins().pushRelay.streamCount(customerToken), _POLL).toBe(1);
 
     // What the driver was shown before stays in the tray, as on a phone; nothing new may join it.
     const before = await tray(page);
     write("Meet at the depot at six");
     await expect
-      .poll(() => standins().pushRelay.sent.at(-1)?.push.notification.body)
+      .poll(() => standins().pushRelay.sent.at(-1)?.push.notification.body, _POLL)
       .toBe("Meet at the depot at six");
     expect(standins().pushRelay.sent.at(-1)?.delivered).toBe(0);
     expect(await tray(page)).toEqual(before);
