@@ -13,7 +13,7 @@ import { chromium, type Browser, type Page } from "playwright-core";
 import { build } from "vite";
 import { findChromium } from "../e2e/chromium";
 import { serveStatic } from "../e2e/static_server";
-import { startStandins, type Standins } from "../standin/index";
+import { DRIVER_USER_NAME, samplePasswords, startStandins, type Standins } from "../standin/index";
 
 const ROOT = path.resolve(import.meta.dirname, "..");
 const POSITIONS = Number(process.env.BENCH_POSITIONS ?? 200);
@@ -119,8 +119,8 @@ async function driverToken(standins: Standins): Promise<string> {
     method: "POST",
     headers: { "Content-Type": "application/x-www-form-urlencoded" },
     body: new URLSearchParams({
-      userName: "driver",
-      password: "driver123",
+      userName: DRIVER_USER_NAME,
+      password: samplePasswords().driver,
       deviceType: "2",
       deviceToken: "",
     }),
