@@ -198,24 +198,28 @@ describe("signing in", () => {
     expect(seen.slice(0, shown).filter((name) => services.test(name))).toEqual([]);
   });
 
-  it("fetches the homes' code while the sign-in request is under way, not after its reply", async () => {
-    const app = await openLogin();
+  it("has the homes' code fetched before the sign-in's reply comes", async () => {
+    const app = await harness.openApp({ clock: true });
     const { page } = app;
+    // Watched from the start: the code may be fetched while the login waits for the user, before the press.
     const fetched: string[] = [];
     page.on("request", (request) => {
       const name = new URL(request.url()).pathname.split("/").at(-1) ?? "";
       if (/^(AllJobRuns|AllCustomerJobRunsScreen)-.*\.js$/.test(name)) fetched.push(name.split("-")[0] ?? "");
-      if (name === "loginUserName") fetched.push("sign-in");
     });
     page.on("requestfinished", (request) => {
       if (request.url().endsWith("loginUserName")) fetched.push("reply");
     });
+    await passSplash(page);
+    await page.getByText("Welcome Back").waitFor();
     standins.fail({ kind: "delay", ms: 1500 }, { times: 1, path: "api/loginUserName" });
     await signIn(page, DRIVER.userName, DRIVER.password);
     await page.getByTestId("driver-home").waitFor();
     const reply = fetched.indexOf("reply");
+    expect(reply).toBeGreaterThan(-1);
     expect(fetched.indexOf("AllJobRuns")).toBeGreaterThan(-1);
     expect(fetched.indexOf("AllJobRuns")).toBeLessThan(reply);
+    expect(fetched.indexOf("AllCustomerJobRunsScreen")).toBeGreaterThan(-1);
     expect(fetched.indexOf("AllCustomerJobRunsScreen")).toBeLessThan(reply);
   });
 

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { cleanup, render } from "@testing-library/react";
-import { arrowBack, calendarOutline } from "ionicons/icons";
+import { arrowBack, calendarOutline, closeOutline } from "ionicons/icons";
 import { afterEach, describe, expect, it } from "vitest";
 import { MaskIcon, prepareMaskIcons } from "./MaskIcon";
 
@@ -28,5 +28,24 @@ describe("MaskIcon", () => {
     // An icon nobody prepared still draws, adding its rule as it does.
     render(<MaskIcon icon={calendarOutline} />);
     expect(sheetText().length).toBeGreaterThan(prepared.length);
+  });
+
+  it("has each new picture drawn once, out of sight, and leaves nothing behind two frames later", async () => {
+    const holders = (): Element[] => [...document.body.querySelectorAll('div[data-owner="MaskIcon"]')];
+    const frame = (): Promise<void> => new Promise((resolve) => requestAnimationFrame(() => resolve()));
+    await frame();
+    await frame();
+    expect(holders()).toEqual([]);
+    prepareMaskIcons([closeOutline, closeOutline]);
+    const [holder] = holders();
+    expect(holders()).toHaveLength(1);
+    expect(holder?.getAttribute("aria-hidden")).toBe("true");
+    expect(holder?.children).toHaveLength(1);
+    // A picture already drawn once is not drawn again.
+    prepareMaskIcons([closeOutline]);
+    expect(holders()).toHaveLength(1);
+    await frame();
+    await frame();
+    expect(holders()).toEqual([]);
   });
 });

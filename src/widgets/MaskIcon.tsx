@@ -35,12 +35,43 @@ function _classOf(icon: string): string {
   return name;
 }
 
+/** The pictures drawn once already in this document: the browser keeps each with its style rule. */
+const _warmed = new Set<string>();
+
 /**
- * Makes the icons' classes now, while nothing waits on the screen: a rule added to a style sheet later, as
- * a screen first draws an icon, makes the browser match the whole page's styles again in that frame.
+ * Draws each picture once, all but transparent, for two frames. The browser sets up a picture held in a data
+ * address (a document of its own, parsed and laid out) when an element first draws it, some milliseconds
+ * each, several times that on a slow phone: done here, before a screen needs them, the screen's first frame
+ * with those icons no longer waits for it. The style rule keeps the picture after the element is gone.
+ */
+function _warm(icons: readonly string[]): void {
+  const cold = [...new Set(icons)].filter((icon) => !_warmed.has(icon));
+  if (cold.length === 0 || typeof requestAnimationFrame !== "function") return;
+  const holder = document.createElement("div");
+  holder.setAttribute("aria-hidden", "true");
+  holder.dataset.owner = "MaskIcon";
+  holder.style.cssText =
+    "position:fixed;left:0;top:0;display:flex;opacity:0.01;pointer-events:none;z-index:-1;contain:strict;" +
+    `width:${cold.length * 16}px;height:16px`;
+  for (const icon of cold) {
+    _warmed.add(icon);
+    const span = document.createElement("span");
+    span.className = `${_BASE} ${_classOf(icon)}`;
+    span.style.cssText = "width:16px;height:16px;background-color:#000";
+    holder.append(span);
+  }
+  document.body.append(holder);
+  requestAnimationFrame(() => requestAnimationFrame(() => holder.remove()));
+}
+
+/**
+ * Makes the icons' classes now, while nothing waits on the screen (a rule added to a style sheet later, as a
+ * screen first draws an icon, makes the browser match the whole page's styles again in that frame), and has
+ * the browser set their pictures up.
  */
 export function prepareMaskIcons(icons: readonly string[]): void {
   for (const icon of icons) _classOf(icon);
+  _warm(icons);
 }
 
 export function MaskIcon({

@@ -99,8 +99,9 @@ async function _storeModules(): Promise<
 const _CARD_FONTS = ["400 16px Poppins", "600 16px Poppins"];
 
 /**
- * What a home needs to draw, fetched while the sign-in request is under way rather than after its reply:
- * both homes' code (the reply tells which one) and the cards' faces, so the list draws once, in its font.
+ * What a home needs to draw, fetched once the login is drawn, while the user types, rather than after the
+ * sign-in's reply: both homes' code (the reply tells which one), whose icons are set up as it loads, and the
+ * cards' faces, so the list draws once, in its font. The press asks again, for a fetch that failed.
  */
 function _prepareHomes(): void {
   preloadRoute("AllJobRuns");
@@ -214,6 +215,8 @@ export function LoginScreen(): ReactNode {
     shown.current = true;
     // Drawn: the start-up's other code (the services, the kit's root element) may load now.
     openStartUpGate();
+    // After the login's first frame: it is drawn before anything it does not draw with is fetched.
+    requestAnimationFrame(() => setTimeout(_prepareHomes, 0));
     const loadUsername = async (): Promise<void> => {
       try {
         const remembered = (await AppSharedPreferences.getRememberMe()) ?? false;
@@ -320,7 +323,7 @@ export function LoginScreen(): ReactNode {
         deviceType,
         pushToken,
       );
-      // Sent first: the homes' code and faces then load while the server answers.
+      // Sent first: what of the homes' code has not loaded yet loads while the server answers.
       _prepareHomes();
       reply = await request;
     } catch (error) {
