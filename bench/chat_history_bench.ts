@@ -11,7 +11,7 @@ import path from "node:path";
 import { chromium, type Browser, type Page } from "playwright-core";
 import { findChromium } from "../e2e/chromium";
 import { serveStatic } from "../e2e/static_server";
-import { startStandins, type Standins } from "../standin/index";
+import { samplePasswords, DRIVER_USER_NAME, startStandins, type Standins } from "../standin/index";
 import { buildApp } from "./build_app";
 
 const ROOT = path.resolve(process.env.BENCH_APP_ROOT ?? path.join(import.meta.dirname, ".."));
@@ -198,8 +198,8 @@ async function main(): Promise<void> {
     await app.goto(server.url);
     // Taps only, as on the phone: a mouse once moved over the page has the browser hit-test the scrolling list at
     // every frame, which the reference page would not pay.
-    await app.getByLabel("Username").fill("driver", { timeout: 60_000 });
-    await app.getByLabel("Password").fill("driver123");
+    await app.getByLabel("Username").fill(DRIVER_USER_NAME, { timeout: 60_000 });
+    await app.getByLabel("Password").fill(samplePasswords().driver);
     await app.getByRole("button", { name: "Sign In" }).tap();
     await app.getByRole("button", { name: "Chat" }).tap();
     const reference = await newPage(browser);

@@ -8,6 +8,7 @@ import path from "node:path";
 import { gzipSync } from "node:zlib";
 import type { Browser, Page } from "playwright-core";
 import { median, withBuiltApp } from "./build_app";
+import { DRIVER_USER_NAME, samplePasswords } from "../standin/index";
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 500);
 const REPS = Number(process.env.BENCH_REPS ?? 7);
@@ -94,8 +95,8 @@ async function bigReply(jobServerUrl: string): Promise<string> {
     method: "POST",
     headers: { "Content-Type": "application/x-www-form-urlencoded" },
     body: new URLSearchParams({
-      userName: "driver",
-      password: "driver123",
+      userName: DRIVER_USER_NAME,
+      password: samplePasswords().driver,
       deviceType: "2",
       deviceToken: "",
     }),
@@ -168,8 +169,8 @@ async function main(): Promise<void> {
       const reference = await pageFor(browser, standins.jobServerOrigin, reply, rate);
       const times: Record<"app" | "plain" | "skip", number[]> = { app: [], plain: [], skip: [] };
       await app.goto(server.url);
-      await app.getByLabel("Username").fill("driver", { timeout: 60_000 });
-      await app.getByLabel("Password").fill("driver123");
+      await app.getByLabel("Username").fill(DRIVER_USER_NAME, { timeout: 60_000 });
+      await app.getByLabel("Password").fill(samplePasswords().driver);
       await app.getByRole("button", { name: "Sign In" }).click();
       // The first draw (just after the sign-in) warms the page up and is not counted.
       await measured(app);

@@ -8,6 +8,7 @@
 import type { Browser, BrowserContext, Page, Request } from "playwright-core";
 import { BIG_RUN_ID, BIG_RUN_TITLE, bigDetail, kindOf, PHOTOS_PER_SITE } from "../e2e/big_run";
 import { median, withBuiltApp } from "./build_app";
+import { DRIVER_USER_NAME, samplePasswords } from "../standin/index";
 
 const REPS = Number(process.env.BENCH_REPS ?? 7);
 const SITE_COUNTS = [25, 50];
@@ -100,8 +101,8 @@ async function main(): Promise<void> {
       const appContext = await newContext(browser, standins.jobServerOrigin);
       const app = await appContext.newPage();
       await app.goto(server.url);
-      await app.getByLabel("Username").fill("driver", { timeout: 60_000 });
-      await app.getByLabel("Password").fill("driver123");
+      await app.getByLabel("Username").fill(DRIVER_USER_NAME, { timeout: 60_000 });
+      await app.getByLabel("Password").fill(samplePasswords().driver);
       await app.getByRole("button", { name: "Sign In" }).click();
       await app.getByRole("list", { name: "Open job runs" }).waitFor({ timeout: 60_000 });
       // The sign-in's download of every run is left to finish with the stand-in's own details first.
