@@ -43,6 +43,7 @@ vi.mock("../sessions/app_shared_preferences", () => ({
 vi.mock("./start_up_services", () => services);
 vi.mock("./push_start", () => push);
 vi.mock("./start_up_gate", () => ({
+  afterFirstScreen: () => gate.opened,
   openStartUpGate: () => gate.open(),
   startUpServices: () => (gate.services ??= gate.opened.then(() => import("./start_up_services"))),
 }));
