@@ -20,6 +20,9 @@ export default defineConfig(() => {
     build: {
       outDir: process.env.TARNWICK_OUT_DIR ?? "dist",
       emptyOutDir: true,
+      // The phones' web views and the browsers the app is tried in preload modules themselves; one that does
+      // not only loses the head start, so the entry carries no polyfill for it.
+      modulePreload: { polyfill: false },
     },
     server: { host: "127.0.0.1" },
   };

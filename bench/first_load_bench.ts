@@ -2,6 +2,8 @@
 // reference page with only React and the login's fields, in the same browser run; and the gzip size of the
 // JavaScript the login needs. The splash's fixed wait counts from the app's start, so the app's figure after the
 // wait is its time to the login less those 3 s.
+// BENCH_BEFORE_ROOT names another checkout of the app (its node_modules in place): built the same way and
+// loaded in the same rounds, so that a change is measured against its base under the same load.
 import { mkdtemp, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
@@ -129,28 +131,45 @@ async function loginClosure(outDir: string): Promise<{ files: string[]; gzip: nu
   return { files, gzip };
 }
 
-async function main(): Promise<void> {
+/** Builds the checkout at `root` with its manifest into a folder of its own. */
+async function buildCheckout(root: string): Promise<string> {
   const outDir = await mkdtemp(path.join(tmpdir(), "tarnwick-first-load-"));
   process.env.TARNWICK_OUT_DIR = outDir;
   await build({
-    configFile: path.join(ROOT, "vite.config.ts"),
-    root: ROOT,
+    configFile: path.join(root, "vite.config.ts"),
+    root,
     logLevel: "warn",
     build: { manifest: true },
   });
-  const needed = await loginClosure(outDir);
-  const app = await serveStatic(outDir);
-  const reference = await serveTestPage(path.join(import.meta.dirname, "first_load_reference"));
+  return outDir;
+}
+
+async function main(): Promise<void> {
+  const beforeRoot = process.env.BENCH_BEFORE_ROOT;
+  const checkouts: [string, string][] = [["app", ROOT]];
+  if (beforeRoot !== undefined && beforeRoot !== "") checkouts.push(["before", path.resolve(beforeRoot)]);
+  const outDirs: string[] = [];
+  const servers: { url: string; close(): Promise<void> }[] = [];
+  const pages: [string, string][] = [];
+  const needed = new Map<string, { files: string[]; gzip: number }>();
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
   try {
+    for (const [name, root] of checkouts) {
+      const outDir = await buildCheckout(root);
+      outDirs.push(outDir);
+      needed.set(name, await loginClosure(outDir));
+      const server = await serveStatic(outDir);
+      servers.push(server);
+      pages.push([name, server.url]);
+    }
+    const reference = await serveTestPage(path.join(import.meta.dirname, "first_load_reference"));
+    servers.push(reference);
+    pages.push(["reference", reference.url]);
     const samples = new Map<string, Load[]>();
-    // One warm-up load of each, then the pages in turn in every repetition, so drift hits both alike.
+    // One warm-up load of each, then the pages in turn in every repetition, so drift hits all alike.
     for (let rep = -1; rep < REPETITIONS; rep++) {
       for (const throttle of THROTTLES) {
-        for (const [name, url] of [
-          ["app", app.url],
-          ["reference", reference.url],
-        ] as const) {
+        for (const [name, url] of pages) {
           const result = await load(browser, url, throttle);
           if (rep < 0) continue;
           const key = `${name}|${throttle}`;
@@ -169,27 +188,31 @@ async function main(): Promise<void> {
     );
     console.log("| --- | ---: | ---: | ---: | ---: | ---: |");
     for (const throttle of THROTTLES) {
-      const key = `app|${throttle}`;
       const reference = shown(`reference|${throttle}`);
-      const after = shown(key) - SPLASH_WAIT_MS;
-      const cells = [shown(key), after, wait(key), reference].map((v) => `${v.toFixed(0)} ms`);
-      const label = throttle === 1 ? "unthrottled" : `${throttle}x throttle`;
-      console.log(`| ${label} | ${cells.join(" | ")} | ${(after / reference).toFixed(2)}x |`);
+      for (const [name] of checkouts.slice().reverse()) {
+        const key = `${name}|${throttle}`;
+        const after = shown(key) - SPLASH_WAIT_MS;
+        const cells = [shown(key), after, wait(key), reference].map((v) => `${v.toFixed(0)} ms`);
+        const label = `${throttle === 1 ? "unthrottled" : `${throttle}x throttle`}${checkouts.length > 1 ? `, ${name === "app" ? "now" : name}` : ""}`;
+        console.log(`| ${label} | ${cells.join(" | ")} | ${(after / reference).toFixed(2)}x |`);
+      }
     }
-    console.log(
-      `\nJS the login needs (gzip -9): ${kb(needed.gzip)} kB in ${needed.files.length} files (the entry, the splash's and the login's chunks and their static imports); reference page ${kb(js("reference|1"))} kB`,
-    );
-    console.log(
-      `All JS the app fetched before the login showed (with what the splash starts meanwhile): ${kb(js("app|1"))} kB in ${samples.get("app|1")![0]!.scripts.length} files`,
-    );
-    if (process.env.BENCH_LIST === "1")
-      for (const script of samples.get("app|1")![0]!.scripts)
-        console.log(`  ${kb(script.gzip)} kB ${path.basename(new URL(script.url).pathname)}`);
+    for (const [name] of checkouts) {
+      const closure = needed.get(name)!;
+      console.log(
+        `\n${name === "app" ? "" : `${name}: `}JS the login needs (gzip -9): ${kb(closure.gzip)} kB in ${closure.files.length} files (the entry, the splash's and the login's chunks and their static imports); reference page ${kb(js("reference|1"))} kB`,
+      );
+      console.log(
+        `${name === "app" ? "" : `${name}: `}All JS the app fetched before the login showed (with what the splash starts meanwhile): ${kb(js(`${name}|1`))} kB in ${samples.get(`${name}|1`)![0]!.scripts.length} files`,
+      );
+      if (process.env.BENCH_LIST === "1")
+        for (const script of samples.get(`${name}|1`)![0]!.scripts)
+          console.log(`  ${kb(script.gzip)} kB ${path.basename(new URL(script.url).pathname)}`);
+    }
   } finally {
     await browser.close();
-    await reference.close();
-    await app.close();
-    await rm(outDir, { recursive: true, force: true });
+    for (const server of servers) await server.close();
+    for (const outDir of outDirs) await rm(outDir, { recursive: true, force: true });
   }
 }
 

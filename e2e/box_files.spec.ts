@@ -93,6 +93,22 @@ describe("the move from the plug-in's web side", () => {
       reopened: ["kept", "work not uploaded", "after"],
     });
   });
+
+  it("never reaches the plug-in in a browser whose plug-in kept nothing, and keeps the app's boxes", async () => {
+    const fresh = await harness.browser.newContext({ viewport: PHONE_VIEWPORT });
+    try {
+      const own = await fresh.newPage();
+      await own.goto(testPage.url);
+      await own.getByText("ready").waitFor();
+      expect(await own.evaluate(() => window.boxFiles.appBoxesWithoutPlugin())).toEqual({
+        before: false,
+        reopened: ["kept"],
+        after: false,
+      });
+    } finally {
+      await fresh.close();
+    }
+  });
 });
 
 describe("two tabs of the app", () => {

@@ -6,6 +6,11 @@ import { suiteCases } from "../../src/kesto/testing/file_system_suite";
 import type { KestoImpl } from "../../src/kesto/kesto_impl";
 import { testEngine } from "../../src/kesto/test_records";
 import { CapacitorFileSystem } from "../../src/platform/box_files/capacitor";
+import {
+  appBoxFileSystem,
+  pluginWebSideBoxFiles,
+  pluginWebSideMayHoldFiles,
+} from "../../src/platform/box_files";
 import { IndexedDbFileSystem } from "../../src/platform/box_files/indexeddb";
 
 export type BrowserLayer = "plug-in web side" | "indexeddb";
@@ -82,7 +87,8 @@ const boxFiles = {
     ]);
     await plugin.openBox<string>("empty");
     await plugin.close();
-    const importFrom = { plugin: Filesystem, directory: Directory.Data };
+    // As the app finds them: the plug-in's web side is reached only once its database is there.
+    const importFrom = pluginWebSideBoxFiles;
     const taking = testEngine("/", new IndexedDbFileSystem(_IMPORT_DATABASE, { importFrom }));
     const opened = [...(await taking.openBox<string>("legacy")).values];
     const empty = [...(await taking.openBox<string>("empty")).values];
@@ -100,6 +106,21 @@ const boxFiles = {
     const reopened = [...(await again.openBox<string>("legacy")).values];
     await again.close();
     return { opened, empty, pluginAfter, reopened };
+  },
+
+  /**
+   * The app's own box files in a browser that never used the file plug-in: a box written and opened again,
+   * and whether the plug-in's web side was reached meanwhile (its database made).
+   */
+  async appBoxesWithoutPlugin(): Promise<{ before: boolean; reopened: string[]; after: boolean }> {
+    const before = await pluginWebSideMayHoldFiles();
+    const first = testEngine("/", await appBoxFileSystem());
+    await (await first.openBox<string>("fresh")).put(0, "kept");
+    await first.close();
+    const again = testEngine("/", await appBoxFileSystem());
+    const reopened = [...(await again.openBox<string>("fresh")).values];
+    await again.close();
+    return { before, reopened, after: await pluginWebSideMayHoldFiles() };
   },
 
   /** Opens the box "shared" in this tab and keeps it open; "opened", or the code of the failure. */

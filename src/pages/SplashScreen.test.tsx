@@ -29,8 +29,8 @@ const gate = vi.hoisted(() => {
   });
 });
 
-vi.mock("../database/kesto", () => ({ KestoService: { instance: { init: () => Promise.resolve() } } }));
-vi.mock("../platform/box_files", () => ({ appBoxFileSystem: () => ({}), BOX_HOME: "boxes" }));
+vi.mock("../database/kesto/store_opening", () => ({ openStoreBoxes: () => Promise.resolve() }));
+vi.mock("../platform/box_files", () => ({ appBoxFileSystem: () => Promise.resolve({}), BOX_HOME: "boxes" }));
 vi.mock("../sessions/app_shared_preferences", () => ({
   AppSharedPreferences: {
     isUserLoggedIn: () => Promise.resolve(session.values.isLogin),
@@ -43,6 +43,7 @@ vi.mock("../sessions/app_shared_preferences", () => ({
 vi.mock("./start_up_services", () => services);
 vi.mock("./push_start", () => push);
 vi.mock("./start_up_gate", () => ({
+  afterFirstScreen: () => gate.opened,
   openStartUpGate: () => gate.open(),
   startUpServices: () => (gate.services ??= gate.opened.then(() => import("./start_up_services"))),
 }));

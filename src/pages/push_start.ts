@@ -1,7 +1,6 @@
 // The chat's push notifications, started by the splash once it has routed. Loaded with the rest of the
 // start-up's code once the first screen is drawn: the login shows without it.
 import type { PushNotificationService } from "../bloc/services/push_notification_service";
-import { pushMessages } from "../platform/push";
 import { errorText } from "../utils/error_text";
 import { afterFirstScreen } from "./start_up_gate";
 
@@ -14,8 +13,13 @@ let _pushService: Promise<PushNotificationService> | undefined;
 export function startPushNotifications(): void {
   if (_pushService !== undefined) return;
   _pushService = afterFirstScreen()
-    .then(() => import("../bloc/services/push_notification_service"))
-    .then(({ PushNotificationService }) => new PushNotificationService(pushMessages()));
+    .then(() =>
+      Promise.all([
+        import("../bloc/services/push_notification_service"),
+        import("../platform/push/incoming"),
+      ]),
+    )
+    .then(([{ PushNotificationService }, { pushMessages }]) => new PushNotificationService(pushMessages()));
   _pushService
     .then((service) => service.initialize())
     .catch((error: unknown) => console.error(`starting the push notifications failed: ${errorText(error)}`));

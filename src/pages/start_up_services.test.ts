@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { AuthFailedResponse } from "../models";
 import { setLocalNotifications } from "../platform/local_notifications";
-import { setPushMessages } from "../platform/push";
+import { setPushMessages } from "../platform/push/incoming";
 import { dispatchBackgroundSessionEnd } from "../services/tracking_worker_host";
 
 const handled = vi.hoisted(() => ({ calls: [] as unknown[][] }));

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { WebLocalNotifications } from "../../platform/local_notifications";
-import { WebPushMessages, type PushMessage } from "../../platform/push";
+import type { PushMessage } from "../../platform/push";
+import { WebPushMessages } from "../../platform/push/incoming";
 import type { AppNavigator } from "../../widgets/app_navigator";
 import { PushNotificationService, type PushSession } from "./push_notification_service";
 

@@ -1,7 +1,8 @@
-// The one front of the local box store: start-up (every adapter registered, then all 23 boxes opened),
-// the six entity services, clearing, and the lock that keeps whole store passes from interleaving.
-import { Kesto, type ClassOf, type KestoFileSystem, type KestoImpl, type TypeAdapter } from "../../kesto";
-import { AfterBeforeImage, ALL_ADAPTERS, JobRun, JobRunDetail, JobRunJobsites } from "../../models";
+// The one front of the local box store: start-up (every adapter registered, then all 23 boxes opened; see
+// store_opening.ts), the six entity services, clearing, and the lock that keeps whole store passes from
+// interleaving.
+import { Kesto, type ClassOf, type KestoFileSystem, type KestoImpl } from "../../kesto";
+import { AfterBeforeImage, JobRun, JobRunDetail, JobRunJobsites } from "../../models";
 import { KestoServiceError } from "./kesto_service_error";
 import { _AfterBeforeImagesService, samePhoto } from "./services/after_before_images_service";
 import { _JobRunDetailsService, sameJobRunDetail } from "./services/job_run_details_service";
@@ -10,37 +11,10 @@ import { _JobRunService } from "./services/job_run_service";
 import { _PdfService } from "./services/pdf_service";
 import { deleteWhere, replaceWhere, sameText, type StoreContext } from "./services/store_context";
 import { _UserService } from "./services/user_service";
+import { openStoreBoxes } from "./store_opening";
 import { NamedTaskQueues, TaskQueue } from "./task_queue";
 
-/**
- * Every box the app opens, in the order its adapter is registered and the box is opened. Only the first
- * six hold records; the others are opened so their files exist, and stay empty.
- */
-export const KESTO_BOXES: readonly { readonly name: string; readonly typeId: number }[] = [
-  { name: "users", typeId: 1 },
-  { name: "jobRunJobsites", typeId: 6 },
-  { name: "jobrun", typeId: 3 },
-  { name: "jobrunDetail", typeId: 4 },
-  { name: "afterBeforeImage", typeId: 7 },
-  { name: "pdfLocal", typeId: 8 },
-  { name: "after", typeId: 11 },
-  { name: "afterImage", typeId: 14 },
-  { name: "afterWork", typeId: 23 },
-  { name: "before", typeId: 12 },
-  { name: "beforeImage", typeId: 15 },
-  { name: "beforeWork", typeId: 22 },
-  { name: "geoTimeDuration", typeId: 17 },
-  { name: "jobReport", typeId: 16 },
-  { name: "jobRunAttechment", typeId: 21 },
-  { name: "jobRunClients", typeId: 20 },
-  { name: "jobRunDrivers", typeId: 19 },
-  { name: "jobSites", typeId: 5 },
-  { name: "jobTypeQuestions", typeId: 18 },
-  { name: "otherInfo", typeId: 9 },
-  { name: "reportsData", typeId: 10 },
-  { name: "reportsDataIds", typeId: 13 },
-  { name: "timinig", typeId: 24 },
-];
+export { KESTO_BOXES } from "./store_opening";
 
 interface _DataService {
   clearAllData(): Promise<void>;
@@ -95,15 +69,11 @@ export class KestoService {
   }
 
   /**
-   * Points the engine at the box folder, registers every adapter and only then opens the boxes one after
-   * another: opening a box reads all its records, which needs the adapters of every type nested in them.
-   * On the phone `path` is the app's data folder; tests give a temporary folder.
+   * Registers every adapter and opens every box in the folder (see `openStoreBoxes`); the splash opens the
+   * app's engine with that function itself, without loading the entity services.
    */
-  async init(path: string, fileSystem: KestoFileSystem): Promise<void> {
-    const boxes = KESTO_BOXES.map(({ name, typeId }) => ({ name, ..._adapterFor(typeId) }));
-    this._engine.init(path, fileSystem);
-    for (const { adapter, type } of boxes) this._engine.registerAdapter(adapter, type);
-    for (const { name, type } of boxes) await this._engine.openBox(name, type);
+  init(path: string, fileSystem: KestoFileSystem): Promise<void> {
+    return openStoreBoxes(this._engine, path, fileSystem);
   }
 
   /**
@@ -309,12 +279,4 @@ async function _clearEach(clears: [string, () => Promise<void>][]): Promise<void
       { cause: first.error },
     );
   }
-}
-
-function _adapterFor(typeId: number): { adapter: TypeAdapter<unknown>; type: ClassOf<unknown> } {
-  const entry = ALL_ADAPTERS.find((candidate) => candidate.adapter.typeId === typeId);
-  if (entry === undefined) {
-    throw new KestoServiceError(`No record adapter for type id ${typeId}`, "ADAPTER_MISSING");
-  }
-  return entry;
 }

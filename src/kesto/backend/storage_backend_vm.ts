@@ -1,5 +1,5 @@
 // One box file on a file system: loading with crash recovery, appends, emptying and compaction.
-import { BinaryWriterImpl } from "../binary/binary_writer_impl";
+import { loadFrameWriter } from "../binary/frame_writer_loader";
 import type { Frame } from "../binary/frame";
 import { FrameHelper } from "../binary/frame_helper";
 import type { Keystore } from "../box/keystore";
@@ -87,6 +87,7 @@ export class StorageBackendVm implements StorageBackend {
   writeFrames(frames: readonly Frame[]): Promise<void> {
     return this._sync.syncWrite(async () => {
       // Serialised in its turn, so the file gets the values as they are when the batch is written.
+      const { BinaryWriterImpl } = await loadFrameWriter();
       const writer = new BinaryWriterImpl(this._requireRegistry());
       for (const frame of frames) frame.length = writer.writeFrame(frame);
       const file = await this._openFile();

@@ -8,6 +8,12 @@ import { KestoError } from "../../kesto/kesto_error";
 import { base64ToBytes } from "./base64";
 import type { BoxFilesImportSource } from "./definitions";
 
+/**
+ * Where the box files to take over are: the source itself, or a function that finds it only when it is
+ * needed (the first opening) and answers null when the browser never kept any there.
+ */
+export type BoxFilesImportFrom = BoxFilesImportSource | (() => Promise<BoxFilesImportSource | null>);
+
 export const BOX_FILES_DATABASE = "TarnwickBoxFiles";
 
 const _ENTRIES = "entries";
@@ -114,19 +120,8 @@ async function _inTransaction<T>(
   return result;
 }
 
-/**
- * Moves the box files that the plug-in's web side kept in its folder's root into the database, unless done
- * before. A file already in the database is never replaced. The copies are marked taken over in the same
- * transaction that stores them and are deleted only after it committed; a failure to read them fails the
- * opening rather than let the boxes open empty.
- */
-async function _importBoxFiles(database: IDBDatabase, source: BoxFilesImportSource): Promise<void> {
-  const done = await _inTransaction(
-    database,
-    "readonly",
-    async (s) => (await _request(s.entries.get(_IMPORTED_KEY))) !== undefined,
-  );
-  if (done) return;
+/** The box files that the plug-in's web side kept in its folder's root. */
+async function _oldBoxFiles(source: BoxFilesImportSource): Promise<{ name: string; bytes: Uint8Array }[]> {
   const { files } = await source.plugin.readdir({ path: "", directory: source.directory });
   const found: { name: string; bytes: Uint8Array }[] = [];
   for (const file of files) {
@@ -135,6 +130,24 @@ async function _importBoxFiles(database: IDBDatabase, source: BoxFilesImportSour
     const bytes = typeof data === "string" ? base64ToBytes(data) : new Uint8Array(await data.arrayBuffer());
     found.push({ name: file.name, bytes });
   }
+  return found;
+}
+
+/**
+ * Moves the box files that the plug-in's web side kept in its folder's root into the database, unless done
+ * before. A file already in the database is never replaced. The copies are marked taken over in the same
+ * transaction that stores them and are deleted only after it committed; a failure to read them fails the
+ * opening rather than let the boxes open empty. A source that finds none is marked taken over too.
+ */
+async function _importBoxFiles(database: IDBDatabase, from: BoxFilesImportFrom): Promise<void> {
+  const done = await _inTransaction(
+    database,
+    "readonly",
+    async (s) => (await _request(s.entries.get(_IMPORTED_KEY))) !== undefined,
+  );
+  if (done) return;
+  const source = typeof from === "function" ? await from() : from;
+  const found = source === null ? [] : await _oldBoxFiles(source);
   const taken = await _inTransaction(database, "readwrite", async (s) => {
     if ((await _request(s.entries.get(_IMPORTED_KEY))) !== undefined) return [];
     const names: string[] = [];
@@ -147,7 +160,11 @@ async function _importBoxFiles(database: IDBDatabase, source: BoxFilesImportSour
     await _request(s.entries.put({ kind: "directory" } satisfies _Entry, _IMPORTED_KEY));
     return names;
   });
-  for (const name of taken) {
+  if (source !== null) await _removeOldCopies(source, taken);
+}
+
+async function _removeOldCopies(source: BoxFilesImportSource, names: string[]): Promise<void> {
+  for (const name of names) {
     try {
       await source.plugin.deleteFile({ path: name, directory: source.directory });
     } catch (error) {
@@ -283,7 +300,7 @@ export class IndexedDbFileSystem implements KestoFileSystem {
    */
   constructor(
     readonly databaseName: string = BOX_FILES_DATABASE,
-    private readonly _options: { importFrom?: BoxFilesImportSource } = {},
+    private readonly _options: { importFrom?: BoxFilesImportFrom } = {},
   ) {}
 
   async exists(path: string): Promise<boolean> {

@@ -54,7 +54,13 @@ vi.mock("@capacitor/push-notifications", () => ({
   },
 }));
 
+vi.mock("@capacitor/core", async (original) => {
+  const core = await original<typeof import("@capacitor/core")>();
+  return { ...core, Capacitor: { ...core.Capacitor, isNativePlatform: () => true } };
+});
+
 const { CapacitorPushPlatform } = await import("./capacitor");
+const { pushPlatform } = await import("./index");
 
 beforeEach(() => {
   plugin.permission = "prompt";
@@ -112,5 +118,18 @@ describe("CapacitorPushPlatform", () => {
     const first = push.init();
     await expect(push.getToken()).resolves.toBe("device-token-1");
     await first;
+  });
+});
+
+describe("the push layer on a phone", () => {
+  it("starts the plug-in's platform, loaded at the first call, and answers through it", async () => {
+    plugin.permission = "granted";
+    const push = pushPlatform();
+    await push.init();
+    expect([...plugin.listeners.keys()].sort()).toEqual(["registration", "registrationError"]);
+    await expect(push.getToken()).resolves.toBe("device-token-1");
+    expect(pushPlatform()).toBe(push);
+    await push.dispose();
+    expect(plugin.listeners.size).toBe(0);
   });
 });

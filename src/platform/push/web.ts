@@ -4,8 +4,8 @@ import { PushError, type PushPermission, type PushPlatform } from "./definitions
 
 /** Where a browser build with a push service gets its device token. */
 export interface WebPushTokens {
-  token(): string;
-  release(): void;
+  token(): string | Promise<string>;
+  release(): void | Promise<void>;
 }
 
 export class WebPushPlatform implements PushPlatform {
@@ -48,11 +48,10 @@ export class WebPushPlatform implements PushPlatform {
 
   releases = 0;
 
-  release(): Promise<void> {
+  async release(): Promise<void> {
     this.releases++;
     this._token = null;
-    this._tokens?.release();
-    return Promise.resolve();
+    await this._tokens?.release();
   }
 
   dispose(): Promise<void> {
