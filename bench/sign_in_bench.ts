@@ -129,6 +129,9 @@ async function signIn(
     await page.getByLabel("Password").fill(password);
     // The login's own start-up work (loaded once it is drawn) settles first, as it would while a driver types.
     await page.waitForLoadState("networkidle");
+    // Playwright's helper for the wait below is set up in the page at its first use: done now, the press's
+    // measure holds only the page's own work.
+    await page.waitForFunction(() => true);
     await page.getByRole("button", { name: "Sign In" }).click();
     await page.waitForFunction(
       () => (window as unknown as { __bench: { drawnAt: number | null } }).__bench.drawnAt !== null,
