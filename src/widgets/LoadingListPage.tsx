@@ -1,8 +1,9 @@
 // Loading placeholders of the four job-run lists: ten cards shaped like the real ones, shimmering.
-import type { ReactNode } from "react";
+import type { CSSProperties, ReactNode } from "react";
 import { screenUtil } from "../utils/ScreenUtil";
 import { SizeConfig } from "../utils/SizeConfig";
-import { isAndroid, SkeletonBlock } from "./skeleton";
+import { isAndroid } from "./skeleton";
+import "./list_placeholder.css";
 
 const _CARD_COUNT = 10;
 
@@ -35,98 +36,52 @@ const _CUSTOMER_OPEN: _CardShape = {
 };
 const _CUSTOMER_COMPLETE: _CardShape = { ..._CUSTOMER_OPEN, dateBlocks: 2 };
 
-function _Row({ children, end = false }: { children: ReactNode; end?: boolean }) {
-  return (
-    <div
-      style={{
-        display: "flex",
-        alignItems: "center",
-        justifyContent: end ? "flex-end" : "flex-start",
-        width: "100%",
-      }}
-    >
-      {children}
-    </div>
-  );
-}
-
-function _Card({ shape }: { shape: _CardShape }) {
-  const wm = SizeConfig.widthMultiplier;
-  const hm = SizeConfig.heightMultiplier;
-  const im = SizeConfig.imageSizeMultiplier;
-  const su = screenUtil();
-  const height = su.setHeight(isAndroid() ? shape.androidHeight : shape.otherHeight);
+// The list is drawn while the home's first frame is made and its requests wait for the main thread: its
+// shapes are classes sized by the list's own variables (no style object per shape for React to write, one
+// matched rule for the browser to share), and each card has one sweep instead of one per shape.
+function _Card({ shape, height }: { shape: _CardShape; height: number }) {
   const bars: ReactNode[] = [];
   for (let i = 0; i < shape.shortBars; i++) {
-    if (i > 0) {
-      bars.push(
-        <div
-          key={`d${i}`}
-          style={{ width: 2, height: 2.5 * hm, background: shape.dividerColour, margin: `0 ${2 * wm}px` }}
-        />,
-      );
-    }
-    bars.push(<SkeletonBlock key={`b${i}`} width={15 * wm} height={2.5 * wm} />);
+    if (i > 0) bars.push(<span key={`d${i}`} className="tk-lp-divider" />);
+    bars.push(<span key={`b${i}`} className="tk-lp-bone tk-lp-short" />);
   }
   return (
-    <div
-      data-testid="skeleton-card"
-      style={{
-        border: "1px solid #233A4C",
-        borderRadius: 3.3 * hm,
-        margin: `${hm}px 0`,
-        padding: `0 ${2 * wm}px`,
-        height,
-        // A screen shows two or three of the ten: the rest, with their sweeps, are laid out and painted
-        // only if scrolled to, so the list's first frame costs what it shows.
-        contentVisibility: "auto",
-        containIntrinsicSize: `auto ${height}px`,
-        display: "flex",
-        flexDirection: "column",
-        justifyContent: "space-around",
-        alignItems: "flex-start",
-        boxSizing: "border-box",
-      }}
-    >
-      <_Row end>
-        {Array.from({ length: shape.dateBlocks }, (_, i) => (
-          <span
-            key={i}
-            style={{ display: "inline-flex", alignItems: "center", marginLeft: i > 0 ? 2 * wm : 0 }}
-          >
-            <SkeletonBlock width={2.8 * im} height={2.8 * im} />
-            <span style={{ width: wm }} />
-            <SkeletonBlock width={20 * wm} height={2.5 * wm} />
-          </span>
-        ))}
-      </_Row>
-      <SkeletonBlock width={50 * wm} height={3.4 * wm} />
-      <_Row>{bars}</_Row>
+    <div data-testid="skeleton-card" className="tk-lp-card" style={{ height }}>
+      <div className="tk-lp-row tk-lp-end">
+        {Array.from({ length: shape.dateBlocks }, (_, i) => [
+          <span key={`i${i}`} className="tk-lp-bone tk-lp-date-icon" />,
+          <span key={`t${i}`} className="tk-lp-bone tk-lp-date" />,
+        ])}
+      </div>
+      <span className="tk-lp-bone tk-lp-title" />
+      <div className="tk-lp-row">{bars}</div>
       {shape.pairRows.map((pairs, row) => (
-        <_Row key={row}>
-          {Array.from({ length: pairs }, (_, i) => (
-            <span key={i} style={{ display: "inline-flex", alignItems: "center", marginRight: 3 * wm }}>
-              <SkeletonBlock width={su.setWidth(35)} height={su.setWidth(35)} />
-              <span style={{ width: wm }} />
-              <SkeletonBlock width={12 * wm} height={2.5 * wm} />
-            </span>
-          ))}
-        </_Row>
+        <div key={row} className="tk-lp-row">
+          {Array.from({ length: pairs }, (_, i) => [
+            <span key={`i${i}`} className="tk-lp-bone tk-lp-icon" />,
+            <span key={`l${i}`} className="tk-lp-bone tk-lp-label" />,
+          ])}
+        </div>
       ))}
-      <div style={{ height: hm }} />
+      <span className="tk-lp-gap" />
     </div>
   );
 }
 
 function _List({ shape, label }: { shape: _CardShape; label: string }) {
+  const height = screenUtil().setHeight(isAndroid() ? shape.androidHeight : shape.otherHeight);
+  const vars = {
+    "--tk-lp-wm": `${SizeConfig.widthMultiplier}px`,
+    "--tk-lp-hm": `${SizeConfig.heightMultiplier}px`,
+    "--tk-lp-im": `${SizeConfig.imageSizeMultiplier}px`,
+    "--tk-lp-icon": `${screenUtil().setWidth(35)}px`,
+    "--tk-lp-card-height": `${height}px`,
+    "--tk-lp-divider": shape.dividerColour,
+  } as CSSProperties;
   return (
-    <div
-      aria-busy="true"
-      aria-label={label}
-      style={{ padding: 16, overflowY: "auto", height: "100%", boxSizing: "border-box" }}
-    >
+    <div aria-busy="true" aria-label={label} className="tk-lp-list" style={vars}>
       {Array.from({ length: _CARD_COUNT }, (_, i) => (
-        <_Card key={i} shape={shape} />
+        <_Card key={i} shape={shape} height={height} />
       ))}
     </div>
   );
