@@ -26,6 +26,7 @@ import { SizeConfig } from "../../../utils/SizeConfig";
 import { errorText } from "../../../utils/error_text";
 import { CustomDialog } from "../../../widgets/CustomDialog";
 import { showLoadingScreen } from "../../../widgets/LoadingScreen";
+import type { OverlayHandle } from "../../../widgets/overlay/overlay_host";
 import { useScreenScope, type ScreenScope } from "../../../widgets/screen_scope";
 import { cardScale } from "../../../widgets/JobRunCard";
 import { sortJobRuns } from "../../../widgets/job_run_texts";
@@ -54,6 +55,39 @@ export interface JobRunListConfig {
   openRun(run: JobRun, onStart: () => void): void;
   /** Runs once when the list is first shown (the open list's position report). */
   onFirstShown?: () => void;
+}
+
+/** The loading overlay of one load: pushed on the next turn, closed by the load whatever it found. */
+interface _PendingOverlay {
+  close(): void;
+}
+
+let _nextTurn: (() => void)[] | null = null;
+
+/**
+ * Pushes the loading overlay on the next turn of the event loop, so that the load's request leaves before
+ * the overlay is drawn. The lists' overlays asked for in one turn open together, in one drawing; an overlay
+ * closed before its turn never shows (its load is already over).
+ */
+function _overlayOnNextTurn(scope: ScreenScope, message: string | null = null): _PendingOverlay {
+  let handle: OverlayHandle | null = null;
+  let closed = false;
+  const tasks = _nextTurn ?? (_nextTurn = []);
+  if (tasks.length === 0) {
+    setTimeout(() => {
+      _nextTurn = null;
+      for (const task of tasks) task();
+    }, 0);
+  }
+  tasks.push(() => {
+    if (!closed && scope.alive) handle = scope.own(showLoadingScreen(message));
+  });
+  return {
+    close() {
+      closed = true;
+      handle?.close();
+    },
+  };
 }
 
 export interface JobRunListHandle {
@@ -136,7 +170,7 @@ export const JobRunList = forwardRef<
   const loadOffline = (): void => {
     void new JobTrackingHelper().onStop().catch((e: unknown) => console.error(`stop: ${errorText(e)}`));
     void new DriverTrackingHelper().onStop();
-    const overlay = scope.own(showLoadingScreen());
+    const overlay = _overlayOnNextTurn(scope);
     scope.after(OFFLINE_WAIT_MS, () => {
       void (async () => {
         try {
@@ -171,7 +205,7 @@ export const JobRunList = forwardRef<
     const firstTimeSaved = (await firstTimeRead) === true;
     if (!scope.alive) return;
     setIsLoading(true);
-    const overlay = scope.own(showLoadingScreen(config.overlayText(firstTimeSaved)));
+    const overlay = _overlayOnNextTurn(scope, config.overlayText(firstTimeSaved));
     try {
       const token = (await tokenRead) ?? "";
       const inProgress = (await inProgressRead) === true;
