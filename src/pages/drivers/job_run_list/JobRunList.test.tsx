@@ -119,6 +119,23 @@ describe("JobRunList", () => {
     stopWatching();
   });
 
+  it("builds a hidden list's runs only a frame after they came, and keeps a list's cards built across tab switches", async () => {
+    const config = _config(() => Promise.resolve(_reply()));
+    const view = render(<JobRunList config={config} shown={false} />);
+    await settle();
+    expect(view.queryByRole("list", { name: "Open job runs" })).toBeNull();
+    const built = await vi.waitFor(() => view.getByRole("list", { name: "Open job runs" }));
+    view.rerender(<JobRunList config={config} shown={true} />);
+    view.rerender(<JobRunList config={config} shown={false} />);
+    expect(view.getByRole("list", { name: "Open job runs" })).toBe(built);
+
+    const shownFirst = render(<JobRunList config={{ ...config, label: "Completed job runs" }} />);
+    await settle();
+    const cards = shownFirst.getByRole("list", { name: "Completed job runs" });
+    shownFirst.rerender(<JobRunList config={{ ...config, label: "Completed job runs" }} shown={false} />);
+    expect(shownFirst.getByRole("list", { name: "Completed job runs" })).toBe(cards);
+  });
+
   it("loads again when a run's page closes after an offline start", async () => {
     let fetches = 0;
     let onStart: (() => void) | undefined;

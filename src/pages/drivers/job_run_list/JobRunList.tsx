@@ -3,6 +3,7 @@
 // on the home's menu; replaced by the lists each synchronisation pass fetches again.
 import {
   forwardRef,
+  useEffect,
   useImperativeHandle,
   useLayoutEffect,
   useRef,
@@ -255,8 +256,17 @@ export const JobRunList = forwardRef<
     // The list loads once when it is created; its configuration never changes.
   }, []);
 
+  // A hidden list builds its runs only a frame after they came (the shown list's cards, whose reply comes at
+  // the same time, are drawn first); once built, a list keeps them built across tab switches.
+  const [built, setBuilt] = useState(false);
+  if (shown && !isLoading && !built) setBuilt(true);
+  useEffect(() => {
+    if (!shown && !isLoading && !built) scope.afterFrame(() => setBuilt(true));
+  }, [shown, isLoading, built, scope]);
+
   const Card = config.card;
   if (isLoading) return shown ? <>{config.placeholder()}</> : null;
+  if (!shown && !built) return null;
   if (jobRunList === null || jobRunList.length === 0) {
     return (
       <p style={{ textAlign: "center", color: NAVY, fontSize: 2 * SizeConfig.textMultiplier }}>
