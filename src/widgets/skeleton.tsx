@@ -21,8 +21,8 @@ export function SkeletonBlock({
   colour?: string;
   style?: CSSProperties;
 }): ReactNode {
-  // A plain block, not the kit's skeleton element: a list's placeholder holds hundreds of them, and each of
-  // the kit's would be a component to start before the list's request is even sent.
+  // A plain block, not the kit's skeleton element: a detail's placeholder holds dozens of them, and each of
+  // the kit's would be a component to start before the detail's request is even sent.
   return (
     <div
       data-testid="shimmer"

@@ -11,10 +11,27 @@ const chosen = vi.hoisted(() => ({ open: [] as string[], complete: [] as string[
 
 vi.mock("../../widgets/skeleton", () => ({ isIos: () => platform.ios }));
 vi.mock("./driver_position_report", () => ({ reportCurrentPosition: () => Promise.resolve() }));
+const connection = vi.hoisted(() => ({
+  listener: null as ((status: "connected" | "disconnected") => void) | null,
+  tracking: [] as string[],
+}));
 vi.mock("../../networks/ConnectivityUtility", () => ({
   ConnectivityUtility: class {
-    subscribe(): () => void {
-      return () => undefined;
+    subscribe(listener: (status: "connected" | "disconnected") => void): () => void {
+      connection.listener = listener;
+      return () => (connection.listener = null);
+    }
+  },
+}));
+vi.mock("../../sessions/app_shared_preferences", () => ({
+  AppSharedPreferences: { getAuthToken: () => Promise.resolve("token") },
+}));
+vi.mock("../../services/driver_tracking_helper", () => ({
+  restartDriverTracking: () => connection.tracking.push("restart"),
+  DriverTrackingHelper: class {
+    onStop(): Promise<void> {
+      connection.tracking.push("stop");
+      return Promise.resolve();
     }
   },
 }));
@@ -78,5 +95,18 @@ describe("AllJobRuns", () => {
     expect(chosen.open).toEqual(["Sort By JobRun", "Sort By JobRun"]);
     expect(chosen.complete).toEqual(["Sort By Distance", "Logout"]);
     expect(chosen.logouts).toBe(1);
+  });
+
+  it("handles the connection's statuses in their order, each on the turn after it came, so the lists' requests go first", async () => {
+    connection.tracking = [];
+    vi.spyOn(console, "log").mockImplementation(() => undefined);
+    render(<AllJobRuns />);
+    connection.listener?.("connected");
+    connection.listener?.("disconnected");
+    connection.listener?.("connected");
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+    expect(connection.tracking).toEqual([]);
+    await vi.waitFor(() => expect(connection.tracking).toEqual(["restart", "stop", "restart"]));
+    vi.restoreAllMocks();
   });
 });

@@ -46,23 +46,24 @@ function _watchConnection(port: ReceivePort): () => void {
   const tokenRead = AppSharedPreferences.getAuthToken();
   tokenRead.catch((error: unknown) => console.error(`watching the connection failed: ${errorText(error)}`));
   // Subscribed at once, beside the token's read, so that the stream's first check joins the probe the
-  // lists have just sent instead of sending a second one after it. Each status waits for the one read, so
-  // the statuses are still handled in the order they came.
+  // lists have just sent instead of sending a second one after it. Each status is handled after the one
+  // before, and only on the turn after it came: the lists' requests, sent on the same probe answer, leave
+  // before the tracking restart's work.
+  let handled: Promise<void> = Promise.resolve();
   const stop = new ConnectivityUtility().subscribe((status) => {
-    tokenRead.then(
-      (token) => {
-        if (ended) return;
-        if (status === "connected") {
-          console.log("vxq AllJobRun network available");
-          // Without a stored session there is nothing to track for.
-          if (token !== null && token !== "") restartDriverTracking({ authToken: token, port });
-        } else {
-          void new DriverTrackingHelper().onStop();
-          console.log("Network not available");
-        }
-      },
-      () => undefined,
-    );
+    handled = handled.then(async () => {
+      await new Promise<void>((resolve) => setTimeout(resolve, 0));
+      const token = await tokenRead.catch(() => null);
+      if (ended) return;
+      if (status === "connected") {
+        console.log("vxq AllJobRun network available");
+        // Without a stored session there is nothing to track for.
+        if (token !== null && token !== "") restartDriverTracking({ authToken: token, port });
+      } else {
+        void new DriverTrackingHelper().onStop();
+        console.log("Network not available");
+      }
+    });
   });
   return () => {
     ended = true;

@@ -44,7 +44,10 @@ vi.mock("../../../database/kesto", () => ({
   },
 }));
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  queued.length = 0;
+});
 
 function _config(fetch: JobRunListConfig["fetch"]): JobRunListConfig {
   return {
@@ -78,13 +81,59 @@ describe("JobRunList", () => {
     let pending!: { resolve: (v: JobRunListResponse) => void; reject: (e: Error) => void };
     const reply = new Promise<JobRunListResponse>((resolve, reject) => (pending = { resolve, reject }));
     const view = render(<JobRunList config={_config(() => reply)} />);
-    await settle();
-    expect(overlays()).toEqual(["LoadingScreen"]);
+    await vi.waitFor(() => expect(overlays()).toEqual(["LoadingScreen"]));
     view.unmount();
     settleWith(pending);
     await settle();
     expect(overlays()).toEqual([]);
     expect(queued).toEqual([]);
+  });
+
+  it("sends its request before its overlay is pushed on the next turn, and a load over before that turn shows none", async () => {
+    const atRequest: string[][] = [];
+    let pending!: (v: JobRunListResponse) => void;
+    const slow = _config(() => {
+      atRequest.push(overlays());
+      return new Promise<JobRunListResponse>((resolve) => (pending = resolve));
+    });
+    const opened: string[][] = [];
+    const stopWatching = Constants.navState.overlay.subscribe(() => opened.push(overlays()));
+    const view = render(
+      <>
+        <JobRunList config={slow} />
+        <JobRunList config={{ ...slow, label: "Completed job runs" }} />
+      </>,
+    );
+    await settle();
+    expect(atRequest).toEqual([[], []]);
+    await vi.waitFor(() => expect(overlays()).toEqual(["LoadingScreen", "LoadingScreen"]));
+    view.unmount();
+    pending(_reply());
+    await settle();
+
+    opened.length = 0;
+    render(<JobRunList config={_config(() => Promise.resolve(_reply()))} />);
+    await settle();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(opened).toEqual([]);
+    stopWatching();
+  });
+
+  it("builds a hidden list's runs only a frame after they came, and keeps a list's cards built across tab switches", async () => {
+    const config = _config(() => Promise.resolve(_reply()));
+    const view = render(<JobRunList config={config} shown={false} />);
+    await settle();
+    expect(view.queryByRole("list", { name: "Open job runs" })).toBeNull();
+    const built = await vi.waitFor(() => view.getByRole("list", { name: "Open job runs" }));
+    view.rerender(<JobRunList config={config} shown={true} />);
+    view.rerender(<JobRunList config={config} shown={false} />);
+    expect(view.getByRole("list", { name: "Open job runs" })).toBe(built);
+
+    const shownFirst = render(<JobRunList config={{ ...config, label: "Completed job runs" }} />);
+    await settle();
+    const cards = shownFirst.getByRole("list", { name: "Completed job runs" });
+    shownFirst.rerender(<JobRunList config={{ ...config, label: "Completed job runs" }} shown={false} />);
+    expect(shownFirst.getByRole("list", { name: "Completed job runs" })).toBe(cards);
   });
 
   it("loads again when a run's page closes after an offline start", async () => {

@@ -3,6 +3,7 @@
 // on the home's menu; replaced by the lists each synchronisation pass fetches again.
 import {
   forwardRef,
+  useEffect,
   useImperativeHandle,
   useLayoutEffect,
   useRef,
@@ -26,6 +27,7 @@ import { SizeConfig } from "../../../utils/SizeConfig";
 import { errorText } from "../../../utils/error_text";
 import { CustomDialog } from "../../../widgets/CustomDialog";
 import { showLoadingScreen } from "../../../widgets/LoadingScreen";
+import type { OverlayHandle } from "../../../widgets/overlay/overlay_host";
 import { useScreenScope, type ScreenScope } from "../../../widgets/screen_scope";
 import { cardScale } from "../../../widgets/JobRunCard";
 import { sortJobRuns } from "../../../widgets/job_run_texts";
@@ -54,6 +56,39 @@ export interface JobRunListConfig {
   openRun(run: JobRun, onStart: () => void): void;
   /** Runs once when the list is first shown (the open list's position report). */
   onFirstShown?: () => void;
+}
+
+/** The loading overlay of one load: pushed on the next turn, closed by the load whatever it found. */
+interface _PendingOverlay {
+  close(): void;
+}
+
+let _nextTurn: (() => void)[] | null = null;
+
+/**
+ * Pushes the loading overlay on the next turn of the event loop, so that the load's request leaves before
+ * the overlay is drawn. The lists' overlays asked for in one turn open together, in one drawing; an overlay
+ * closed before its turn never shows (its load is already over).
+ */
+function _overlayOnNextTurn(scope: ScreenScope, message: string | null = null): _PendingOverlay {
+  let handle: OverlayHandle | null = null;
+  let closed = false;
+  const tasks = _nextTurn ?? (_nextTurn = []);
+  if (tasks.length === 0) {
+    setTimeout(() => {
+      _nextTurn = null;
+      for (const task of tasks) task();
+    }, 0);
+  }
+  tasks.push(() => {
+    if (!closed && scope.alive) handle = scope.own(showLoadingScreen(message));
+  });
+  return {
+    close() {
+      closed = true;
+      handle?.close();
+    },
+  };
 }
 
 export interface JobRunListHandle {
@@ -136,7 +171,7 @@ export const JobRunList = forwardRef<
   const loadOffline = (): void => {
     void new JobTrackingHelper().onStop().catch((e: unknown) => console.error(`stop: ${errorText(e)}`));
     void new DriverTrackingHelper().onStop();
-    const overlay = scope.own(showLoadingScreen());
+    const overlay = _overlayOnNextTurn(scope);
     scope.after(OFFLINE_WAIT_MS, () => {
       void (async () => {
         try {
@@ -171,7 +206,7 @@ export const JobRunList = forwardRef<
     const firstTimeSaved = (await firstTimeRead) === true;
     if (!scope.alive) return;
     setIsLoading(true);
-    const overlay = scope.own(showLoadingScreen(config.overlayText(firstTimeSaved)));
+    const overlay = _overlayOnNextTurn(scope, config.overlayText(firstTimeSaved));
     try {
       const token = (await tokenRead) ?? "";
       const inProgress = (await inProgressRead) === true;
@@ -221,8 +256,17 @@ export const JobRunList = forwardRef<
     // The list loads once when it is created; its configuration never changes.
   }, []);
 
+  // A hidden list builds its runs only a frame after they came (the shown list's cards, whose reply comes at
+  // the same time, are drawn first); once built, a list keeps them built across tab switches.
+  const [built, setBuilt] = useState(false);
+  if (shown && !isLoading && !built) setBuilt(true);
+  useEffect(() => {
+    if (!shown && !isLoading && !built) scope.afterFrame(() => setBuilt(true));
+  }, [shown, isLoading, built, scope]);
+
   const Card = config.card;
   if (isLoading) return shown ? <>{config.placeholder()}</> : null;
+  if (!shown && !built) return null;
   if (jobRunList === null || jobRunList.length === 0) {
     return (
       <p style={{ textAlign: "center", color: NAVY, fontSize: 2 * SizeConfig.textMultiplier }}>
