@@ -73,7 +73,10 @@ async function _askLocationOnce(): Promise<void> {
   }
 }
 
-type _StoreModules = Pick<typeof import("../../../bloc/services/session_data"), "adoptOfflineWork"> &
+type _StoreModules = Pick<
+  typeof import("../../../bloc/services/session_data"),
+  "claimOfflineWork" | "settleOfflineWork"
+> &
   Pick<typeof import("../../../database/kesto"), "KestoService">;
 
 /**
@@ -83,16 +86,25 @@ type _StoreModules = Pick<typeof import("../../../bloc/services/session_data"), 
  */
 async function _storeModules(): Promise<_StoreModules | null> {
   try {
-    const [{ adoptOfflineWork }, { KestoService }] = await Promise.all([
+    const [{ claimOfflineWork, settleOfflineWork }, { KestoService }] = await Promise.all([
       import("../../../bloc/services/session_data"),
       import("../../../database/kesto"),
     ]);
-    return { adoptOfflineWork, KestoService };
+    return { claimOfflineWork, settleOfflineWork, KestoService };
   } catch (error) {
     console.error(
       `the store's code did not load; offline work not checked, user record not stored: ${errorText(error)}`,
     );
     return null;
+  }
+}
+
+/** Asks for a synchronisation pass for the work this user left on the phone. */
+async function _requestSyncPass(): Promise<void> {
+  try {
+    (await import("../../../bloc/services/app_services")).requestSyncPass();
+  } catch (error) {
+    console.error(`the sync pass was not asked for: ${errorText(error)}`);
   }
 }
 
@@ -381,16 +393,19 @@ export function LoginScreen(): ReactNode {
       await CustomDialog.showErrorDialog("Error", ACCOUNT_REFUSED);
       return;
     }
-    let unsent = 0;
+    const userId = user.id ?? "";
+    let store: _StoreModules | null = null;
+    // Whose work the phone held before; undefined when the check failed.
+    let previousOwner: string | null | undefined;
     try {
       user.fireBaseToken = pushToken;
       user.isLogout = true;
-      // Work a session end left on the phone is this user's to send, or another user's to remove, before
-      // the home reads the store.
-      const store = await storeLoad;
+      store = await storeLoad;
       if (store !== null) {
+        // Work a session end left on the phone is this user's to send, or another user's to remove, before
+        // the home reads the store.
         try {
-          unsent = await store.adoptOfflineWork(user.id ?? "");
+          previousOwner = await store.claimOfflineWork(userId);
         } catch (error) {
           console.error(`offline work not checked: ${errorText(error)}`);
         }
@@ -417,10 +432,12 @@ export function LoginScreen(): ReactNode {
       veil.close();
     }
     Constants.navState.replaceRoute(homeFor(user.userType));
-    if (unsent > 0)
-      void import("../../../bloc/services/app_services").then(
-        (services) => services.requestSyncPass(),
-        (error: unknown) => console.error(`the sync pass was not asked for: ${errorText(error)}`),
+    // The tracking log's restart and the count of this user's waiting changes: nothing the home's first frame
+    // reads, so they finish behind it (the restart's first entries come 2 s after the reply).
+    if (store !== null && previousOwner !== undefined)
+      void store.settleOfflineWork(userId, previousOwner).then(
+        (unsent) => (unsent > 0 ? _requestSyncPass() : undefined),
+        (error: unknown) => console.error(`offline work not counted: ${errorText(error)}`),
       );
   };
 
