@@ -318,7 +318,12 @@ export function LoginScreen(): ReactNode {
       addError(PASSWORD_SHORT);
       passwordValid = false;
     }
-    setInvalid({ userName: !nameValid, password: !passwordValid });
+    // Kept when unchanged: a press on a valid form then redraws nothing before its request leaves.
+    setInvalid((marks) =>
+      marks.userName === !nameValid && marks.password === !passwordValid
+        ? marks
+        : { userName: !nameValid, password: !passwordValid },
+    );
     return nameValid && passwordValid;
   };
 
