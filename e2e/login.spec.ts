@@ -25,6 +25,26 @@ async function openLogin(): Promise<AppPage> {
   return app;
 }
 
+/**
+ * Opens the app and notes, in the order the browser saw them, the files it asks for (by name) and the
+ * moment the login's heading appears ("login shown").
+ */
+async function watchLoginLoads(): Promise<AppPage & { seen: string[] }> {
+  const app = await harness.openApp({ clock: true });
+  const { page } = app;
+  const seen: string[] = [];
+  page.on("request", (request) => seen.push(new URL(request.url()).pathname.split("/").at(-1) ?? ""));
+  await page.exposeFunction("loginShown", () => seen.push("login shown"));
+  await page.evaluate(() => {
+    new MutationObserver((_, observer) => {
+      if (![...document.querySelectorAll("h1")].some((h) => h.textContent === "Welcome Back")) return;
+      observer.disconnect();
+      void (window as unknown as { loginShown: () => Promise<void> }).loginShown();
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  });
+  return { ...app, seen };
+}
+
 async function signIn(page: Page, userName: string, password: string): Promise<void> {
   await page.getByLabel("Username").fill(userName);
   await page.getByLabel("Password").fill(password);
@@ -176,19 +196,7 @@ describe("signing in", () => {
   );
 
   it("shows the login before the process-wide services' code is fetched, and loads it after", async () => {
-    const app = await harness.openApp({ clock: true });
-    const { page } = app;
-    // In the order the browser saw them: the scripts asked for, and the login's heading appearing.
-    const seen: string[] = [];
-    page.on("request", (request) => seen.push(new URL(request.url()).pathname.split("/").at(-1) ?? ""));
-    await page.exposeFunction("loginShown", () => seen.push("login shown"));
-    await page.evaluate(() => {
-      new MutationObserver((_, observer) => {
-        if (![...document.querySelectorAll("h1")].some((h) => h.textContent === "Welcome Back")) return;
-        observer.disconnect();
-        void (window as unknown as { loginShown: () => Promise<void> }).loginShown();
-      }).observe(document, { childList: true, subtree: true, characterData: true });
-    });
+    const { page, seen } = await watchLoginLoads();
     await passSplash(page);
     await page.getByText("Welcome Back").waitFor();
     const services = /^(sync_service|auto_download_service|network_config|app_services)-.*\.js$/;
@@ -198,29 +206,47 @@ describe("signing in", () => {
     expect(seen.slice(0, shown).filter((name) => services.test(name))).toEqual([]);
   });
 
-  it("has the homes' code fetched before the sign-in's reply comes", async () => {
-    const app = await harness.openApp({ clock: true });
-    const { page } = app;
-    // Watched from the start: the code may be fetched while the login waits for the user, before the press.
-    const fetched: string[] = [];
-    page.on("request", (request) => {
-      const name = new URL(request.url()).pathname.split("/").at(-1) ?? "";
-      if (/^(AllJobRuns|AllCustomerJobRunsScreen)-.*\.js$/.test(name)) fetched.push(name.split("-")[0] ?? "");
-    });
+  it("fetches the homes' code after the login shows, while the user types, before any sign-in", async () => {
+    const { page, seen } = await watchLoginLoads();
     page.on("requestfinished", (request) => {
-      if (request.url().endsWith("loginUserName")) fetched.push("reply");
+      if (request.url().endsWith("loginUserName")) seen.push("reply");
     });
     await passSplash(page);
     await page.getByText("Welcome Back").waitFor();
+    const homes = ["AllJobRuns", "AllCustomerJobRunsScreen"];
+    const chunk = (home: string) => seen.findIndex((name) => name.startsWith(`${home}-`));
+    await expect.poll(() => homes.map(chunk).every((at) => at > -1)).toBe(true);
+    for (const home of homes) expect(chunk(home)).toBeGreaterThan(seen.indexOf("login shown"));
+
     standins.fail({ kind: "delay", ms: 1500 }, { times: 1, path: "api/loginUserName" });
     await signIn(page, DRIVER.userName, DRIVER.password);
     await page.getByTestId("driver-home").waitFor();
-    const reply = fetched.indexOf("reply");
-    expect(reply).toBeGreaterThan(-1);
-    expect(fetched.indexOf("AllJobRuns")).toBeGreaterThan(-1);
-    expect(fetched.indexOf("AllJobRuns")).toBeLessThan(reply);
-    expect(fetched.indexOf("AllCustomerJobRunsScreen")).toBeGreaterThan(-1);
-    expect(fetched.indexOf("AllCustomerJobRunsScreen")).toBeLessThan(reply);
+    for (const home of homes) expect(chunk(home)).toBeLessThan(seen.indexOf("loginUserName"));
+    expect(seen.indexOf("reply")).toBeGreaterThan(seen.indexOf("loginUserName"));
+  });
+
+  it("sends the sign-in before the loading veil draws, which then shows while the reply is awaited", async () => {
+    const { page } = await openLogin();
+    // Whether the veil was in the page when the sign-in's request was handed to the browser.
+    await page.evaluate(() => {
+      const veiled: boolean[] = [];
+      (window as unknown as { veiledAtSignIn: boolean[] }).veiledAtSignIn = veiled;
+      const send = window.fetch.bind(window);
+      window.fetch = (input, init) => {
+        const url = input instanceof Request ? input.url : String(input);
+        if (url.endsWith("loginUserName"))
+          veiled.push(document.querySelector('[data-overlay="LoadingScreen"]') !== null);
+        return send(input, init);
+      };
+    });
+    standins.fail({ kind: "delay", ms: 1500 }, { times: 1, path: "api/loginUserName" });
+    await signIn(page, DRIVER.userName, DRIVER.password);
+    await page.getByRole("progressbar").waitFor();
+    await page.getByTestId("driver-home").waitFor();
+    const veiled = await page.evaluate(
+      () => (window as unknown as { veiledAtSignIn: boolean[] }).veiledAtSignIn,
+    );
+    expect(veiled).toEqual([false]);
   });
 
   it("sends one sign-in while one is under way, however often it is asked for", async () => {

@@ -8,7 +8,13 @@ import { setSecureStore } from "../../platform/secure_storage";
 import { AppSharedPreferences } from "../../sessions/app_shared_preferences";
 import { LocalFolders } from "../../utils/LocalFolders";
 import { FileManager } from "../../services/file_manager";
-import { adoptOfflineWork, clearAllButPendingWork, noteOfflineWorkOwner } from "./session_data";
+import {
+  adoptOfflineWork,
+  claimOfflineWork,
+  clearAllButPendingWork,
+  noteOfflineWorkOwner,
+  settleOfflineWork,
+} from "./session_data";
 
 let store: TestStore;
 let files: MemoryAppFiles;
@@ -119,4 +125,29 @@ describe("the tracking log at a sign-in", () => {
     await adoptOfflineWork(userId, store.service);
     expect(await files.exists({ folder: "temp", path: "log.txt" })).toBe(kept);
   });
+});
+
+describe("a sign-in's check in its two steps", () => {
+  it.each([
+    // The sign-in opens the home once the first step is done: another user's work must be gone by then.
+    ["another user's", "14", null, false, 0],
+    ["the same user's", "12", "1001", true, 2],
+  ])(
+    "the first settles %s work and notes the owner; the second restarts the log and counts",
+    async (_whose, userId, run, kept, unsent) => {
+      await AppSharedPreferences.setOfflineWorkOwner("12");
+      const { kept: named } = await offlineDay();
+      await FileManager.writeToLogFile("1 : 9:5:7 --> 53.8062, -1.5853 --- isMocked: false\n");
+      const log = { folder: "temp", path: "log.txt" } as const;
+
+      expect(await claimOfflineWork(userId, store.service)).toBe("12");
+      expect((await store.service.jobRunService.getJobRun("1001"))?.jobRunId ?? null).toBe(run);
+      expect(await Promise.all(named.map(exists))).toEqual([kept, kept]);
+      expect(await AppSharedPreferences.getOfflineWorkOwner()).toBe(userId);
+      expect(await files.exists(log)).toBe(true);
+
+      expect(await settleOfflineWork(userId, "12", store.service)).toBe(unsent);
+      expect(await files.exists(log)).toBe(kept);
+    },
+  );
 });

@@ -72,14 +72,38 @@ export async function adoptOfflineWork(
   userId: string,
   store: KestoService = KestoService.instance,
 ): Promise<number> {
+  return settleOfflineWork(userId, await claimOfflineWork(userId, store), store);
+}
+
+/**
+ * The first step of `adoptOfflineWork`, the one a home must wait for before it reads the store: a different
+ * user's leftovers are removed, and the phone's data is noted as the signed-in user's. Gives whose work the
+ * phone held before (null when nobody's was noted), for `settleOfflineWork`.
+ */
+export async function claimOfflineWork(
+  userId: string,
+  store: KestoService = KestoService.instance,
+): Promise<string | null> {
   const owner = await AppSharedPreferences.getOfflineWorkOwner();
   if (owner !== null && owner !== userId) {
     console.log("Removing another user's offline work");
     await clearAllLocalData(store);
   }
   await AppSharedPreferences.setOfflineWorkOwner(userId);
+  return owner;
+}
+
+/**
+ * The rest of `adoptOfflineWork`, which no screen waits for: the tracking log restarted (deleted unless
+ * `previousOwner` is this user) and the count of this user's changes still waiting for upload.
+ */
+export async function settleOfflineWork(
+  userId: string,
+  previousOwner: string | null,
+  store: KestoService = KestoService.instance,
+): Promise<number> {
   // Whose positions the log holds is not known unless this user left them; a log kept stops no sign-in.
-  if (owner !== userId) {
+  if (previousOwner !== userId) {
     await FileManager.clearLogFile().catch((error: unknown) =>
       console.error(`clearing the tracking log failed: ${errorText(error)}`),
     );

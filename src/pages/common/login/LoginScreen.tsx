@@ -16,6 +16,7 @@ import { CustomDialog } from "../../../widgets/CustomDialog";
 import { CustomSurffixIcon } from "../../../widgets/CustomSurffixIcon";
 import { DefaultButton } from "../../../widgets/DefaultButton";
 import { showLoadingScreen } from "../../../widgets/LoadingScreen";
+import type { OverlayHandle } from "../../../widgets/overlay/overlay_host";
 import {
   DRIVER_USER_TYPE,
   homeFor,
@@ -72,21 +73,24 @@ async function _askLocationOnce(): Promise<void> {
   }
 }
 
+type _StoreModules = Pick<
+  typeof import("../../../bloc/services/session_data"),
+  "claimOfflineWork" | "settleOfflineWork"
+> &
+  Pick<typeof import("../../../database/kesto"), "KestoService">;
+
 /**
- * The store's front and the session-data rules, loaded at a sign-in: the splash opened the store before the
- * login showed, but the form draws without their code.
+ * The store's front and the session-data rules, loaded at a sign-in while its request is under way: the
+ * splash opened the store before the login showed, but the form draws without their code. Null when the
+ * code did not load.
  */
-async function _storeModules(): Promise<
-  | (Pick<typeof import("../../../bloc/services/session_data"), "adoptOfflineWork"> &
-      Pick<typeof import("../../../database/kesto"), "KestoService">)
-  | null
-> {
+async function _storeModules(): Promise<_StoreModules | null> {
   try {
-    const [{ adoptOfflineWork }, { KestoService }] = await Promise.all([
+    const [{ claimOfflineWork, settleOfflineWork }, { KestoService }] = await Promise.all([
       import("../../../bloc/services/session_data"),
       import("../../../database/kesto"),
     ]);
-    return { adoptOfflineWork, KestoService };
+    return { claimOfflineWork, settleOfflineWork, KestoService };
   } catch (error) {
     console.error(
       `the store's code did not load; offline work not checked, user record not stored: ${errorText(error)}`,
@@ -95,13 +99,43 @@ async function _storeModules(): Promise<
   }
 }
 
+/** Asks for a synchronisation pass for the work this user left on the phone. */
+async function _requestSyncPass(): Promise<void> {
+  try {
+    (await import("../../../bloc/services/app_services")).requestSyncPass();
+  } catch (error) {
+    console.error(`the sync pass was not asked for: ${errorText(error)}`);
+  }
+}
+
+type _Network = typeof import("../../../networks/network_config");
+
+let _network: _Network | null = null;
+let _networkLoad: Promise<_Network> | null = null;
+
+/**
+ * The REST client's code, taken once the login is drawn, so that a press finds it ready and its request
+ * leaves in the press's own turn. A press before it has loaded waits for it; a failed load is tried again.
+ */
+function _loadNetwork(): Promise<_Network> {
+  _networkLoad ??= import("../../../networks/network_config").then(
+    (module) => (_network = module),
+    (error: unknown) => {
+      _networkLoad = null;
+      throw error;
+    },
+  );
+  return _networkLoad;
+}
+
 /** The faces the homes' cards are set in (the login itself draws in others). */
 const _CARD_FONTS = ["400 16px Poppins", "600 16px Poppins"];
 
 /**
- * What a home needs to draw, fetched once the login is drawn, while the user types, rather than after the
- * sign-in's reply: both homes' code (the reply tells which one), whose icons are set up as it loads, and the
- * cards' faces, so the list draws once, in its font. The press asks again, for a fetch that failed.
+ * What a home needs to draw: both homes' code (the reply tells which one) and the cards' faces, so the list
+ * draws once, in its font. Loaded while the user types, after the REST client, so that the press's chain
+ * from the request to the home's first frame evaluates none of it; a sign-in asks again for what did not
+ * load (nothing is loaded twice).
  */
 function _prepareHomes(): void {
   preloadRoute("AllJobRuns");
@@ -215,8 +249,15 @@ export function LoginScreen(): ReactNode {
     shown.current = true;
     // Drawn: the start-up's other code (the services, the kit's root element) may load now.
     openStartUpGate();
-    // After the login's first frame: it is drawn before anything it does not draw with is fetched.
-    requestAnimationFrame(() => setTimeout(_prepareHomes, 0));
+    // The REST client's code comes with the services' (which import it), so it is taken once they are in,
+    // not fetched beside them; the homes' code follows, all while the user types.
+    void startUpServices()
+      .catch(() => undefined)
+      .then(_loadNetwork)
+      .catch((error: unknown) => console.log(`the REST client's code did not load yet: ${errorText(error)}`))
+      .finally(() => {
+        if (shown.current) _prepareHomes();
+      });
     const loadUsername = async (): Promise<void> => {
       try {
         const remembered = (await AppSharedPreferences.getRememberMe()) ?? false;
@@ -277,7 +318,12 @@ export function LoginScreen(): ReactNode {
       addError(PASSWORD_SHORT);
       passwordValid = false;
     }
-    setInvalid({ userName: !nameValid, password: !passwordValid });
+    // Kept when unchanged: a press on a valid form then redraws nothing before its request leaves.
+    setInvalid((marks) =>
+      marks.userName === !nameValid && marks.password === !passwordValid
+        ? marks
+        : { userName: !nameValid, password: !passwordValid },
+    );
     return nameValid && passwordValid;
   };
 
@@ -305,16 +351,21 @@ export function LoginScreen(): ReactNode {
       : AppSharedPreferences.forgetSavedLogin();
     remembered.catch((error: unknown) => console.error(`remembered login not stored: ${errorText(error)}`));
 
-    const loading = showLoadingScreen();
-    // The REST client is loaded with the first sign-in, not with the screen.
-    let NetworkConfig: typeof import("../../../networks/network_config").NetworkConfig;
-    try {
-      ({ NetworkConfig } = await import("../../../networks/network_config"));
-    } catch (error) {
-      loading.close();
-      await CustomDialog.showErrorDialog("Server Error", errorText(error));
-      return;
+    let veil: OverlayHandle | null = null;
+    let network = _network;
+    if (network === null) {
+      // Pressed before the REST client's code arrived: the veil shows while it loads.
+      veil = showLoadingScreen();
+      try {
+        network = await _loadNetwork();
+      } catch (error) {
+        veil.close();
+        await CustomDialog.showErrorDialog("Server Error", errorText(error));
+        return;
+      }
     }
+    const { NetworkConfig } = network;
+    let storeLoad: Promise<_StoreModules | null>;
     let reply;
     try {
       const request = NetworkConfig.restClientInstance(NetworkConfig.BASE_URL).loginUserName(
@@ -323,59 +374,75 @@ export function LoginScreen(): ReactNode {
         deviceType,
         pushToken,
       );
-      // Sent first: what of the homes' code has not loaded yet loads while the server answers.
+      // Handed to the browser first, in the press's own turn: the veil's drawing and the code the reply will
+      // need (the homes' and their faces, loaded since the login showed, and the store's) come after it.
+      veil ??= showLoadingScreen();
       _prepareHomes();
+      storeLoad = _storeModules();
       reply = await request;
     } catch (error) {
-      loading.close();
+      veil?.close();
       NetworkConfig.logger.error(error);
       await CustomDialog.showErrorDialog("Server Error", errorText(error));
       return;
     }
-    loading.close();
     if (reply.status !== "success") {
+      veil.close();
       await CustomDialog.showErrorDialog("Error", reply.message ?? LOGIN_FAILED);
       return;
     }
     const user = _acceptedUser(reply.users);
     if (user === null) {
+      veil.close();
       // Nothing is stored: a session the app cannot route would hold it on a screen without controls.
       await CustomDialog.showErrorDialog("Error", ACCOUNT_REFUSED);
       return;
     }
-    user.fireBaseToken = pushToken;
-    user.isLogout = true;
-    // Work a session end left on the phone is this user's to send, or another user's to remove.
-    let unsent = 0;
-    const store = await _storeModules();
-    if (store !== null) {
-      try {
-        unsent = await store.adoptOfflineWork(user.id ?? "");
-      } catch (error) {
-        console.error(`offline work not checked: ${errorText(error)}`);
+    const userId = user.id ?? "";
+    let store: _StoreModules | null = null;
+    // Whose work the phone held before; undefined when the check failed.
+    let previousOwner: string | null | undefined;
+    try {
+      user.fireBaseToken = pushToken;
+      user.isLogout = true;
+      store = await storeLoad;
+      if (store !== null) {
+        // Work a session end left on the phone is this user's to send, or another user's to remove, before
+        // the home reads the store.
+        try {
+          previousOwner = await store.claimOfflineWork(userId);
+        } catch (error) {
+          console.error(`offline work not checked: ${errorText(error)}`);
+        }
+        store.KestoService.instance.userService
+          .addUser(user)
+          .catch((error: unknown) => console.error(`user record not stored: ${errorText(error)}`));
       }
-      store.KestoService.instance.userService
-        .addUser(user)
-        .catch((error: unknown) => console.error(`user record not stored: ${errorText(error)}`));
+      AppSharedPreferences.createLoginSession(user).catch((error: unknown) =>
+        console.error(`session not stored: ${errorText(error)}`),
+      );
+      if (user.userType === DRIVER_USER_TYPE && port.current !== null) {
+        scheduleDriverTrackingRestart({
+          authToken: user.authToken,
+          port: port.current,
+          onMessage: updateUI,
+          checkInternet: false,
+        });
+      }
+      // The home's screens use the process-wide services from their first frame; loaded since the login showed.
+      await startUpServices().catch(() => undefined);
+    } finally {
+      // Closed with the route change, so the veil's going and the home's coming are one redraw, and the
+      // form takes no input meanwhile.
+      veil.close();
     }
-    AppSharedPreferences.createLoginSession(user).catch((error: unknown) =>
-      console.error(`session not stored: ${errorText(error)}`),
-    );
-    if (user.userType === DRIVER_USER_TYPE && port.current !== null) {
-      scheduleDriverTrackingRestart({
-        authToken: user.authToken,
-        port: port.current,
-        onMessage: updateUI,
-        checkInternet: false,
-      });
-    }
-    // The home's screens use the process-wide services from their first frame; loaded since the login showed.
-    await startUpServices().catch(() => undefined);
     Constants.navState.replaceRoute(homeFor(user.userType));
-    if (unsent > 0)
-      void import("../../../bloc/services/app_services").then(
-        (services) => services.requestSyncPass(),
-        (error: unknown) => console.error(`the sync pass was not asked for: ${errorText(error)}`),
+    // The tracking log's restart and the count of this user's waiting changes: nothing the home's first frame
+    // reads, so they finish behind it (the restart's first entries come 2 s after the reply).
+    if (store !== null && previousOwner !== undefined)
+      void store.settleOfflineWork(userId, previousOwner).then(
+        (unsent) => (unsent > 0 ? _requestSyncPass() : undefined),
+        (error: unknown) => console.error(`offline work not counted: ${errorText(error)}`),
       );
   };
 
