@@ -127,11 +127,21 @@ async function signIn(
     await page.goto(url);
     await page.getByLabel("Username").fill(DRIVER_USER_NAME, { timeout: 60_000 });
     await page.getByLabel("Password").fill(password);
-    // The login's own start-up work (loaded once it is drawn) settles first, as it would while a driver types.
-    await page.waitForLoadState("networkidle");
-    // Playwright's helper for the wait below is set up in the page at its first use: done now, the press's
-    // measure holds only the page's own work.
-    await page.waitForFunction(() => true);
+    // The login's own start-up work (loaded once it is drawn) settles first, as it would while a driver types:
+    // the page's load state went idle during the splash, so the page's own list of fetches is watched until
+    // it has not grown for half a second.
+    // (Playwright's in-page helper for the drawn-list wait is set up by this first wait, so that its first
+    // compilation counts in neither page's figure.)
+    await page.waitForFunction(
+      () => {
+        const w = window as unknown as { __settle?: { count: number; since: number } };
+        const count = performance.getEntriesByType("resource").length;
+        if (w.__settle === undefined || w.__settle.count !== count) w.__settle = { count, since: Date.now() };
+        return Date.now() - w.__settle.since >= 500;
+      },
+      null,
+      { timeout: 30_000, polling: 100 },
+    );
     await page.getByRole("button", { name: "Sign In" }).click();
     await page.waitForFunction(
       () => (window as unknown as { __bench: { drawnAt: number | null } }).__bench.drawnAt !== null,
