@@ -33,6 +33,10 @@ describe("once the login is drawn", () => {
         })),
       )
       .toEqual({ defined: ["ion-app", "ion-content", "ion-icon"], left: 0 });
+    // Loaded, not used: the plug-in's browser side makes its database only at its first file call, and a
+    // database there would have the next start look in it for old box files.
+    const databases = await page.evaluate(async () => (await indexedDB.databases()).map((d) => d.name));
+    expect(databases).not.toContain("Disc");
 
     const fetched: string[] = [];
     page.on("request", (request) => fetched.push(new URL(request.url()).pathname.split("/").at(-1) ?? ""));
