@@ -28,43 +28,17 @@ export function startUpServices(): Promise<typeof import("./start_up_services")>
   return _services;
 }
 
-/**
- * What the sign-in and the home after it would otherwise load or set up at its first use, while the user
- * waits: the kit's root element, the file plug-in's browser side (the sign-in's file work), and the homes'
- * kit elements, drawn once out of sight. Each loads on its own, so one that fails leaves the others.
- */
-const _FIRST_USES: readonly { what: string; load: () => Promise<void> }[] = [
-  {
-    what: "the UI kit's root",
-    load: async () => (await import("../widgets/ionic/app")).defineIonApp(),
-  },
-  {
-    what: "the file plug-in's browser side",
-    load: async () => (await import("../platform/files")).loadFilesWebSide(),
-  },
-  {
-    what: "the homes' kit elements",
-    load: async () => {
-      const [{ warmUpElements }, { IonContent }, { IonIcon }] = await Promise.all([
-        import("../widgets/ionic/warm_up"),
-        import("../widgets/ionic/content"),
-        import("../widgets/ionic/icon"),
-      ]);
-      await warmUpElements([IonContent, IonIcon]);
-    },
-  },
-];
-
 let _firstUses: Promise<void> | null = null;
 
-/** Loads the first uses above once the gate is open, once for the process; a failure is logged. */
+/**
+ * Loads, once the gate is open, what the sign-in and the home after it would otherwise load or set up at its
+ * first use, while the user waits (`first_uses.ts`, a chunk of its own, so its list adds nothing to the
+ * first screen's code). Once for the process; a failure is logged.
+ */
 export function prepareFirstUses(): Promise<void> {
-  _firstUses ??= afterFirstScreen().then(async () => {
-    await Promise.all(
-      _FIRST_USES.map(({ what, load }) =>
-        load().catch((error: unknown) => console.error(`${what} did not load: ${errorText(error)}`)),
-      ),
-    );
-  });
+  _firstUses ??= afterFirstScreen()
+    .then(() => import("./first_uses"))
+    .then(({ loadFirstUses }) => loadFirstUses())
+    .catch((error: unknown) => console.error(`the first uses did not load: ${errorText(error)}`));
   return _firstUses;
 }
