@@ -1,7 +1,8 @@
 // When the code that the first screen does not draw with may load: the process-wide services (the sync pass,
-// the download queue, the REST client under them) and the UI kit's root element. A signed-in user's home
-// needs them soon, so they load during the splash; the login needs none of them to show and to take the
-// user's input, so they wait until it is drawn and load while the user types.
+// the download queue, the REST client under them) and the first uses (the UI kit's root element and what a
+// sign-in would otherwise load or set up while the user waits). A signed-in user's home needs them soon, so
+// they load during the splash; the login needs none of them to show and to take the user's input, so they
+// wait until it is drawn and load while the user types.
 import { errorText } from "../utils/error_text";
 
 let _open: () => void = () => undefined;
