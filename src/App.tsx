@@ -2,8 +2,7 @@
 import { Capacitor } from "@capacitor/core";
 import { createElement, useEffect, useSyncExternalStore, type MouseEvent, type ReactNode } from "react";
 import "./pages/routes";
-import { afterFirstScreen } from "./pages/start_up_gate";
-import { errorText } from "./utils/error_text";
+import { prepareFirstUses } from "./pages/start_up_gate";
 import { statusBar } from "./platform/status_bar";
 import { AppTheme } from "./utils/AppTheme";
 import { Constants } from "./widgets/Constants";
@@ -84,12 +83,7 @@ export function MyApp(): ReactNode {
   // The system back control's one listener: without it the platform closes the app on every press.
   useEffect(() => followBackButton(Constants.navState), []);
 
-  useEffect(() => {
-    void afterFirstScreen()
-      .then(() => import("./widgets/ionic/app"))
-      .then(({ defineIonApp }) => defineIonApp())
-      .catch((error: unknown) => console.error(`the UI kit's root did not load: ${errorText(error)}`));
-  }, []);
+  useEffect(() => void prepareFirstUses(), []);
 
   // The kit's root element, laid out as its own code will lay it out once it is defined.
   return createElement(

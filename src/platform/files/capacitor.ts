@@ -70,6 +70,15 @@ export async function nativeUri(file: AppPath): Promise<string> {
   return (await Filesystem.getUri(_options(file))).uri;
 }
 
+/**
+ * Loads the plug-in's browser side ahead of the first file call, which would otherwise fetch and evaluate it
+ * then (the sign-in's first file work); a phone's plug-in is native and loads nothing.
+ */
+export async function loadFilesWebSide(): Promise<void> {
+  if (Capacitor.isNativePlatform()) return;
+  await import("@capacitor/filesystem/dist/esm/web.js");
+}
+
 export class CapacitorAppFiles implements AppFiles {
   async mkdirs(dir: AppPath): Promise<void> {
     if (await this.exists(dir)) return;

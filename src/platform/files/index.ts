@@ -3,6 +3,7 @@ import { CapacitorAppFiles } from "./capacitor";
 import type { AppFiles } from "./definitions";
 
 export * from "./definitions";
+export { loadFilesWebSide } from "./capacitor";
 
 let _files: AppFiles | undefined;
 

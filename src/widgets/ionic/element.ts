@@ -25,21 +25,30 @@ export type IonElementProps = Omit<HTMLAttributes<HTMLElement>, "style"> & {
   style?: CSSProperties & { [variable: `--${string}`]: string | number | undefined };
 };
 
+/** A React component drawing one of the kit's elements, with that element's tag and its one-time definition. */
+export type IonElementView<P> = ((props: P) => ReactNode) & {
+  readonly tag: string;
+  /** Defines the element (once, after the kit's setup); React's first drawing of it does the same. */
+  define(): void;
+};
+
 /** A React component drawing the kit's element `tag`, defined (once) by `define` before its first use. */
 export function ionElement<P extends IonElementProps>(
   tag: string,
   name: string,
   define: () => void,
-): (props: P) => ReactNode {
+): IonElementView<P> {
   let defined = false;
+  const defineOnce = (): void => {
+    if (defined || typeof customElements === "undefined") return;
+    defined = true;
+    setupIonicOnce();
+    if (customElements.get(tag) === undefined) define();
+  };
   const View = (props: P): ReactNode => {
-    if (!defined && typeof customElements !== "undefined") {
-      defined = true;
-      setupIonicOnce();
-      if (customElements.get(tag) === undefined) define();
-    }
+    defineOnce();
     return createElement(tag, props);
   };
   View.displayName = name;
-  return View;
+  return Object.assign(View, { tag, define: defineOnce });
 }
