@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, render } from "@testing-library/react";
 import { arrowBack, calendarOutline, closeOutline } from "ionicons/icons";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { MaskIcon, prepareMaskIcons } from "./MaskIcon";
 
 afterEach(cleanup);
@@ -30,12 +30,10 @@ describe("MaskIcon", () => {
     expect(sheetText().length).toBeGreaterThan(prepared.length);
   });
 
-  it("has each new picture drawn once, out of sight, and leaves nothing behind two frames later", async () => {
+  it("has each new picture drawn once, out of sight, and leaves nothing behind once the frames have passed", async () => {
     const holders = (): Element[] => [...document.body.querySelectorAll('div[data-owner="MaskIcon"]')];
     const frame = (): Promise<void> => new Promise((resolve) => requestAnimationFrame(() => resolve()));
-    await frame();
-    await frame();
-    expect(holders()).toEqual([]);
+    await vi.waitFor(() => expect(holders()).toEqual([]));
     prepareMaskIcons([closeOutline, closeOutline]);
     const [holder] = holders();
     expect(holders()).toHaveLength(1);
@@ -45,7 +43,6 @@ describe("MaskIcon", () => {
     prepareMaskIcons([closeOutline]);
     expect(holders()).toHaveLength(1);
     await frame();
-    await frame();
-    expect(holders()).toEqual([]);
+    await vi.waitFor(() => expect(holders()).toEqual([]));
   });
 });

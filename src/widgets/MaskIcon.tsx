@@ -2,6 +2,7 @@
 // hundreds of cards pays neither for a web component with its own shadow tree per icon nor for parsing the
 // picture's address in every element's style.
 import type { ReactNode } from "react";
+import { drawForTwoFrames } from "./ionic/warm_up";
 
 // What ion-icon's own style gives the outline pictures: without it they would draw as filled shapes.
 const _STYLE =
@@ -46,9 +47,10 @@ const _warmed = new Set<string>();
  */
 function _warm(icons: readonly string[]): void {
   const cold = [...new Set(icons)].filter((icon) => !_warmed.has(icon));
-  if (cold.length === 0 || typeof requestAnimationFrame !== "function") return;
+  if (cold.length === 0 || typeof document === "undefined") return;
   const holder = document.createElement("div");
   holder.setAttribute("aria-hidden", "true");
+  holder.inert = true;
   holder.dataset.owner = "MaskIcon";
   holder.style.cssText =
     "position:fixed;left:0;top:0;display:flex;opacity:0.01;pointer-events:none;z-index:-1;contain:strict;" +
@@ -60,8 +62,7 @@ function _warm(icons: readonly string[]): void {
     span.style.cssText = "width:16px;height:16px;background-color:#000";
     holder.append(span);
   }
-  document.body.append(holder);
-  requestAnimationFrame(() => requestAnimationFrame(() => holder.remove()));
+  void drawForTwoFrames(holder);
 }
 
 /**

@@ -18,8 +18,22 @@ function _afterFrame(): Promise<void> {
 }
 
 /**
+ * Keeps `host` in the page for two frames (the kit renders in a frame of its own, a picture is set up as it is
+ * first painted), then takes it away, also where no frame comes.
+ */
+export async function drawForTwoFrames(host: HTMLElement): Promise<void> {
+  document.body.append(host);
+  try {
+    await _afterFrame();
+    await _afterFrame();
+  } finally {
+    host.remove();
+  }
+}
+
+/**
  * Defines each element and draws one of each, out of sight and out of reach of taps and assistive technology,
- * for two frames (the kit renders in a frame of its own), then takes them away.
+ * for two frames, then takes them away.
  */
 export async function warmUpElements(
   views: readonly Pick<IonElementView<never>, "tag" | "define">[],
@@ -34,11 +48,5 @@ export async function warmUpElements(
     view.define();
     host.append(document.createElement(view.tag));
   }
-  document.body.append(host);
-  try {
-    await _afterFrame();
-    await _afterFrame();
-  } finally {
-    host.remove();
-  }
+  await drawForTwoFrames(host);
 }
