@@ -112,7 +112,15 @@ beforeAll(async () => {
   if (harness.standins === null) throw new Error("the stand-ins did not start");
   standins = harness.standins;
   addFixtures(standins);
-  app = await openAsDriver(harness);
+  // The reachability probe answers slowly while the home opens, so that each of its askers asks while the
+  // probe is in flight whatever the machine's load: the opening then shows how many probes it sends.
+  const slowProbe = standins.fail({ kind: "delay", ms: 1000 }, { path: /^\/apiv1\/?$/, server: "job" });
+  try {
+    app = await openAsDriver(harness);
+    await app.page.getByRole("list", { name: "Open job runs" }).waitFor();
+  } finally {
+    slowProbe();
+  }
 });
 
 afterEach(() => {
@@ -133,8 +141,7 @@ describe("the driver's home", () => {
     const at = (name: string) => opening.findIndex((r) => r.path.endsWith(name));
     const probes = opening.flatMap((r, index) => (r.method === "HEAD" ? [index] : []));
     expect(signIn).toBeGreaterThanOrEqual(0);
-    // No answer is kept, so the home's own connection watch may probe again once the lists' probe has answered;
-    // the two lists ask together and share the one probe in flight.
+    // The two lists and the home's connection watch ask while the slow probe is in flight, and share it.
     const beforeLists = probes.filter((index) => index < Math.min(at("assignJobrun"), at("completeJobrun")));
     expect(beforeLists).toHaveLength(1);
   });
