@@ -75,8 +75,16 @@ describe("driver tracking after a sign-in", () => {
 
     await page.reload();
     await app.context.setGeolocation(START);
-    await passSplash(page);
-    await page.getByTestId("driver-home").waitFor();
+    // The paused clock does not start the new page's time again at the reload, so the splash's wait, counted
+    // from the page's start, is already over and it routes once the store is open. Moving the clock past a
+    // whole wait here could pass the restart's 2 s as well; it moves in small steps until the home shows.
+    await page.locator('[data-testid="splash"][data-stage="waiting"]').waitFor();
+    const home = page.getByTestId("driver-home");
+    for (let i = 0; i < 60 && !(await home.isVisible()); i++) {
+      await page.clock.runFor(100);
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    await home.waitFor();
     await expectTrackingAfterTwoSeconds(app, 1);
     expect(app.errors).toEqual([]);
   });
