@@ -2,6 +2,7 @@ import axios, { AxiosError, type AxiosAdapter, type CreateAxiosDefaults } from "
 import { inspect } from "node:util";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { HttpTransport } from "./http_transport";
+import { warmUpHttp } from "./network_setup";
 import { RestClientError } from "./rest_client_error";
 
 const TIMEOUTS = { connectTimeoutMs: 5000, sendTimeoutMs: 5000, receiveTimeoutMs: 5000 };
@@ -47,5 +48,27 @@ describe("a failure of the HTTP library", () => {
     const printed = [inspect(error, { depth: 12 }), (error as RestClientError).message, ...log].join("\n");
     expect(printed).toContain("***");
     for (const secret of ["tok-5512", "pw-7731"]) expect(printed).not.toContain(secret);
+  });
+});
+
+describe("the warm-up before the first request", () => {
+  it("takes a form POST and a GET through the library, answered by the page itself, and logs nothing", async () => {
+    const create = axios.create.bind(axios);
+    const seen: string[] = [];
+    vi.spyOn(axios, "create").mockImplementation((config?: CreateAxiosDefaults) => {
+      const instance = create(config);
+      instance.interceptors.request.use((request) => {
+        seen.push(`${request.method?.toUpperCase()} ${request.url}`);
+        return request;
+      });
+      return instance;
+    });
+    const lines = [vi.spyOn(console, "log"), vi.spyOn(console, "error"), vi.spyOn(console, "warn")];
+    await warmUpHttp();
+    expect(seen).toHaveLength(2);
+    expect(seen.map((line) => line.split(" ")[0])).toEqual(["POST", "GET"]);
+    // A data: address: no server is asked, whatever the settings name.
+    for (const line of seen) expect(line.split(" ")[1]).toMatch(/^data:/);
+    for (const spy of lines) expect(spy).not.toHaveBeenCalled();
   });
 });

@@ -13,6 +13,7 @@ import {
 import { _RestClient, type RestClient } from "./rest_client";
 
 export type { ErrorLogger, RestClientOptions } from "./network_setup";
+export { warmUpHttp } from "./network_setup";
 
 export class NetworkConfig {
   /** The job server's API base. */

@@ -3,7 +3,7 @@
 // from the REST client so the tracking worker builds its two reports on it without the client's other calls.
 
 import { SETTINGS } from "../config";
-import { HttpTransport, joinUrl, type HttpTimeouts, type LogSink } from "./http_transport";
+import { HttpTransport, joinUrl, type HttpRequest, type HttpTimeouts, type LogSink } from "./http_transport";
 import { DEV_BUILD as _DEV } from "./network_logger";
 
 export { networkLogger, type ErrorLogger } from "./network_logger";
@@ -56,4 +56,21 @@ export function newTransport(
     logBodies: options.logBodies ?? _DEV,
   });
   return { http, url };
+}
+
+// Answered by the page itself: a data: address needs no network, no server and no permission.
+const _WARM_UP_URL = "data:application/json,%7B%7D";
+
+/**
+ * Runs one form POST and one GET through the HTTP library and the transport, answered by the page itself and
+ * logging nothing, so that the first real request (the sign-in's, pressed while the login waits) finds their
+ * code compiled instead of compiling the library's whole request pipeline on the way out.
+ */
+export async function warmUpHttp(): Promise<void> {
+  const http = new HttpTransport(_WARM_UP_URL, DEFAULT_TIMEOUTS, () => undefined);
+  const requests: HttpRequest[] = [
+    { method: "POST", path: "", fields: [["warm", "up"]] },
+    { method: "GET", path: "", headers: { authToken: "" } },
+  ];
+  for (const request of requests) await http.send(request).catch(() => undefined);
 }

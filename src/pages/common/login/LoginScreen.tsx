@@ -119,7 +119,10 @@ let _networkLoad: Promise<_Network> | null = null;
  */
 function _loadNetwork(): Promise<_Network> {
   _networkLoad ??= import("../../../networks/network_config").then(
-    (module) => (_network = module),
+    (module) => {
+      void module.warmUpHttp();
+      return (_network = module);
+    },
     (error: unknown) => {
       _networkLoad = null;
       throw error;
