@@ -2,6 +2,7 @@
 import { BigIntAdapter, DateTimeAdapter, DateTimeWithTimezoneAdapter } from "./adapters/built_in_adapters";
 import { DateTime, DateTimeWithoutTZ } from "./adapters/date_time";
 import { BackendManager } from "./backend/backend_manager";
+import { loadOnce } from "./util/load_once";
 import type { StorageBackendVm } from "./backend/storage_backend_vm";
 import type { Box } from "./box/box";
 import { defaultCompactionStrategy, defaultKeyComparator } from "./box/box";
@@ -41,8 +42,8 @@ export class KestoImpl extends TypeRegistryImpl implements KestoListEngine {
   private readonly _manager = new BackendManager(_pathSeparator());
   private _homePath: string | null = null;
   private _fileSystem: KestoFileSystem | null = null;
-  private _laterAdapters: (() => Promise<void>) | null = null;
-  private _laterAdaptersLoad: Promise<void> | null = null;
+  // Registers the adapters left for later, once; a failed registration is tried again by the next box.
+  private _adaptersForRecords: () => Promise<void> = () => Promise.resolve();
 
   constructor() {
     super();
@@ -65,8 +66,7 @@ export class KestoImpl extends TypeRegistryImpl implements KestoListEngine {
    * whoever reads or writes records registers them first (the store's front does, when it is made).
    */
   registerAdaptersBeforeRecords(register: () => Promise<void>): void {
-    this._laterAdapters = register;
-    this._laterAdaptersLoad = null;
+    this._adaptersForRecords = loadOnce(register);
   }
 
   isBoxOpen(name: string): boolean {
@@ -129,22 +129,6 @@ export class KestoImpl extends TypeRegistryImpl implements KestoListEngine {
   private _valueType(type: BoxValueType<unknown>): ClassOf<unknown> | number | undefined {
     if (type === undefined || typeof type === "function") return type;
     return this.findAdapterForTypeId(type.typeId + RESERVED_TYPE_IDS)?.type ?? type.typeId;
-  }
-
-  /** Registers the adapters left for later (once; a failed registration is tried again by the next box). */
-  private _adaptersForRecords(): Promise<void> {
-    const register = this._laterAdapters;
-    if (register === null) return Promise.resolve();
-    this._laterAdaptersLoad ??= register().then(
-      () => {
-        this._laterAdapters = null;
-      },
-      (error: unknown) => {
-        this._laterAdaptersLoad = null;
-        throw error;
-      },
-    );
-    return this._laterAdaptersLoad;
   }
 
   private async _open(key: string, type: BoxValueType<unknown>): Promise<void> {
