@@ -62,8 +62,8 @@ export class KestoImpl extends TypeRegistryImpl implements KestoListEngine {
 
   /**
    * Adapters that need not be in before a box that holds records is read: `register` registers them, once,
-   * just before the first box file with any bytes is read. Boxes whose files are empty open without them;
-   * whoever reads or writes records registers them first (the store's front does, when it is made).
+   * just before the first box file with any bytes is read. Boxes whose files are empty open without them, so
+   * a caller that writes records into such a box registers them itself first.
    */
   registerAdaptersBeforeRecords(register: () => Promise<void>): void {
     this._adaptersForRecords = loadOnce(register);
