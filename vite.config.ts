@@ -20,9 +20,11 @@ export default defineConfig(() => {
     build: {
       outDir: process.env.TARNWICK_OUT_DIR ?? "dist",
       emptyOutDir: true,
-      // The phones' web views and the browsers the app is tried in preload modules themselves; one that does
-      // not only loses the head start, so the entry carries no polyfill for it.
-      modulePreload: { polyfill: false },
+      // No preload lists: each dynamic import would carry the file names of everything its chunk imports, and
+      // the entry holds those of every screen. A chunk's own imports are fetched as the browser parses it,
+      // from the phone's local files; the screens a start or a sign-in opens are loaded ahead of it anyway
+      // (the splash's and the login's preloads), so the extra round trips fall in a wait.
+      modulePreload: false,
     },
     server: { host: "127.0.0.1" },
   };

@@ -1,6 +1,7 @@
 // The box store's public surface: the engine, boxes, stored objects, adapters and the file interface.
 export { KestoError } from "./kesto_error";
 export { KestoImpl, Kesto } from "./kesto_impl";
+export type { BoxValueType, StoredTypeId } from "./kesto_impl";
 export type { Box, BoxBase, KestoKey, CompactionStrategy, KeyComparator } from "./box/box";
 export { defaultCompactionStrategy, defaultKeyComparator } from "./box/box";
 export { BoxEvent } from "./box/keystore";

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { MemoryFileSystem } from "./io/memory_file_system";
 import { KestoImpl } from "./kesto_impl";
-import { Person, Pet, testEngine } from "./test_records";
+import { Person, PersonAdapter, Pet, PetAdapter, testEngine } from "./test_records";
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -93,5 +93,65 @@ describe("engine front", () => {
       24,
     ]);
     await expect(box.put(1, "late")).rejects.toMatchObject({ code: "BOX_CLOSED" });
+  });
+});
+
+describe("adapters registered before the first records are read", () => {
+  /** An engine on `fs` whose adapters are left for later, with a count of the registrations asked for. */
+  function laterEngine(fs: MemoryFileSystem, fail = false): { kesto: KestoImpl; asked: () => number } {
+    const kesto = new KestoImpl();
+    kesto.init("/d", fs);
+    let asked = 0;
+    kesto.registerAdaptersBeforeRecords(async () => {
+      asked++;
+      await Promise.resolve();
+      if (fail && asked === 1) throw new Error("the adapters' code did not load");
+      kesto.registerAdapter(new PersonAdapter(), Person);
+      kesto.registerAdapter(new PetAdapter(), Pet);
+    });
+    return { kesto, asked: () => asked };
+  }
+
+  it("opens empty boxes without them, and registers them once for the first box that holds records", async () => {
+    const fs = new MemoryFileSystem();
+    const writer = testEngine("/d", fs);
+    await (await writer.openBox<Person>("people", Person)).put(0, new Person("Ann", [], [new Pet("Rex")]));
+    await writer.close();
+
+    const { kesto, asked } = laterEngine(fs);
+    await kesto.openBox("empty", { typeId: 1 });
+    expect([asked(), kesto.findAdapterForTypeId(33)]).toEqual([0, null]);
+    // Typed by the id of an adapter not registered yet, the box is of no class so far.
+    expect(() => kesto.box("empty", Person)).toThrow(
+      'The box "empty" is already open and of type Box<dynamic>.',
+    );
+
+    const [people] = await Promise.all([
+      kesto.openBox("people", { typeId: 1 }),
+      kesto.openBox("more", { typeId: 1 }),
+    ]);
+    expect(asked()).toBe(1);
+    const ann = [...people.values][0] as Person;
+    expect([ann instanceof Person, ann.name, ann.pets[0] instanceof Pet]).toEqual([true, "Ann", true]);
+    expect(kesto.box("people", Person)).toBe(people);
+    expect(kesto.box("empty", Person)).toBe(kesto.box("empty", { typeId: 1 }));
+    expect(() => kesto.box("people", Pet)).toThrow(
+      'The box "people" is already open and of type Box<Person>.',
+    );
+    await kesto.close();
+  });
+
+  it("fails the opening whose registration failed, and the next opening tries again", async () => {
+    const fs = new MemoryFileSystem();
+    const writer = testEngine("/d", fs);
+    await (await writer.openBox<Person>("people", Person)).put(0, new Person("Ann"));
+    await writer.close();
+
+    const { kesto, asked } = laterEngine(fs, true);
+    await expect(kesto.openBox("people", { typeId: 1 })).rejects.toThrow("the adapters' code did not load");
+    expect([kesto.isBoxOpen("people"), fs.isLocked("/d/people.lock")]).toEqual([false, false]);
+    const people = await kesto.openBox("people", { typeId: 1 });
+    expect([asked(), people.length]).toEqual([2, 1]);
+    await kesto.close();
   });
 });

@@ -2,6 +2,7 @@
 import { BigIntAdapter, DateTimeAdapter, DateTimeWithTimezoneAdapter } from "./adapters/built_in_adapters";
 import { DateTime, DateTimeWithoutTZ } from "./adapters/date_time";
 import { BackendManager } from "./backend/backend_manager";
+import { loadOnce } from "./util/load_once";
 import type { StorageBackendVm } from "./backend/storage_backend_vm";
 import type { Box } from "./box/box";
 import { defaultCompactionStrategy, defaultKeyComparator } from "./box/box";
@@ -10,14 +11,25 @@ import type { KestoFileSystem } from "./io/kesto_file_system";
 import { KestoError } from "./kesto_error";
 import type { KestoListEngine } from "./object/kesto_list";
 import type { ClassOf } from "./registry/type_adapter";
-import { TypeRegistryImpl } from "./registry/type_registry";
+import { RESERVED_TYPE_IDS, TypeRegistryImpl } from "./registry/type_registry";
 
 export const ALREADY_INITIALIZED_MESSAGE =
   "Kesto instance has already been initialized. Please call Kesto.init only once if possible.";
 
+/**
+ * A box's value type named by the type id of its records' adapter: the class that adapter is registered for,
+ * so that the box can be opened before the adapter (and the class) is loaded.
+ */
+export interface StoredTypeId {
+  readonly typeId: number;
+}
+
+/** What `openBox` and `box` take as the value type: a class, the type id of its adapter, or none (dynamic). */
+export type BoxValueType<E> = ClassOf<E> | StoredTypeId | undefined;
+
 interface _OpenBox {
   readonly box: BoxImpl<unknown>;
-  readonly type: ClassOf<unknown> | undefined;
+  readonly type: BoxValueType<unknown>;
 }
 
 function _pathSeparator(): string {
@@ -30,6 +42,8 @@ export class KestoImpl extends TypeRegistryImpl implements KestoListEngine {
   private readonly _manager = new BackendManager(_pathSeparator());
   private _homePath: string | null = null;
   private _fileSystem: KestoFileSystem | null = null;
+  // Registers the adapters left for later, once; a failed registration is tried again by the next box.
+  private _adaptersForRecords: () => Promise<void> = () => Promise.resolve();
 
   constructor() {
     super();
@@ -46,20 +60,31 @@ export class KestoImpl extends TypeRegistryImpl implements KestoListEngine {
     this._fileSystem = fileSystem;
   }
 
+  /**
+   * Adapters that need not be in before a box that holds records is read: `register` registers them, once,
+   * just before the first box file with any bytes is read. Boxes whose files are empty open without them, so
+   * a caller that writes records into such a box registers them itself first.
+   */
+  registerAdaptersBeforeRecords(register: () => Promise<void>): void {
+    this._adaptersForRecords = loadOnce(register);
+  }
+
   isBoxOpen(name: string): boolean {
     return this._boxes.has(name.toLowerCase());
   }
 
   /** The open box of that name; with a type, it must be the type the box was opened with. */
-  box<E>(name: string, type?: ClassOf<E>): Box<E> {
+  box<E>(name: string, type?: BoxValueType<E>): Box<E> {
     const key = name.toLowerCase();
     const open = this._boxes.get(key);
     if (open === undefined) {
       throw new KestoError("Box not found. Did you forget to call Kesto.openBox()?", "BOX_NOT_FOUND");
     }
-    if (type !== undefined && open.type !== (type as ClassOf<unknown>)) {
+    const openType = this._valueType(open.type);
+    if (type !== undefined && openType !== this._valueType(type)) {
+      const typeName = typeof openType === "function" ? openType.name : "dynamic";
       throw new KestoError(
-        `The box "${key}" is already open and of type Box<${open.type?.name ?? "dynamic"}>.`,
+        `The box "${key}" is already open and of type Box<${typeName}>.`,
         "BOX_TYPE_MISMATCH",
       );
     }
@@ -71,7 +96,7 @@ export class KestoImpl extends TypeRegistryImpl implements KestoListEngine {
   }
 
   /** Opens the box (reading its file once) or returns it; concurrent calls share one opening. */
-  async openBox<E>(name: string, type?: ClassOf<E>): Promise<Box<E>> {
+  async openBox<E>(name: string, type?: BoxValueType<E>): Promise<Box<E>> {
     const key = name.toLowerCase();
     if (this._boxes.has(key)) return this.box(key, type);
     const pending = this._pending.get(key);
@@ -100,10 +125,18 @@ export class KestoImpl extends TypeRegistryImpl implements KestoListEngine {
     if (failed !== undefined) throw failed.reason;
   }
 
-  private async _open(key: string, type: ClassOf<unknown> | undefined): Promise<void> {
+  /** The class of a box's value type, or the type id while its adapter is not registered yet. */
+  private _valueType(type: BoxValueType<unknown>): ClassOf<unknown> | number | undefined {
+    if (type === undefined || typeof type === "function") return type;
+    return this.findAdapterForTypeId(type.typeId + RESERVED_TYPE_IDS)?.type ?? type.typeId;
+  }
+
+  private async _open(key: string, type: BoxValueType<unknown>): Promise<void> {
     const backend: StorageBackendVm = await this._manager.open(this._fileSystem, key, this._homePath);
     const box = new BoxImpl<unknown>(this, backend, defaultKeyComparator, defaultCompactionStrategy);
     try {
+      // The open backend's write offset is the box file's length: an empty file holds no record to read.
+      if (backend.writeOffset > 0) await this._adaptersForRecords();
       await box.initialize();
     } catch (error) {
       // Release the handles and the lock, so that a later openBox can try again.

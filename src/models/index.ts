@@ -1,5 +1,5 @@
 // The data model: every job-server and chat-server record, and the record adapters that the store
-// start-up registers (ALL_ADAPTERS, in type-id order) before it opens the first box.
+// start-up registers (ALL_ADAPTERS, in type-id order) before it reads the first box that holds records.
 
 export { Users, USERS_SCHEMA } from "./Users";
 export { UsersAdapter } from "./Users.g";

@@ -3,7 +3,7 @@
 // services and its frame encoder are not needed to open it: the services load with the first screen or
 // service that reaches the store, the encoder once the first screen is drawn, before anything is written.
 import { openStoreBoxes } from "../database/kesto/store_opening";
-import { loadFrameWriter } from "../kesto/binary/frame_writer_loader";
+import { loadFrameWriter } from "../kesto/binary/frame_codec_loader";
 import { Kesto } from "../kesto/kesto_impl";
 import { appBoxFileSystem, BOX_HOME } from "../platform/box_files";
 import { errorText } from "../utils/error_text";

@@ -5,6 +5,8 @@ import { KestoImpl } from "../../kesto";
 import { NodeFileSystem } from "../../kesto/io/node_file_system";
 import { AfterBeforeImage, JobRun, JobRunDetail, JobRunJobsites, PdfLocal, Users } from "../../models";
 import { KESTO_BOXES, KestoService } from "./kesto_service";
+import { openStoreBoxes } from "./store_opening";
+import { ensureStoredAdapters } from "./stored_registration";
 import { HoldingFileSystem, openTestStore, type TestStore } from "./test_store";
 
 let store: TestStore;
@@ -64,6 +66,30 @@ describe("start-up", () => {
     await expect(store.service.init(store.dir, new NodeFileSystem())).rejects.toThrow(
       /TypeAdapter for typeId 1\b/,
     );
+  });
+
+  it("the start's opening reads a store with records typed, and leaves the adapters of an empty one out", async () => {
+    await store.service.userService.addUser(user("tok-1"));
+    await store.engine.close();
+    const withRecords = new KestoImpl();
+    await openStoreBoxes(withRecords, store.dir, new NodeFileSystem());
+    const [row] = [...withRecords.box("users", Users).values];
+    expect([row instanceof Users, row?.fullName]).toEqual([true, "Dana Driver"]);
+    await withRecords.close();
+
+    await store.dispose();
+    store = await openTestStore();
+    await store.engine.close();
+    const empty = new KestoImpl();
+    await openStoreBoxes(empty, store.dir, new NodeFileSystem());
+    expect(empty.findAdapterForTypeId(1 + 32)).toBeNull();
+    // The store's front registers them before its services read or write.
+    ensureStoredAdapters(empty);
+    const service = new KestoService(empty);
+    await service.userService.addUser(user("tok-2"));
+    expect(empty.box("users", Users).length).toBe(1);
+    ensureStoredAdapters(empty);
+    await empty.close();
   });
 
   it("an entity service used before init fails with the store's error", async () => {

@@ -12,6 +12,7 @@ import { _PdfService } from "./services/pdf_service";
 import { deleteWhere, replaceWhere, sameText, type StoreContext } from "./services/store_context";
 import { _UserService } from "./services/user_service";
 import { openStoreBoxes } from "./store_opening";
+import { ensureStoredAdapters, registerStoredAdapters } from "./stored_registration";
 import { NamedTaskQueues, TaskQueue } from "./task_queue";
 
 export { KESTO_BOXES } from "./store_opening";
@@ -32,7 +33,12 @@ export class KestoService {
 
   /** The app's one store front, over the global engine. */
   static get instance(): KestoService {
-    KestoService._instance ??= new KestoService(Kesto);
+    if (KestoService._instance === null) {
+      // The splash opened the engine, leaving the adapters out while no box held records; the services
+      // read and write records from their first call.
+      ensureStoredAdapters(Kesto);
+      KestoService._instance = new KestoService(Kesto);
+    }
     return KestoService._instance;
   }
 
@@ -73,7 +79,7 @@ export class KestoService {
    * app's engine with that function itself, without loading the entity services.
    */
   init(path: string, fileSystem: KestoFileSystem): Promise<void> {
-    return openStoreBoxes(this._engine, path, fileSystem);
+    return openStoreBoxes(this._engine, path, fileSystem, registerStoredAdapters);
   }
 
   /**

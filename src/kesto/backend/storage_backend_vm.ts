@@ -1,18 +1,18 @@
 // One box file on a file system: loading with crash recovery, appends, emptying and compaction.
-import { loadFrameWriter } from "../binary/frame_writer_loader";
 import type { Frame } from "../binary/frame";
-import { FrameHelper } from "../binary/frame_helper";
+import { loadFrameReader, loadFrameWriter } from "../binary/frame_codec_loader";
 import type { Keystore } from "../box/keystore";
 import type { KestoFileHandle, KestoFileLock, KestoFileSystem } from "../io/kesto_file_system";
 import { KestoError } from "../kesto_error";
 import type { TypeRegistry } from "../registry/type_registry";
-import { BufferedFileReader } from "./buffered_file_reader";
-import { BufferedFileWriter } from "./buffered_file_writer";
+import { loadOnce } from "../util/load_once";
 import { ReadWriteSync } from "./read_write_sync";
 import type { StorageBackend } from "./storage_backend";
 
 export const RECOVERING_MESSAGE = "Recovering corrupted box.";
-const _UNEXPECTED_EOF = "Could not compact box: Unexpected EOF.";
+
+/** The copy of a compaction, loaded at the first one: opening and writing a box never compact. */
+const loadCompactionCopy = loadOnce(() => import("./compaction_copy"));
 
 export const FrameIoHelper = {
   readFile(fileSystem: KestoFileSystem, path: string): Promise<Uint8Array> {
@@ -27,6 +27,8 @@ export const FrameIoHelper = {
     registry: TypeRegistry,
   ): Promise<number> {
     const bytes = await FrameIoHelper.readFile(fileSystem, path);
+    if (bytes.length === 0) return -1;
+    const { FrameHelper } = await loadFrameReader();
     return FrameHelper.framesFromBytes(bytes, keystore, registry);
   },
 };
@@ -151,30 +153,8 @@ export class StorageBackendVm implements StorageBackend {
     const file = await this._openFile();
     // Frames of batches not yet written (offset -1) are appended by their own write afterwards.
     const frames = [...liveFrames].filter((frame) => frame.offset !== -1).sort((a, b) => a.offset - b.offset);
-    const out = await this._fs.open(this.compactionPath, { truncate: true });
-    let copied = false;
-    try {
-      const reader = new BufferedFileReader(file);
-      const writer = new BufferedFileWriter(out);
-      for (const frame of frames) {
-        const length = frame.length ?? 0;
-        const gap = frame.offset - reader.offset;
-        if (gap < 0 || length <= 0) throw new KestoError(_UNEXPECTED_EOF, "COMPACTION_EOF");
-        // Dead frames between live ones; a gap past the end of the file shows as a short frame below.
-        reader.skip(gap);
-        if (reader.remainingInBuffer < length && (await reader.loadBytes(length)) < length) {
-          throw new KestoError(_UNEXPECTED_EOF, "COMPACTION_EOF");
-        }
-        await writer.write(reader.viewBytes(length));
-      }
-      await writer.flush();
-      // Durable before it replaces the box file, or a power loss could leave a renamed empty file.
-      await out.sync();
-      copied = true;
-    } finally {
-      await out.close();
-      if (!copied) await this._discardCompactionFile();
-    }
+    const { copyLiveFrames } = await loadCompactionCopy();
+    await copyLiveFrames(this._fs, file, this.compactionPath, frames, () => this._discardCompactionFile());
 
     this._file = null;
     try {

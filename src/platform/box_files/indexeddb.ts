@@ -5,7 +5,6 @@
 // record. Opening a box joins its records into one again.
 import type { KestoFileHandle, KestoFileLock, KestoFileSystem } from "../../kesto/io/kesto_file_system";
 import { KestoError } from "../../kesto/kesto_error";
-import { base64ToBytes } from "./base64";
 import type { BoxFilesImportSource } from "./definitions";
 
 /**
@@ -25,7 +24,6 @@ interface _Entry {
 
 /** Under the one key no path normalises to: the box files of the plug-in's web side were taken over. */
 const _IMPORTED_KEY = "";
-const _IMPORTED = /\.kestoc?$/;
 
 /** Readings of a file with more records than this join them, so the next opening reads one record. */
 const _JOIN_ABOVE = 16;
@@ -120,19 +118,6 @@ async function _inTransaction<T>(
   return result;
 }
 
-/** The box files that the plug-in's web side kept in its folder's root. */
-async function _oldBoxFiles(source: BoxFilesImportSource): Promise<{ name: string; bytes: Uint8Array }[]> {
-  const { files } = await source.plugin.readdir({ path: "", directory: source.directory });
-  const found: { name: string; bytes: Uint8Array }[] = [];
-  for (const file of files) {
-    if (file.type !== "file" || !_IMPORTED.test(file.name)) continue;
-    const { data } = await source.plugin.readFile({ path: file.name, directory: source.directory });
-    const bytes = typeof data === "string" ? base64ToBytes(data) : new Uint8Array(await data.arrayBuffer());
-    found.push({ name: file.name, bytes });
-  }
-  return found;
-}
-
 /**
  * Moves the box files that the plug-in's web side kept in its folder's root into the database, unless done
  * before. A file already in the database is never replaced. The copies are marked taken over in the same
@@ -147,7 +132,9 @@ async function _importBoxFiles(database: IDBDatabase, from: BoxFilesImportFrom):
   );
   if (done) return;
   const source = typeof from === "function" ? await from() : from;
-  const found = source === null ? [] : await _oldBoxFiles(source);
+  // The reading and removal of the old copies load only where there are any to take over.
+  const old = source === null ? null : { source, files: await import("./plugin_web_files") };
+  const found = old === null ? [] : await old.files.oldBoxFiles(old.source);
   const taken = await _inTransaction(database, "readwrite", async (s) => {
     if ((await _request(s.entries.get(_IMPORTED_KEY))) !== undefined) return [];
     const names: string[] = [];
@@ -160,18 +147,7 @@ async function _importBoxFiles(database: IDBDatabase, from: BoxFilesImportFrom):
     await _request(s.entries.put({ kind: "directory" } satisfies _Entry, _IMPORTED_KEY));
     return names;
   });
-  if (source !== null) await _removeOldCopies(source, taken);
-}
-
-async function _removeOldCopies(source: BoxFilesImportSource, names: string[]): Promise<void> {
-  for (const name of names) {
-    try {
-      await source.plugin.deleteFile({ path: name, directory: source.directory });
-    } catch (error) {
-      // Taken over already; the old copy only costs space.
-      console.warn(`Could not remove the old copy of ${name}: ${String(error)}`);
-    }
-  }
+  if (old !== null) await old.files.removeOldCopies(old.source, taken);
 }
 
 function _notFound(path: string): Error {
