@@ -249,6 +249,26 @@ describe("signing in", () => {
     expect(veiled).toEqual([false]);
   });
 
+  it("draws the login without the sign-in veil's code, and signs in from a press that came before it", async () => {
+    const app = await harness.openApp({ clock: true });
+    const { page } = app;
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/LoadingScreen-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await passSplash(page);
+    await page.getByText("Welcome Back").waitFor();
+    const before = standins.requests.filter((r) => r.path.endsWith("loginUserName")).length;
+    await signIn(page, DRIVER.userName, DRIVER.password);
+    await page.waitForTimeout(300);
+    expect(standins.requests.filter((r) => r.path.endsWith("loginUserName")).length - before).toBe(0);
+    release();
+    await page.getByTestId("driver-home").waitFor();
+    expect(standins.requests.filter((r) => r.path.endsWith("loginUserName")).length - before).toBe(1);
+  });
+
   it("sends one sign-in while one is under way, however often it is asked for", async () => {
     const { page } = await openLogin();
     standins.fail({ kind: "delay", ms: 1500 }, { times: 1, path: "api/loginUserName" });

@@ -12,10 +12,8 @@ import { AppTheme, NAVY } from "../../../utils/AppTheme";
 import { Constants } from "../../../widgets/Constants";
 import { preloadRoute } from "../../../widgets/app_routes";
 import { SizeConfig } from "../../../utils/SizeConfig";
-import { CustomDialog } from "../../../widgets/CustomDialog";
 import { CustomSurffixIcon } from "../../../widgets/CustomSurffixIcon";
 import { DefaultButton } from "../../../widgets/DefaultButton";
-import { showLoadingScreen } from "../../../widgets/LoadingScreen";
 import type { OverlayHandle } from "../../../widgets/overlay/overlay_host";
 import {
   DRIVER_USER_TYPE,
@@ -108,28 +106,46 @@ async function _requestSyncPass(): Promise<void> {
   }
 }
 
-type _Network = typeof import("../../../networks/network_config");
+/** Code the form draws without, taken once it is drawn: `ready` once loaded; a failed load is tried again. */
+interface _LateCode<T> {
+  ready: T | null;
+  load(): Promise<T>;
+}
 
-let _network: _Network | null = null;
-let _networkLoad: Promise<_Network> | null = null;
+function _lateCode<T>(fetch: () => Promise<T>): _LateCode<T> {
+  let loading: Promise<T> | null = null;
+  const code: _LateCode<T> = {
+    ready: null,
+    load: () =>
+      (loading ??= fetch().then(
+        (module) => (code.ready = module),
+        (error: unknown) => {
+          loading = null;
+          throw error;
+        },
+      )),
+  };
+  return code;
+}
 
 /**
- * The REST client's code, taken once the login is drawn, so that a press finds it ready and its request
- * leaves in the press's own turn. A press before it has loaded waits for it; a failed load is tried again.
+ * The REST client's code, so that a press finds it ready and its request leaves in the press's own turn;
+ * a press before it has loaded waits for it, behind the veil.
  */
-function _loadNetwork(): Promise<_Network> {
-  _networkLoad ??= import("../../../networks/network_config").then(
-    (module) => {
-      void module.warmUpHttp();
-      return (_network = module);
-    },
-    (error: unknown) => {
-      _networkLoad = null;
-      throw error;
-    },
-  );
-  return _networkLoad;
-}
+const _network = _lateCode(async () => {
+  const module = await import("../../../networks/network_config");
+  void module.warmUpHttp();
+  return module;
+});
+
+/** The sign-in's loading veil and its error dialogs; a press before they have loaded waits for them. */
+const _overlays = _lateCode(async () => {
+  const [{ showLoadingScreen }, { CustomDialog }] = await Promise.all([
+    import("../../../widgets/LoadingScreen"),
+    import("../../../widgets/CustomDialog"),
+  ]);
+  return { showLoadingScreen, CustomDialog };
+});
 
 /** The faces the homes' cards are set in (the login itself draws in others). */
 const _CARD_FONTS = ["400 16px Poppins", "600 16px Poppins"];
@@ -252,11 +268,14 @@ export function LoginScreen(): ReactNode {
     shown.current = true;
     // Drawn: the start-up's other code (the services, the kit's root element) may load now.
     openStartUpGate();
+    _overlays
+      .load()
+      .catch((error: unknown) => console.log(`the sign-in's overlays did not load yet: ${errorText(error)}`));
     // The REST client's code comes with the services' (which import it), so it is taken once they are in,
     // not fetched beside them; the homes' code follows, all while the user types.
     void startUpServices()
       .catch(() => undefined)
-      .then(_loadNetwork)
+      .then(() => _network.load())
       .catch((error: unknown) => console.log(`the REST client's code did not load yet: ${errorText(error)}`))
       .finally(() => {
         if (shown.current) _prepareHomes();
@@ -333,6 +352,17 @@ export function LoginScreen(): ReactNode {
   const loginService = async (): Promise<void> => {
     const name = userName;
     const secret = password;
+    let overlays = _overlays.ready;
+    if (overlays === null) {
+      try {
+        overlays = await _overlays.load();
+      } catch (error) {
+        // Nothing could show the sign-in's progress or its outcome; a press once the code is in goes on.
+        console.error(`the sign-in's overlays did not load: ${errorText(error)}`);
+        return;
+      }
+    }
+    const { CustomDialog, showLoadingScreen } = overlays;
     let pushToken = "";
     const deviceType = Capacitor.getPlatform() === "ios" ? 3 : 2;
     try {
@@ -355,12 +385,12 @@ export function LoginScreen(): ReactNode {
     remembered.catch((error: unknown) => console.error(`remembered login not stored: ${errorText(error)}`));
 
     let veil: OverlayHandle | null = null;
-    let network = _network;
+    let network = _network.ready;
     if (network === null) {
       // Pressed before the REST client's code arrived: the veil shows while it loads.
       veil = showLoadingScreen();
       try {
-        network = await _loadNetwork();
+        network = await _network.load();
       } catch (error) {
         veil.close();
         await CustomDialog.showErrorDialog("Server Error", errorText(error));
