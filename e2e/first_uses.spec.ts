@@ -29,7 +29,9 @@ describe("once the login is drawn", () => {
           defined: ["ion-app", "ion-content", "ion-icon"].filter(
             (tag) => customElements.get(tag) !== undefined,
           ),
-          left: document.querySelectorAll("ion-content, ion-icon").length,
+          // Outside the pages: the home drawn ahead, out of sight, has its own.
+          left: [...document.querySelectorAll("ion-content, ion-icon")].filter((e) => !e.closest(".ion-page"))
+            .length,
         })),
       )
       .toEqual({ defined: ["ion-app", "ion-content", "ion-icon"], left: 0 });

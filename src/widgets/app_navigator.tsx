@@ -2,6 +2,7 @@
 // them. Overlays are not pages, so popping a page never closes a dialog and closing a dialog never pops a page.
 // The system back control reaches both through one listener (`followBackButton`).
 import {
+  Activity,
   createContext,
   useContext,
   useEffect,
@@ -35,6 +36,20 @@ function _location<N extends RouteName>(name: N, args: ParamsArg<N>): RouteLocat
   return { name, params: args[0] ?? {} };
 }
 
+function _sameLocation(a: RouteLocation | undefined, b: RouteLocation): boolean {
+  if (a === undefined || a.name !== b.name) return false;
+  const ap = a.params as Record<string, unknown>;
+  const bp = b.params as Record<string, unknown>;
+  const keys = new Set([...Object.keys(ap), ...Object.keys(bp)]);
+  return [...keys].every((key) => JSON.stringify(ap[key]) === JSON.stringify(bp[key]));
+}
+
+/** What the navigator view draws: the pages, and those drawn ahead out of sight. */
+export interface NavigatorState {
+  readonly routes: readonly AppRoute[];
+  readonly prepared: readonly AppRoute[];
+}
+
 function _nameOf(page: ReactElement): string {
   const type = page.type as { displayName?: string; name?: string } | string;
   return typeof type === "string" ? type : (type.displayName ?? type.name ?? "page");
@@ -48,7 +63,7 @@ export type BackOutcome = "overlay" | "refused" | "popped" | "root";
 
 export class AppNavigator {
   readonly overlay = new OverlayHost();
-  private _routes: readonly AppRoute[] = [];
+  private _state: NavigatorState = { routes: [], prepared: [] };
   /** How many holds each page has on the back control (an inline loader holds it while it shows). */
   private readonly _backRefusals = new Map<number, number>();
   private readonly _listeners = new Set<() => void>();
@@ -61,34 +76,52 @@ export class AppNavigator {
   }
 
   get routes(): readonly AppRoute[] {
-    return this._routes;
+    return this._state.routes;
+  }
+
+  /** The pages and the routes drawn ahead, as one value that changes whenever either does. */
+  get state(): NavigatorState {
+    return this._state;
   }
 
   get current(): AppRoute | undefined {
-    return this._routes.at(-1);
+    return this.routes.at(-1);
   }
 
   get canPop(): boolean {
-    return this._routes.length > 1;
+    return this.routes.length > 1;
+  }
+
+  /**
+   * Draws a registered route's screen ahead of its opening, out of sight and with none of its effects run
+   * (nothing is loaded, sent or started), for a page that a press is about to open: opening that route with
+   * the same params then shows this drawing and starts its effects, instead of drawing the screen in the
+   * turn that opens it. Any opening of a page drops the routes drawn ahead that it did not show.
+   */
+  prepareRoute<N extends RouteName>(name: N, ...params: ParamsArg<N>): void {
+    const location = _location(name, params);
+    if (this._state.prepared.some((route) => _sameLocation(route.location, location))) return;
+    const route = this._route(routeElement(location), location.name, location);
+    this._set({ routes: this.routes, prepared: [...this._state.prepared, route] });
   }
 
   push(page: ReactElement, name?: string): AppRoute {
     const route = this._route(page, name);
-    this._set([...this._routes, route]);
+    this._setRoutes([...this.routes, route]);
     return route;
   }
 
   /** Puts the page in place of the current one, so the back control never returns to it. */
   replace(page: ReactElement, name?: string): AppRoute {
     const route = this._route(page, name);
-    this._set([...this._routes.slice(0, -1), route]);
+    this._setRoutes([...this.routes.slice(0, -1), route]);
     return route;
   }
 
   /** Makes the page the only one. */
   replaceAll(page: ReactElement, name?: string): AppRoute {
     const route = this._route(page, name);
-    this._set([route]);
+    this._setRoutes([route]);
     return route;
   }
 
@@ -117,10 +150,10 @@ export class AppNavigator {
    * whose screen failed, whatever it left behind in the pages below.
    */
   goHome(): void {
-    const first = this._routes[0];
+    const first = this.routes[0];
     if (first === undefined) return;
     const { location } = first;
-    this._set([
+    this._setRoutes([
       location === undefined
         ? this._route(first.page, first.name)
         : this._route(routeElement(location), location.name, location),
@@ -130,7 +163,7 @@ export class AppNavigator {
   /** Pops the top page; the last page stays. Gives whether a page was popped. */
   pop(): boolean {
     if (!this.canPop) return false;
-    this._set(this._routes.slice(0, -1));
+    this._setRoutes(this.routes.slice(0, -1));
     return true;
   }
 
@@ -174,9 +207,11 @@ export class AppNavigator {
   }
 
   private _open(location: RouteLocation, how: "push" | "replace" | "replaceAll"): AppRoute {
-    const route = this._route(routeElement(location), location.name, location);
-    const kept = how === "replaceAll" ? [] : how === "replace" ? this._routes.slice(0, -1) : this._routes;
-    this._set([...kept, route]);
+    const route =
+      this._state.prepared.find((ahead) => _sameLocation(ahead.location, location)) ??
+      this._route(routeElement(location), location.name, location);
+    const kept = how === "replaceAll" ? [] : how === "replace" ? this.routes.slice(0, -1) : this.routes;
+    this._setRoutes([...kept, route]);
     return route;
   }
 
@@ -189,8 +224,13 @@ export class AppNavigator {
     };
   }
 
-  private _set(routes: readonly AppRoute[]): void {
-    this._routes = routes;
+  /** The new pages; the routes drawn ahead go, the one shown among them now being a page. */
+  private _setRoutes(routes: readonly AppRoute[]): void {
+    this._set({ routes, prepared: [] });
+  }
+
+  private _set(state: NavigatorState): void {
+    this._state = state;
     for (const listener of [...this._listeners]) listener();
   }
 }
@@ -240,27 +280,34 @@ export function NavigatorView({
   home: () => ReactElement;
 }): ReactNode {
   if (navigator.routes.length === 0) navigator.replaceAll(home());
-  const routes = useSyncExternalStore(
+  const { routes, prepared } = useSyncExternalStore(
     (listener) => navigator.subscribe(listener),
-    () => navigator.routes,
+    () => navigator.state,
   );
   useEffect(() => navigator.attach(), [navigator]);
+  // One keyed list for the pages and the routes drawn ahead, so that a route drawn ahead keeps its drawing
+  // when it becomes a page; React draws a hidden activity at low priority and runs its effects once shown.
   return (
     <>
-      {routes.map((route, index) => (
-        <div
-          key={route.id}
-          data-route={route.name}
-          className={index === routes.length - 1 ? "ion-page" : "ion-page ion-page-hidden"}
-          aria-hidden={index === routes.length - 1 ? undefined : true}
-        >
-          <_RouteContext.Provider value={{ navigator, routeId: route.id }}>
-            <PageErrorBoundary name={route.name} goHome={() => navigator.goHome()}>
-              {route.page}
-            </PageErrorBoundary>
-          </_RouteContext.Provider>
-        </div>
-      ))}
+      {[...routes, ...prepared].map((route, index) => {
+        const ahead = index >= routes.length;
+        const top = index === routes.length - 1;
+        return (
+          <Activity key={route.id} mode={ahead ? "hidden" : "visible"}>
+            <div
+              data-route={ahead ? undefined : route.name}
+              className={top ? "ion-page" : "ion-page ion-page-hidden"}
+              aria-hidden={top ? undefined : true}
+            >
+              <_RouteContext.Provider value={{ navigator, routeId: route.id }}>
+                <PageErrorBoundary name={route.name} goHome={() => navigator.goHome()}>
+                  {route.page}
+                </PageErrorBoundary>
+              </_RouteContext.Provider>
+            </div>
+          </Activity>
+        );
+      })}
     </>
   );
 }

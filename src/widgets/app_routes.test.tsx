@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { useEffect, useLayoutEffect, useState } from "react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import {
   AppNavigator,
@@ -21,6 +22,7 @@ declare module "./app_routes" {
   interface RouteParams {
     TestListScreen: NoParams;
     TestPreloadedScreen: NoParams;
+    TestAheadScreen: { label: string };
     TestFailingScreen: NoParams;
     TestDetailScreen: { runId: number; title: string; urgent: boolean; filter?: { ids: number[] } };
   }
@@ -173,8 +175,8 @@ describe("routes", () => {
         return Promise.resolve(() => <h1>Preloaded</h1>);
       },
     });
-    preloadRoute("TestPreloadedScreen");
-    preloadRoute("TestPreloadedScreen");
+    void preloadRoute("TestPreloadedScreen");
+    void preloadRoute("TestPreloadedScreen");
     await Promise.resolve();
     const nav = new AppNavigator();
     render(<NavigatorView navigator={nav} home={() => <h1>Home</h1>} />);
@@ -184,6 +186,80 @@ describe("routes", () => {
     expect(screen.getByText("Preloaded")).toBeTruthy();
     expect(screen.queryByTestId("route-loading")).toBeNull();
     expect(loads).toBe(1);
+  });
+
+  describe("a route drawn ahead", () => {
+    const log: string[] = [];
+    let drawings = 0;
+
+    /** Notes each drawing it starts from (its first state) and when its effects run and end. */
+    function Ahead({ label }: { label: string }) {
+      const [drawing] = useState(() => `${label} #${++drawings}`);
+      useLayoutEffect(() => {
+        log.push(`layout ${drawing}`);
+        return () => {
+          log.push(`gone ${drawing}`);
+        };
+      }, [drawing]);
+      useEffect(() => {
+        log.push(`effect ${drawing}`);
+      }, [drawing]);
+      return <h1>{drawing}</h1>;
+    }
+
+    beforeAll(async () => {
+      defineRoute({
+        name: "TestAheadScreen",
+        access: "user",
+        params: { label: "string" },
+        load: () => Promise.resolve(Ahead),
+      });
+      await preloadRoute("TestAheadScreen");
+    });
+
+    async function loginWithHomeAhead(): Promise<AppNavigator> {
+      log.length = 0;
+      drawings = 0;
+      const nav = new AppNavigator();
+      render(<NavigatorView navigator={nav} home={() => <h1>Login</h1>} />);
+      act(() => {
+        nav.prepareRoute("TestAheadScreen", { label: "home" });
+        nav.prepareRoute("TestAheadScreen", { label: "home" });
+      });
+      // The hidden drawing is low-priority work: done once the page is idle.
+      await act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
+      return nav;
+    }
+
+    it("is drawn once, out of sight, runs no effect, and its opening shows that drawing and starts it", async () => {
+      const nav = await loginWithHomeAhead();
+      expect(screen.getByText("home #1")).toBeTruthy();
+      expect(screen.getByRole("heading").textContent).toBe("Login");
+      expect(log).toEqual([]);
+      act(() => {
+        nav.replaceRoute("TestAheadScreen", { label: "home" });
+      });
+      expect(screen.getByRole("heading").textContent).toBe("home #1");
+      expect(log).toEqual(["layout home #1", "effect home #1"]);
+      expect(nav.routes.map((route) => route.name)).toEqual(["TestAheadScreen"]);
+      expect(nav.state.prepared).toEqual([]);
+    });
+
+    it.each([
+      ["another page", (nav: AppNavigator) => nav.push(<h1>Other</h1>)],
+      [
+        "the same route with other params",
+        (nav: AppNavigator) => nav.replaceRoute("TestAheadScreen", { label: "customer" }),
+      ],
+    ])("is dropped, its effects never run, when %s opens", async (_name, open) => {
+      const nav = await loginWithHomeAhead();
+      act(() => {
+        open(nav);
+      });
+      expect(screen.queryByText("home #1")).toBeNull();
+      expect(nav.state.prepared).toEqual([]);
+      expect(log.filter((line) => line.includes("home #1"))).toEqual([]);
+    });
   });
 
   it("shows a failed screen's way home instead of a blank page, and the way leads to the first page", async () => {

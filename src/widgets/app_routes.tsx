@@ -132,10 +132,18 @@ function _load(entry: _Entry): Promise<ComponentType<object>> {
   return entry.loading;
 }
 
-/** Starts loading a route's screen ahead of its opening (a failure is left to the opening to show). */
-export function preloadRoute(name: RouteName): void {
+/**
+ * Starts loading a route's screen ahead of its opening; completes with whether its code is in (a failure is
+ * left to the opening to show).
+ */
+export function preloadRoute(name: RouteName): Promise<boolean> {
   const entry = _routes.get(name);
-  if (entry !== undefined && entry.view === null) _load(entry).catch(() => undefined);
+  if (entry === undefined) return Promise.resolve(false);
+  if (entry.view !== null) return Promise.resolve(true);
+  return _load(entry).then(
+    () => true,
+    () => false,
+  );
 }
 
 /**

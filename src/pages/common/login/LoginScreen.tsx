@@ -157,8 +157,13 @@ const _CARD_FONTS = ["400 16px Poppins", "600 16px Poppins"];
  * load (nothing is loaded twice).
  */
 function _prepareHomes(): void {
-  preloadRoute("AllJobRuns");
-  preloadRoute("AllCustomerJobRunsScreen");
+  // The driver's home, drawn ahead once its code is in: most sign-ins are drivers', and the reply's turn then
+  // only shows it (a customer's sign-in draws the customer home as it opens).
+  void preloadRoute("AllJobRuns").then((loaded) => {
+    if (loaded && Constants.navState.current?.name === "LoginScreen")
+      Constants.navState.prepareRoute("AllJobRuns");
+  });
+  void preloadRoute("AllCustomerJobRunsScreen");
   const fonts = (document as Document & { fonts?: FontFaceSet }).fonts;
   for (const font of _CARD_FONTS)
     fonts?.load(font).catch((error: unknown) => console.log(`font not loaded: ${errorText(error)}`));
