@@ -35,7 +35,7 @@ export const HOME_MENU_ENTRIES = [SORT_BY_JOB_RUN, SORT_BY_DISTANCE, "Logout"] a
  */
 export function prepareHome(): void {
   prepareMaskIcons([...HOME_TOP_ROW_ICONS, chatbubblesOutline, filterOutline, ...CARD_ICONS]);
-  setTimeout(warmUpHomeViews, 0);
+  setTimeout(() => void warmUpHomeViews(), 0);
 }
 const _TABS = ["Open Jobs", "Completed Jobs"] as const;
 /** What the kit's content element gave the page: the whole page, scrolling on a layer of its own. */
