@@ -12,7 +12,7 @@ import type { CSSProperties, ReactNode } from "react";
 import type { JobRun } from "../models";
 import { ScreenUtil } from "../utils/ScreenUtil";
 import { SizeConfig } from "../utils/SizeConfig";
-import { MaskIcon } from "./MaskIcon";
+import { maskIconClasses } from "./MaskIcon";
 import { nearestSite, runDateText } from "./job_run_texts";
 import "./job_run_card.css";
 
@@ -99,8 +99,9 @@ export function CardLine({ items }: { items: ReactNode[] }): ReactNode {
   return <div className="jr-line">{parts}</div>;
 }
 
+/** A card's icon: a plain element, as a list draws some six per card. */
 export function CardIcon({ icon }: { icon: string }): ReactNode {
-  return <MaskIcon icon={icon} className="jr-icon" />;
+  return <span aria-hidden="true" className={maskIconClasses(icon, "jr-icon")} />;
 }
 
 /** The type line: the job type, then the driver cards' priority and status (or the given parts). */

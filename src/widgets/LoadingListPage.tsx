@@ -159,7 +159,6 @@ function _List({ shape, label }: { shape: _CardShape; label: string }) {
   const vars = {
     "--tk-lp-hm": `${metrics.hm}px`,
     "--tk-lp-wm": `${metrics.wm}px`,
-    "--tk-lp-card-height": `${height}px`,
     ..._bonesStyle(cardBones(shape, metrics)),
   } as CSSProperties;
   return (

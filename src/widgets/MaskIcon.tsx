@@ -75,6 +75,11 @@ export function prepareMaskIcons(icons: readonly string[]): void {
   _warm(icons);
 }
 
+/** The classes of an icon's element: for a list's many icons, drawn as a plain element with no component. */
+export function maskIconClasses(icon: string, className?: string): string {
+  return `${_BASE} ${_classOf(icon)}${className === undefined ? "" : ` ${className}`}`;
+}
+
 export function MaskIcon({
   icon,
   colour,
@@ -92,11 +97,5 @@ export function MaskIcon({
     colour === undefined && size === undefined
       ? undefined
       : { width: size, height: size, backgroundColor: colour };
-  return (
-    <span
-      aria-hidden="true"
-      className={`${_BASE} ${_classOf(icon)}${className === undefined ? "" : ` ${className}`}`}
-      style={style}
-    />
-  );
+  return <span aria-hidden="true" className={maskIconClasses(icon, className)} style={style} />;
 }

@@ -1,7 +1,6 @@
 // The driver's home: the open and completed job-run tabs, the chat, the sort and logout menu, the exit
 // dialog, one position report when it opens, and driver tracking kept running while the job server can be
 // reached (stopped when it cannot, restarted when it can again).
-import { IonContent } from "../../widgets/ionic/content";
 import { chatbubblesOutline, filterOutline } from "ionicons/icons";
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import { logout } from "../../bloc/services/logout";
@@ -17,6 +16,7 @@ import { errorText } from "../../utils/error_text";
 import { isIos } from "../../widgets/skeleton";
 import { CompleteJobRunList } from "./complete_jobs/CompleteJobRunList";
 import { reportCurrentPosition } from "./driver_position_report";
+import { warmUpHomeViews } from "./home_warm_up";
 import { openChat } from "./driver_routes";
 import { showExitDialog } from "../../widgets/exit_dialog";
 import { showPopupMenu } from "../../widgets/PopupMenu";
@@ -29,11 +29,27 @@ import { OpenJobRunList } from "./open_jobs/OpenJobRunList";
 
 export const HOME_MENU_ENTRIES = [SORT_BY_JOB_RUN, SORT_BY_DISTANCE, "Logout"] as const;
 
-/** Readies the home's icons as its code arrives (during the sign-in), so its first frames add no styles. */
+/**
+ * Readies the home's icons as its code arrives (during the sign-in), so its first frames add no styles, and
+ * runs its cards' and placeholders' code once, on a later turn, so that the first drawing compiles none of it.
+ */
 export function prepareHome(): void {
   prepareMaskIcons([...HOME_TOP_ROW_ICONS, chatbubblesOutline, filterOutline, ...CARD_ICONS]);
+  setTimeout(() => void warmUpHomeViews(), 0);
 }
 const _TABS = ["Open Jobs", "Completed Jobs"] as const;
+/** What the kit's content element gave the page: the whole page, scrolling on a layer of its own. */
+const _PAGE = {
+  position: "absolute",
+  inset: 0,
+  overflowY: "auto",
+  overscrollBehaviorY: "contain",
+  touchAction: "pan-x pan-y pinch-zoom",
+  willChange: "scroll-position",
+  zIndex: 0,
+  background: "var(--ion-background-color, #ffffff)",
+  color: "var(--ion-text-color, #000000)",
+} as const;
 
 /** The homes' one logout; completes with whether the driver was logged out. */
 export function logoutAction(): Promise<boolean> {
@@ -103,7 +119,9 @@ export function AllJobRuns(): ReactNode {
 
   const wm = SizeConfig.widthMultiplier;
   return (
-    <IonContent>
+    // A plain scrolling page, not the UI kit's content element: the home is drawn in the sign-in reply's own
+    // task, and the kit's element would add its definition, shadow tree and a render of its own to that frame.
+    <div style={_PAGE}>
       <div data-testid="driver-home" style={{ padding: `${2 * wm}px ${4 * wm}px` }}>
         <HomeTopRow ios={isIos()} title="All Jobs" onBack={() => void showExitDialog()}>
           <button type="button" aria-label="Chat" onClick={openChat} style={ICON_BUTTON}>
@@ -128,6 +146,6 @@ export function AllJobRuns(): ReactNode {
           <CompleteJobRunList ref={completeListKey} shown={tab === 1} />
         </section>
       </div>
-    </IonContent>
+    </div>
   );
 }

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { Profiler } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AutoDownloadError } from "../../../bloc/services/auto_download_service";
 import { JobRun } from "../../../models";
@@ -107,6 +108,21 @@ describe("JobDownloadButton", () => {
     view.unmount();
     await vi.advanceTimersByTimeAsync(3 * RECHECK_MS);
     expect(services.checks).toBe(4);
+  });
+
+  it("draws again only when a check finds something new", async () => {
+    let draws = 0;
+    render(
+      <Profiler id="button" onRender={() => draws++}>
+        <JobDownloadButton jobRun={_run()} isOpen={true} services={services} />
+      </Profiler>,
+    );
+    await settle();
+    await act(() => vi.advanceTimersByTimeAsync(2 * RECHECK_MS));
+    expect({ checks: services.checks, draws }).toEqual({ checks: 3, draws: 1 });
+    services.stored.set("1001", "0");
+    await act(() => vi.advanceTimersByTimeAsync(RECHECK_MS));
+    expect({ label: label(), draws }).toEqual({ label: "Saved", draws: 2 });
   });
 
   it("shows what the store holds: not stored, stored and current, stored behind the run's status", async () => {

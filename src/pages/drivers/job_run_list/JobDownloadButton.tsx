@@ -93,7 +93,14 @@ export function JobDownloadButton({
       const stored = await s.isDetailStored(id);
       const behind = stored ? await s.isDetailBehind(id, status) : null;
       if (!alive.current || mine !== checks.current) return;
-      setState((old) => ({ ...old, downloaded: stored, needUpdate: behind ?? old.needUpdate }));
+      // The same answer keeps the same state: every card's button would otherwise draw again after its
+      // first check, in the frame that shows the cards.
+      setState((old) => {
+        const needUpdate = behind ?? old.needUpdate;
+        return old.downloaded === stored && old.needUpdate === needUpdate
+          ? old
+          : { ...old, downloaded: stored, needUpdate };
+      });
     } catch (error) {
       console.log(`Save-offline check of run ${id} failed: ${errorText(error)}`);
     }
