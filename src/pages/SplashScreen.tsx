@@ -95,7 +95,7 @@ async function startTime(port: ReceivePort, onStage: (stage: _Stage) => void): P
       if (userType !== "1" && userType !== "2") return preloadRoute("LoginScreen");
       // A stored session will most likely go home: the home's services load during the wait too.
       openStartUpGate();
-      preloadRoute(homeFor(userType));
+      void preloadRoute(homeFor(userType));
     },
     () => preloadRoute("LoginScreen"),
   );
