@@ -269,6 +269,20 @@ describe("signing in", () => {
     expect(standins.requests.filter((r) => r.path.endsWith("loginUserName")).length - before).toBe(1);
   });
 
+  it("says under the form when the sign-in's own code cannot be loaded, and sends nothing", async () => {
+    const app = await harness.openApp({ clock: true });
+    const { page } = app;
+    await page.route(/\/LoadingScreen-[^/]*\.js$/, (route) => route.abort());
+    await passSplash(page);
+    await page.getByText("Welcome Back").waitFor();
+    const before = standins.requests.filter((r) => r.path.endsWith("loginUserName")).length;
+    await signIn(page, DRIVER.userName, DRIVER.password);
+    await expect
+      .poll(() => errorRows(page))
+      .toEqual(["The sign-in could not start. Check the connection and restart the app."]);
+    expect(standins.requests.filter((r) => r.path.endsWith("loginUserName")).length - before).toBe(0);
+  });
+
   it("sends one sign-in while one is under way, however often it is asked for", async () => {
     const { page } = await openLogin();
     standins.fail({ kind: "delay", ms: 1500 }, { times: 1, path: "api/loginUserName" });

@@ -31,6 +31,8 @@ export const PASSWORD_SHORT = "Password is too short";
 export const ACCOUNT_REFUSED = "This account cannot sign in to the app.";
 /** Shown for a refused login whose reply carries no message. */
 export const LOGIN_FAILED = "Login failed.";
+/** Shown under the form when the sign-in's own code (its veil and dialogs) could not be loaded. */
+export const SIGN_IN_NOT_LOADED = "The sign-in could not start. Check the connection and restart the app.";
 
 const _MIN_PASSWORD = 6;
 const _ERROR_RED = "#F44336";
@@ -362,11 +364,14 @@ export function LoginScreen(): ReactNode {
       try {
         overlays = await _overlays.load();
       } catch (error) {
-        // Nothing could show the sign-in's progress or its outcome; a press once the code is in goes on.
+        // Without its veil and dialogs the sign-in could show neither its progress nor its outcome: the form
+        // says so (a browser keeps a module that failed to load failed until the page is loaded again).
         console.error(`the sign-in's overlays did not load: ${errorText(error)}`);
+        if (shown.current) addError(SIGN_IN_NOT_LOADED);
         return;
       }
     }
+    removeError(SIGN_IN_NOT_LOADED);
     const { CustomDialog, showLoadingScreen } = overlays;
     let pushToken = "";
     const deviceType = Capacitor.getPlatform() === "ios" ? 3 : 2;
