@@ -36,12 +36,9 @@ function _location<N extends RouteName>(name: N, args: ParamsArg<N>): RouteLocat
   return { name, params: args[0] ?? {} };
 }
 
+/** Whether two locations open the same screen with the same params: they have the same address. */
 function _sameLocation(a: RouteLocation | undefined, b: RouteLocation): boolean {
-  if (a === undefined || a.name !== b.name) return false;
-  const ap = a.params as Record<string, unknown>;
-  const bp = b.params as Record<string, unknown>;
-  const keys = new Set([...Object.keys(ap), ...Object.keys(bp)]);
-  return [...keys].every((key) => JSON.stringify(ap[key]) === JSON.stringify(bp[key]));
+  return a !== undefined && routeHash(a) === routeHash(b);
 }
 
 /** What the navigator view draws: the pages, and those drawn ahead out of sight. */
