@@ -29,6 +29,7 @@ import {
 } from "../../widgets/LoadingListPage";
 import { showLoadingScreen } from "../../widgets/LoadingScreen";
 import type { OverlayHandle } from "../../widgets/overlay/overlay_host";
+import { useContentDrawn } from "../../widgets/content_drawn";
 import { useScreenScope, type ScreenScope } from "../../widgets/screen_scope";
 
 export const NO_INTERNET_MESSAGE = "No internet available!\nPlease check your internet connection.";
@@ -181,6 +182,7 @@ const CustomerJobRunList = forwardRef<CustomerJobRunListHandle, { config: _ListC
       void load().catch((e: unknown) => console.error(`loading the job runs failed: ${errorText(e)}`));
       // Loaded once per creation; the tab switch creates the list anew.
     }, []);
+    useContentDrawn(!isLoading);
 
     const Card = config.card;
     if (isLoading) return <>{config.placeholder()}</>;

@@ -3,6 +3,7 @@ import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { forwardRef, useImperativeHandle } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Constants } from "../../widgets/Constants";
+import { contentDrawn } from "../../widgets/content_drawn";
 import { OverlayHostView } from "../../widgets/overlay/overlay_host";
 import { AllJobRuns } from "./AllJobRuns";
 
@@ -97,15 +98,19 @@ describe("AllJobRuns", () => {
     expect(chosen.logouts).toBe(1);
   });
 
-  it("handles the connection's statuses in their order, each on the turn after it came, so the lists' requests go first", async () => {
+  it("handles the connection's statuses in their order, once the lists' content is drawn, and the later ones each on the turn after it came", async () => {
     connection.tracking = [];
     vi.spyOn(console, "log").mockImplementation(() => undefined);
     render(<AllJobRuns />);
     connection.listener?.("connected");
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(connection.tracking).toEqual([]);
+    contentDrawn();
+    await vi.waitFor(() => expect(connection.tracking).toEqual(["restart"]));
     connection.listener?.("disconnected");
     connection.listener?.("connected");
     for (let i = 0; i < 20; i++) await Promise.resolve();
-    expect(connection.tracking).toEqual([]);
+    expect(connection.tracking).toEqual(["restart"]);
     await vi.waitFor(() => expect(connection.tracking).toEqual(["restart", "stop", "restart"]));
     vi.restoreAllMocks();
   });

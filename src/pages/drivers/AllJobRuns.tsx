@@ -11,6 +11,7 @@ import { AppSharedPreferences } from "../../sessions/app_shared_preferences";
 import { NAVY } from "../../utils/AppTheme";
 import { ConnectivityUtility } from "../../networks/ConnectivityUtility";
 import { Constants } from "../../widgets/Constants";
+import { whenContentDrawn } from "../../widgets/content_drawn";
 import { SizeConfig } from "../../utils/SizeConfig";
 import { errorText } from "../../utils/error_text";
 import { isIos } from "../../widgets/skeleton";
@@ -56,8 +57,11 @@ export function logoutAction(): Promise<boolean> {
   return logout(Constants.navState);
 }
 
-/** Driver tracking follows the reachability of the job server while the home is shown. */
-function _watchConnection(port: ReceivePort): () => void {
+/**
+ * Driver tracking follows the reachability of the job server while the home is shown. A status is handled
+ * once `ready` has settled: the tracking restart's work then comes behind the lists' first drawing.
+ */
+function _watchConnection(port: ReceivePort, ready: Promise<void>): () => void {
   let ended = false;
   const tokenRead = AppSharedPreferences.getAuthToken();
   tokenRead.catch((error: unknown) => console.error(`watching the connection failed: ${errorText(error)}`));
@@ -68,6 +72,7 @@ function _watchConnection(port: ReceivePort): () => void {
   let handled: Promise<void> = Promise.resolve();
   const stop = new ConnectivityUtility().subscribe((status) => {
     handled = handled.then(async () => {
+      await ready;
       await new Promise<void>((resolve) => setTimeout(resolve, 0));
       const token = await tokenRead.catch(() => null);
       if (ended) return;
@@ -93,13 +98,20 @@ export function AllJobRuns(): ReactNode {
   tabRef.current = tab;
   const openListKey = useRef<JobRunListHandle>(null);
   const completeListKey = useRef<JobRunListHandle>(null);
-
-  // In the same commit as the lists' loads, which ask reachability from their layout effects.
+  // In the same commit as the lists' loads, which ask reachability from their layout effects: the status
+  // stream's first check joins their probe. What the home does with a status, and its position fix and
+  // report, are nothing the lists' first drawing needs: they wait for it.
   useLayoutEffect(() => {
+    let drawn!: () => void;
+    const listsDrawn = new Promise<void>((resolve) => (drawn = resolve));
+    const dropHeld = whenContentDrawn(() => {
+      drawn();
+      void reportCurrentPosition(() => AppSharedPreferences.getAuthToken());
+    });
     const receivePort = new ReceivePort();
-    const stopWatching = _watchConnection(receivePort);
-    void reportCurrentPosition(() => AppSharedPreferences.getAuthToken());
+    const stopWatching = _watchConnection(receivePort, listsDrawn);
     return () => {
+      dropHeld();
       stopWatching();
       receivePort.close();
     };

@@ -14,6 +14,7 @@ import { preloadRoute } from "../../../widgets/app_routes";
 import { SizeConfig } from "../../../utils/SizeConfig";
 import { CustomSurffixIcon } from "../../../widgets/CustomSurffixIcon";
 import { DefaultButton } from "../../../widgets/DefaultButton";
+import { whenContentDrawn } from "../../../widgets/content_drawn";
 import type { OverlayHandle } from "../../../widgets/overlay/overlay_host";
 import {
   DRIVER_USER_TYPE,
@@ -457,9 +458,13 @@ export function LoginScreen(): ReactNode {
         } catch (error) {
           console.error(`offline work not checked: ${errorText(error)}`);
         }
-        store.KestoService.instance.userService
-          .addUser(user)
-          .catch((error: unknown) => console.error(`user record not stored: ${errorText(error)}`));
+        // Nothing reads the record while the home draws: it is written once the home's content is drawn.
+        const { userService } = store.KestoService.instance;
+        whenContentDrawn(() => {
+          userService
+            .addUser(user)
+            .catch((error: unknown) => console.error(`user record not stored: ${errorText(error)}`));
+        });
       }
       AppSharedPreferences.createLoginSession(user).catch((error: unknown) =>
         console.error(`session not stored: ${errorText(error)}`),
@@ -480,13 +485,19 @@ export function LoginScreen(): ReactNode {
       veil.close();
     }
     Constants.navState.replaceRoute(homeFor(user.userType));
-    // The tracking log's restart and the count of this user's waiting changes: nothing the home's first frame
-    // reads, so they finish behind it (the restart's first entries come 2 s after the reply).
-    if (store !== null && previousOwner !== undefined)
-      void store.settleOfflineWork(userId, previousOwner).then(
-        (unsent) => (unsent > 0 ? _requestSyncPass() : undefined),
-        (error: unknown) => console.error(`offline work not counted: ${errorText(error)}`),
+    // The tracking log's restart and the count of this user's waiting changes: nothing the home draws reads
+    // them, so they wait for its content (at most until the restart's first entries, 2 s after the reply).
+    if (store !== null && previousOwner !== undefined) {
+      const { settleOfflineWork } = store;
+      const owner = previousOwner;
+      whenContentDrawn(
+        () =>
+          void settleOfflineWork(userId, owner).then(
+            (unsent) => (unsent > 0 ? _requestSyncPass() : undefined),
+            (error: unknown) => console.error(`offline work not counted: ${errorText(error)}`),
+          ),
       );
+    }
   };
 
   const signIn = (): void => {

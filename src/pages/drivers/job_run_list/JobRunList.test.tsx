@@ -160,6 +160,31 @@ describe("JobRunList", () => {
     expect(fetches).toBe(2);
   });
 
+  it("runs its first-shown work once the shown list's first outcome is drawn, which a hidden list does not hasten", async () => {
+    const shownAt: string[] = [];
+    let pending!: (v: JobRunListResponse) => void;
+    const view = render(
+      <>
+        <JobRunList
+          config={{
+            ..._config(() => new Promise<JobRunListResponse>((resolve) => (pending = resolve))),
+            onFirstShown: () =>
+              shownAt.push(view.queryByRole("list", { name: "Open job runs" })?.textContent ?? "none"),
+          }}
+        />
+        <JobRunList
+          config={{ ..._config(() => Promise.resolve(_reply())), label: "Completed job runs" }}
+          shown={false}
+        />
+      </>,
+    );
+    await vi.waitFor(() => view.getByRole("list", { name: "Completed job runs" }));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(shownAt).toEqual([]);
+    pending(_reply());
+    await vi.waitFor(() => expect(shownAt).toEqual(["Winter Gritting"]));
+  });
+
   it("shows the received runs and queues them for the download", async () => {
     const view = render(<JobRunList config={_config(() => Promise.resolve(_reply()))} />);
     await settle();

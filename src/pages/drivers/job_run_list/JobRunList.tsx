@@ -28,6 +28,7 @@ import { errorText } from "../../../utils/error_text";
 import { CustomDialog } from "../../../widgets/CustomDialog";
 import { showLoadingScreen } from "../../../widgets/LoadingScreen";
 import type { OverlayHandle } from "../../../widgets/overlay/overlay_host";
+import { useContentDrawn, whenContentDrawn } from "../../../widgets/content_drawn";
 import { useScreenScope, type ScreenScope } from "../../../widgets/screen_scope";
 import { cardScale } from "../../../widgets/JobRunCard";
 import { sortJobRuns } from "../../../widgets/job_run_texts";
@@ -54,7 +55,10 @@ export interface JobRunListConfig {
   card: ComponentType<{ jobRun: JobRun; onTap: () => void }>;
   /** Opens a run's page; `onStart` reloads the list when that page closes after an offline start. */
   openRun(run: JobRun, onStart: () => void): void;
-  /** Runs once when the list is first shown (the open list's position report). */
+  /**
+   * Runs once when the list is first shown (the open list's position report), held until the screen's
+   * content is drawn: its prompt and its fix are nothing the first drawing waits for.
+   */
   onFirstShown?: () => void;
 }
 
@@ -245,16 +249,22 @@ export const JobRunList = forwardRef<
   // Before the first paint, not after it: the placeholder's layout and paint then overlap the probe and
   // the request instead of holding them up.
   useLayoutEffect(() => {
-    config.onFirstShown?.();
+    const dropFirstShown = config.onFirstShown ? whenContentDrawn(config.onFirstShown) : null;
     void loadRef
       .current()
       .catch((e: unknown) => console.error(`loading the job runs failed: ${errorText(e)}`));
-    return config.notifier(SyncService.instance).addListener((runs) => {
+    const stopListening = config.notifier(SyncService.instance).addListener((runs) => {
       if (runs === null || !scope.alive) return;
       setJobRunList(runs);
     });
+    return () => {
+      dropFirstShown?.();
+      stopListening();
+    };
     // The list loads once when it is created; its configuration never changes.
   }, []);
+  // Only the list in view tells: the hidden one's reply may come first, before anything is drawn.
+  useContentDrawn(shown && !isLoading);
 
   // A hidden list builds its runs only a frame after they came (the shown list's cards, whose reply comes at
   // the same time, are drawn first); once built, a list keeps them built across tab switches.
