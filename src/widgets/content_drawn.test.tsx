@@ -59,24 +59,24 @@ describe("held work", () => {
 });
 
 describe("useContentDrawn", () => {
-  it("tells once, a frame and a turn after the list first has its content, not at a reload", () => {
+  it("tells once, a frame and a turn after the list first has its content, not at a reload", async () => {
     const ran: string[] = [];
     whenContentDrawn(() => ran.push("first"));
     const { rerender } = render(<List loaded={false} />);
-    act(() => vi.advanceTimersByTime(100));
+    await act(() => vi.advanceTimersByTime(100));
     expect(ran).toEqual([]);
 
     rerender(<List loaded />);
     expect(ran).toEqual([]);
-    act(() => vi.advanceTimersToNextFrame());
+    await act(() => vi.advanceTimersToNextFrame());
     expect(ran).toEqual([]);
-    act(() => vi.advanceTimersByTime(1));
+    await act(() => vi.advanceTimersByTime(1));
     expect(ran).toEqual(["first"]);
 
     whenContentDrawn(() => ran.push("second"));
     rerender(<List loaded={false} />);
     rerender(<List loaded />);
-    act(() => vi.advanceTimersByTime(100));
+    await act(() => vi.advanceTimersByTime(100));
     expect(ran).toEqual(["first"]);
   });
 });
