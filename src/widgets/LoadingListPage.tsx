@@ -145,7 +145,8 @@ function _bonesStyle(bones: Bone[]): CSSProperties {
 }
 
 // The list is drawn while the home's first frame is made and its requests wait for the main thread: a card is
-// one element whose shapes are layers of a background the list describes once, and one sweep crosses it.
+// one element whose shapes are layers of a background the list describes once, and one sweep crosses all ten
+// cards at once, as one shimmer fills the page.
 function _List({ shape, label }: { shape: _CardShape; label: string }) {
   const su = screenUtil();
   const height = su.setHeight(isAndroid() ? shape.androidHeight : shape.otherHeight);
@@ -163,11 +164,12 @@ function _List({ shape, label }: { shape: _CardShape; label: string }) {
   } as CSSProperties;
   return (
     <div aria-busy="true" aria-label={label} className="tk-lp-list" style={vars}>
-      {Array.from({ length: _CARD_COUNT }, (_, i) => (
-        <div key={i} data-testid="skeleton-card" className="tk-lp-card" style={{ height }}>
-          <span className="tk-lp-sweep" />
-        </div>
-      ))}
+      <div className="tk-lp-cards">
+        {Array.from({ length: _CARD_COUNT }, (_, i) => (
+          <div key={i} data-testid="skeleton-card" className="tk-lp-card" style={{ height }} />
+        ))}
+        <span className="tk-lp-sweep" />
+      </div>
     </div>
   );
 }
