@@ -176,6 +176,34 @@ async function opened(page: Page): Promise<{ folder: string; path: string; size:
   return page.evaluate(() => window.tarnwickFileOpener?.opened ?? []);
 }
 
+/** The bytes the users box's file holds in the box files' database. */
+async function userBoxBytes(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const open = indexedDB.open("TarnwickBoxFiles");
+        open.onerror = () => reject(new Error("no box files"));
+        open.onsuccess = () => {
+          const cursor = open.result.transaction("chunks").objectStore("chunks").openCursor();
+          let total = 0;
+          cursor.onerror = () => reject(new Error("no chunks"));
+          cursor.onsuccess = () => {
+            const at = cursor.result;
+            if (at === null) {
+              open.result.close();
+              resolve(total);
+              return;
+            }
+            const [path] = at.key as [string, number];
+            if (path.split("/").at(-1)?.toLowerCase() === "users.kesto")
+              total += (at.value as Uint8Array).length;
+            at.continue();
+          };
+        };
+      }),
+  );
+}
+
 function dialog(page: Page, text: string) {
   return page.getByRole("dialog").filter({ hasText: text });
 }
@@ -484,6 +512,31 @@ describe("without a connection, at a session end and at logout", () => {
     await signIn(page);
     await openCompleted(page, COMPLETED[1] ?? "");
     expect(await bottomButton(page)).toBe("Export Job Run");
+    expect(app.errors).toEqual([]);
+  });
+
+  it("writes no user record after a logout that came before the home's list could load", async () => {
+    const { page } = app;
+    await back(page);
+    await chooseMenu(page, "Logout");
+    // The reachability probe goes unanswered: the list says so and keeps its placeholder, so what the sign-in
+    // held back for the list's drawing waits its longest, past the logout.
+    const probe = (url: URL) => url.pathname === "/apiv1/";
+    await page.route(probe, (route) =>
+      route.request().method() === "HEAD" ? route.abort() : route.fallback(),
+    );
+    await page.getByText("Welcome Back").waitFor({ timeout: 20_000 });
+    await page.getByLabel("Username").fill(CUSTOMER.userName);
+    await page.getByLabel("Password").fill(CUSTOMER.password);
+    await page.getByRole("button", { name: "Sign In" }).click();
+    await dialog(page, "No internet available!").getByRole("button", { name: "OK" }).click();
+    await chooseMenu(page, "Logout");
+    await page.getByText("Welcome Back").waitFor();
+    const atLogout = await userBoxBytes(page);
+    await page.waitForTimeout(2500);
+    expect(await userBoxBytes(page)).toBe(atLogout);
+    await page.unroute(probe);
+    await signIn(page);
     expect(app.errors).toEqual([]);
   });
 });

@@ -100,6 +100,19 @@ async function _storeModules(): Promise<_StoreModules | null> {
   }
 }
 
+/**
+ * Whether the session `user` signed in with is still the stored one: work held back after the sign-in does not
+ * run for a session that a logout or the server has ended meanwhile (a customer can log out before his list
+ * draws), nor write that session's record after the logout emptied the store.
+ */
+async function _stillSignedIn(user: Users): Promise<boolean> {
+  try {
+    return (await AppSharedPreferences.getAuthToken()) === user.authToken;
+  } catch {
+    return false;
+  }
+}
+
 /** Asks for a synchronisation pass for the work this user left on the phone. */
 async function _requestSyncPass(): Promise<void> {
   try {
@@ -461,8 +474,8 @@ export function LoginScreen(): ReactNode {
         // Nothing reads the record while the home draws: it is written once the home's content is drawn.
         const { userService } = store.KestoService.instance;
         whenContentDrawn(() => {
-          userService
-            .addUser(user)
+          void _stillSignedIn(user)
+            .then((signedIn) => (signedIn ? userService.addUser(user) : undefined))
             .catch((error: unknown) => console.error(`user record not stored: ${errorText(error)}`));
         });
       }
@@ -490,13 +503,14 @@ export function LoginScreen(): ReactNode {
     if (store !== null && previousOwner !== undefined) {
       const { settleOfflineWork } = store;
       const owner = previousOwner;
-      whenContentDrawn(
-        () =>
-          void settleOfflineWork(userId, owner).then(
+      whenContentDrawn(() => {
+        void _stillSignedIn(user)
+          .then((signedIn) => (signedIn ? settleOfflineWork(userId, owner) : 0))
+          .then(
             (unsent) => (unsent > 0 ? _requestSyncPass() : undefined),
             (error: unknown) => console.error(`offline work not counted: ${errorText(error)}`),
-          ),
-      );
+          );
+      });
     }
   };
 
