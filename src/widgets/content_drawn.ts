@@ -20,12 +20,15 @@ let _held: _Held[] = [];
  */
 export function whenContentDrawn(task: () => void, maxWaitMs = CONTENT_WAIT_MS): () => void {
   let done = false;
+  const drop = (): void => {
+    done = true;
+    clearTimeout(timer);
+    _held = _held.filter((other) => other !== held);
+  };
   const held: _Held = {
     run() {
       if (done) return;
-      done = true;
-      clearTimeout(timer);
-      _held = _held.filter((other) => other !== held);
+      drop();
       try {
         task();
       } catch (error) {
@@ -36,11 +39,7 @@ export function whenContentDrawn(task: () => void, maxWaitMs = CONTENT_WAIT_MS):
   };
   const timer = setTimeout(() => held.run(), maxWaitMs);
   _held.push(held);
-  return () => {
-    done = true;
-    clearTimeout(timer);
-    _held = _held.filter((other) => other !== held);
-  };
+  return drop;
 }
 
 /** A screen's content is drawn: everything held until now runs, in order. */

@@ -101,12 +101,14 @@ async function _storeModules(): Promise<_StoreModules | null> {
 }
 
 /**
- * Whether the session `user` signed in with is still the stored one: work held back after the sign-in does not
- * run for a session that a logout or the server has ended meanwhile (a customer can log out before his list
- * draws), nor write that session's record after the logout emptied the store.
+ * Whether the session `user` signed in with is still the stored one, once its write (`stored`) has ended: work
+ * held back after the sign-in does not run for a session that a logout or the server has ended meanwhile (a
+ * customer can log out before his list draws), nor write that session's record after the logout emptied the
+ * store.
  */
-async function _stillSignedIn(user: Users): Promise<boolean> {
+async function _stillSignedIn(user: Users, stored: () => Promise<unknown>): Promise<boolean> {
   try {
+    await stored();
     return (await AppSharedPreferences.getAuthToken()) === user.authToken;
   } catch {
     return false;
@@ -459,6 +461,8 @@ export function LoginScreen(): ReactNode {
     let store: _StoreModules | null = null;
     // Whose work the phone held before; undefined when the check failed.
     let previousOwner: string | null | undefined;
+    // The session's write, which the work held for the home's drawing waits for before it checks the session.
+    let sessionStored: Promise<unknown> = Promise.resolve();
     try {
       user.fireBaseToken = pushToken;
       user.isLogout = true;
@@ -474,12 +478,12 @@ export function LoginScreen(): ReactNode {
         // Nothing reads the record while the home draws: it is written once the home's content is drawn.
         const { userService } = store.KestoService.instance;
         whenContentDrawn(() => {
-          void _stillSignedIn(user)
+          void _stillSignedIn(user, () => sessionStored)
             .then((signedIn) => (signedIn ? userService.addUser(user) : undefined))
             .catch((error: unknown) => console.error(`user record not stored: ${errorText(error)}`));
         });
       }
-      AppSharedPreferences.createLoginSession(user).catch((error: unknown) =>
+      sessionStored = AppSharedPreferences.createLoginSession(user).catch((error: unknown) =>
         console.error(`session not stored: ${errorText(error)}`),
       );
       if (user.userType === DRIVER_USER_TYPE && port.current !== null) {
@@ -504,7 +508,7 @@ export function LoginScreen(): ReactNode {
       const { settleOfflineWork } = store;
       const owner = previousOwner;
       whenContentDrawn(() => {
-        void _stillSignedIn(user)
+        void _stillSignedIn(user, () => sessionStored)
           .then((signedIn) => (signedIn ? settleOfflineWork(userId, owner) : 0))
           .then(
             (unsent) => (unsent > 0 ? _requestSyncPass() : undefined),
